@@ -1,0 +1,43 @@
+import commonConfig from '../../apps-configs/common-config.json';
+import appConfig from '../../apps-configs/Kivuna/config.json';
+
+/** The per-app build record, from the folder named by the theme code. */
+export interface AppConfigRecord {
+  APP_NAME: string;
+  VERSION: string;
+  KAPPCODE: string;
+  KALIGCODE: string;
+  Full_App_URL: string;
+  MY_BANNER_UNIT_ID_: string;
+  MY_INTERSTITIAL_UNIT_ID_: string;
+  UA_YOUR_TRACKING_ID: string;
+  GCM_SENDER_ID: string;
+  /** Support address: ends the technical-error text and receives the contact e-mail. */
+  SUPPORT_EMAIL: string;
+}
+
+/** The record common to every app built from this code base. */
+export interface CommonConfigRecord {
+  THEME_CODE: string;
+  K_HOST: string;
+  LIKE_PUBLISHER_SCREEN_PAGINATION_SIZE: string;
+  NOTIF_HISTORY_SCREEN_PAGINATION_SIZE: string;
+  ADMOB_IS_TEST: string;
+  /** Base address of the endpoints, ending with "/". */
+  API_ROOT: string;
+}
+
+/** Both records are bundled with the app, so they are readable before anything runs. */
+export const CONFIG: Readonly<AppConfigRecord> = Object.freeze(appConfig);
+export const COMMON_CONFIG: Readonly<CommonConfigRecord> = Object.freeze(commonConfig);
+
+const themePictures = import.meta.glob<string>('../../apps-themes/*/Images/*', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+/** Address of a picture of the theme folder named by THEME_CODE ("app-icon.png"...). */
+export function themeImage(common: CommonConfigRecord, file: string): string {
+  return themePictures[`../../apps-themes/${common.THEME_CODE}/Images/${file}`] ?? '';
+}
