@@ -1,0 +1,184 @@
+// What the browser tests share: the real server on a free port with its own database, and Chromium
+// set up the way this kind of machine needs it. Each test file starts its own server and browser,
+// so files can run in parallel.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { chromiumPath } from './chromium.ts';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const RESULTS = join(ROOT, 'test-results', 'screenshots');
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+export interface RunningServer {
+  /** Base address without a trailing slash, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `server/src/main.ts` on a free port with a fresh database; resolves once it listens. */
+export async function startServer(): Promise<RunningServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'league-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    // HOST is pinned so an inherited setting can never expose a test server beyond loopback.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: join(dir, 'league.sqlite') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr = (stderr + chunk).slice(-4000);
+  });
+
+  const stop = async (): Promise<void> => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dir, { recursive: true, force: true });
+  };
+
+  const url = await new Promise<string>((found, fail) => {
+    const lines = createInterface({ input: child.stdout });
+    const timer = setTimeout(
+      () => fail(new Error(`server did not listen within ${START_TIMEOUT_MS} ms`)),
+      START_TIMEOUT_MS,
+    );
+    lines.on('line', (line) => {
+      const match = /listening on (http:\/\/\S+)/.exec(line);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        found(match[1].replace(/\/$/, ''));
+      }
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      fail(error);
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      fail(new Error(`server exited before listening (code ${child.exitCode}):\n${stderr}`));
+    });
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { url, stop };
+}
+
+// Without the networking flags Chromium keeps calling home on this closed network; the sandbox
+// cannot start as root, and only then is it turned off.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const PLATFORMS = {
+  Android: devices['Pixel 7'],
+  iOS: devices['iPhone 13'],
+} as const;
+
+export interface PageOptions {
+  /** Address of the server; `page.goto('/')` then opens the app. */
+  baseURL?: string;
+  /** Preferred language of the browser, e.g. "en", "fr", "ar". */
+  locale?: string;
+  /** Phone to emulate (user agent, screen, touch); Chromium's own desktop profile when absent. */
+  platform?: keyof typeof PLATFORMS;
+  /** Start with no connection (see `TestPage.setOffline`). */
+  offline?: boolean;
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in order, as "console: ..." / "pageerror: ...". */
+  errors: string[];
+  /**
+   * Cuts or restores the connection. While offline the app's own files still load from `baseURL`
+   * (on a phone they are on the device); its requests to `/api/` and every other address fail
+   * as without a network.
+   */
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BrowserSession {
+  browser: Browser;
+  newPage(options?: PageOptions): Promise<TestPage>;
+  close(): Promise<void>;
+}
+
+/** Launches headless Chromium; each `newPage` gets a fresh context (own storage, cookies). */
+export async function launchBrowser(): Promise<BrowserSession> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  return {
+    browser,
+    newPage: (options = {}) => openPage(browser, options),
+    close: () => browser.close(),
+  };
+}
+
+async function openPage(browser: Browser, options: PageOptions): Promise<TestPage> {
+  const { defaultBrowserType: _unused, ...device } = options.platform ? PLATFORMS[options.platform] : {};
+  const settings: BrowserContextOptions = { ...device };
+  if (options.baseURL) settings.baseURL = options.baseURL;
+  if (options.locale) settings.locale = options.locale;
+  const context = await browser.newContext(settings);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+
+  const appOrigin = options.baseURL ? new URL(options.baseURL).origin : undefined;
+  let isOffline = false;
+  const setOffline = async (offline: boolean): Promise<void> => {
+    if (offline === isOffline) return;
+    isOffline = offline;
+    if (offline) {
+      await context.setOffline(true);
+      await context.route('**/*', async (route) => {
+        const address = new URL(route.request().url());
+        if (address.origin !== appOrigin || address.pathname.startsWith('/api/')) {
+          return route.abort('internetdisconnected');
+        }
+        // Fetched by playwright from this process, so the browser's cut network does not apply.
+        return route.fulfill({ response: await route.fetch() });
+      });
+    } else {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.setOffline(false);
+    }
+  };
+  if (options.offline) await setOffline(true);
+
+  return { page, context, errors, setOffline, close: () => context.close() };
+}
+
+/** Saves a screenshot of the page under test-results/screenshots/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(RESULTS, { recursive: true });
+  const path = join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
