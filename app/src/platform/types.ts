@@ -2,7 +2,16 @@
  * The device services the app uses. Controllers receive these through the `Platform` record
  * and never reach the browser themselves; `web/` implements them with browser APIs and the UI
  * kit, `fake/` records calls and lets tests answer.
+ *
+ * Listeners given to the platform are called outside any turn: callers bind them with
+ * `Turns.bind` so that the screens render again afterwards.
  */
+
+/** Removes a listener. */
+export type Unsubscribe = () => void;
+
+/** What a call that can fail reports; failures are values, never thrown. */
+export type Outcome<T = void> = { ok: true; value: T } | { ok: false; error: string };
 
 export interface Dialogs {
   /** One-button alert; resolves when dismissed. */
@@ -69,8 +78,10 @@ export interface KeyValueStore {
 
 /** Secrets (saved password, Facebook token): never kept readable in clear text. */
 export interface SecureStore {
+  /** The stored value; null when absent or unreadable. */
   get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  /** False when the value could not be stored. */
+  set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 
@@ -78,8 +89,8 @@ export interface Lifecycle {
   /** Calls back once the device is ready (at once when it already is). */
   onReady(fn: () => void): void;
   onBackground(fn: () => void): void;
-  /** Runs the whole launch again. */
-  restart(): void;
+  /** Runs the whole launch again, opening on `path` ("/tab/social" unless given). */
+  restart(path?: string): void;
 }
 
 export interface AnalyticsTracker {
@@ -87,9 +98,28 @@ export interface AnalyticsTracker {
   trackView(name: string): void;
 }
 
+/** States of the audio player's status notices that the app acts on. */
+export const AUDIO_PLAYING = 2;
+export const AUDIO_STOPPED = 3;
+
+export type AudioNotice = { kind: 'state'; state: number } | { kind: 'error'; message: string };
+
+/** What the device shows about the stream being played (lock screen, notification). */
+export interface NowPlaying {
+  title: string;
+  image: string;
+  thumbnail: string;
+  name: string;
+  description: string;
+}
+
 export interface AudioPlayer {
-  /** Configured once at launch; success or failure changes nothing. */
-  configure(): Promise<void>;
+  /** Configured once at launch; resolves false when the device has no player. */
+  configure(): Promise<boolean>;
+  /** Plays a live stream, replacing the one playing; progress comes as status notices. */
+  play(url: string, nowPlaying: NowPlaying): void;
+  stop(): void;
+  onStatus(fn: (notice: AudioNotice) => void): Unsubscribe;
 }
 
 export interface HttpReply {
@@ -105,13 +135,169 @@ export interface HttpClient {
 
 /** The hash address of the app's page, so the router can follow and set it. */
 export interface AddressBar {
+  /** The path after "#", e.g. "/tab/social"; "" when there is none. */
   current(): string;
+  /** Sets the path without calling back `onChange`, which reports only changes made elsewhere. */
   replace(path: string): void;
   onChange(fn: (path: string) => void): void;
 }
 
 export interface SystemBrowser {
   open(url: string): void;
+}
+
+/** Android push channel (GCM): every event, registration included, goes to one handler. */
+export interface GcmEvent {
+  /** "registered", "message" or "error". */
+  event: string;
+  regid?: string;
+  msg?: string;
+  foreground?: boolean;
+  /** The notification's fields as the sender put them; checked by the handler. */
+  payload?: Readonly<Record<string, unknown>>;
+}
+
+/** iOS push channel (APNs): the notification's fields, `foreground` and `body` included. */
+export type ApnsNotification = Readonly<Record<string, unknown>>;
+
+export interface PushService {
+  /** The registration's own result is ignored: the registration id comes as a "registered" event. */
+  registerGcm(options: { senderID: string; ecb: 'onNotification' }, handler: (event: GcmEvent) => void): void;
+  /** Resolves with the device token, or a failure when registration fails or the user refuses. */
+  registerApns(
+    options: { badge: 'true'; sound: 'true'; alert: 'true'; ecb: 'onNotificationAPN' },
+    handler: (notification: ApnsNotification) => void,
+  ): Promise<Outcome<string>>;
+}
+
+export type AdKind = 'banner' | 'interstitial';
+
+export type AdPosition = 'BOTTOM_CENTER';
+
+export interface AdOptions {
+  bannerId: string;
+  interstitialId: string;
+  adSize: 'SMART_BANNER';
+  position: AdPosition;
+  /** The banner lies over the app's content. */
+  overlap: boolean;
+  isTesting: boolean;
+  autoShow: boolean;
+}
+
+export type AdEvent =
+  | { type: 'loaded'; adKind: AdKind }
+  | { type: 'failedToLoad'; adKind: AdKind; error: string }
+  | { type: 'shown'; adKind: AdKind }
+  | { type: 'dismissed'; adKind: AdKind }
+  | { type: 'leftApp'; adKind: AdKind };
+
+export interface AdNetwork {
+  setOptions(options: AdOptions): void;
+  createBanner(options: { adId: string; position: AdPosition; autoShow: boolean }): void;
+  showBanner(position: AdPosition): void;
+  hideBanner(): void;
+  removeBanner(): void;
+  /** With `autoShow` the interstitial shows itself as soon as it has loaded. */
+  prepareInterstitial(options: { adId: string; autoShow: boolean }): void;
+  showInterstitial(): void;
+  onEvent(fn: (event: AdEvent) => void): Unsubscribe;
+}
+
+export interface GameAdOptions {
+  bannerId: string;
+  countdownSeconds: number;
+  autoSkip: boolean;
+  mobile: boolean;
+  /** Name of the app's completion call, kept for the SDK's own records. */
+  completionCall: string;
+}
+
+/** The game-ad SDK of an ad network: a full-screen mini-game ad with its own overlay. */
+export interface GameAdSdk {
+  setLoadingText(text: string): void;
+  setPlayNowText(text: string): void;
+  /** Calls `onComplete` once the ad is over, or at once when it cannot show. */
+  start(options: GameAdOptions, onComplete: () => void): void;
+  /** Removes the SDK's own overlay element ("a4g_overlay_ad_holder"). */
+  removeOverlay(): void;
+}
+
+export interface AdWebViewOptions {
+  url: string;
+  /** Interface language code. */
+  lang: string;
+  /** The ad network's banner unit; may be empty. */
+  bannerUnit: string;
+  /** "true" to carry the ad network's banner. */
+  showAd: 'true' | 'false';
+  orientation: 'LR' | 'RL';
+  adLabel: string;
+  backLabel: string;
+}
+
+export type AdWebViewEvent = { type: 'closed' } | { type: 'loadFailed'; url: string; error: string };
+
+/** A page shown inside the app with its own bar (back label, ad label, optional banner). */
+export interface AdWebView {
+  open(options: AdWebViewOptions): void;
+  close(): void;
+  onEvent(fn: (event: AdWebViewEvent) => void): Unsubscribe;
+}
+
+/** An opened in-app browser page. */
+export interface BrowserPage {
+  close(): void;
+  /** Called once the page is closed, by the user or by `close`. */
+  onExit(fn: () => void): Unsubscribe;
+}
+
+export interface InAppBrowser {
+  open(url: string, options: { addressBar: boolean }): BrowserPage;
+}
+
+export interface FacebookLogin {
+  /** Asks the user to log in; cancelling is a failure. */
+  login(permissions: string[]): Promise<Outcome>;
+  getAccessToken(): Promise<Outcome<string>>;
+  logout(): Promise<Outcome>;
+  getLoginStatus(): Promise<{ connected: boolean }>;
+}
+
+export interface ShareContent {
+  message: string;
+  link: string;
+  image?: string;
+}
+
+export interface ShareSheet {
+  shareViaFacebook(content: ShareContent): Promise<Outcome>;
+  shareViaTwitter(content: ShareContent): Promise<Outcome>;
+  /** The device's own share sheet, where the user picks the target. */
+  share(content: ShareContent): Promise<Outcome>;
+}
+
+export interface EmailDraft {
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  body: string;
+  isHtml: boolean;
+}
+
+/** Opens a prepared message; sending it is the user's act in the composer. */
+export interface EmailComposer {
+  open(draft: EmailDraft): Promise<Outcome>;
+}
+
+export interface Keyboard {
+  /** Height of the on-screen keyboard in pixels; 0 while it is hidden. */
+  height(): number;
+  onShow(fn: (height: number) => void): Unsubscribe;
+  onHide(fn: () => void): Unsubscribe;
+  /** Closes the keyboard (the focused field loses the focus). */
+  close(): void;
 }
 
 export interface Platform {
@@ -131,4 +317,13 @@ export interface Platform {
   http: HttpClient;
   address: AddressBar;
   systemBrowser: SystemBrowser;
+  push: PushService;
+  ads: AdNetwork;
+  gameAds: GameAdSdk;
+  adWebView: AdWebView;
+  inAppBrowser: InAppBrowser;
+  facebook: FacebookLogin;
+  share: ShareSheet;
+  email: EmailComposer;
+  keyboard: Keyboard;
 }
