@@ -40,6 +40,20 @@ describe('browser harness', () => {
     await close();
   });
 
+  it.each([
+    { platform: 'Android', locale: 'fr', agent: /Android/ },
+    { platform: 'iOS', locale: 'ar', agent: /iPhone/ },
+  ] as const)(
+    'emulates an $platform phone with preferred language $locale',
+    async ({ platform, locale, agent }) => {
+      const { page, close } = await browser.newPage({ platform, locale });
+      const facts = await page.evaluate(() => ({ agent: navigator.userAgent, language: navigator.language }));
+      expect(facts.agent).toMatch(agent);
+      expect(facts.language).toBe(locale);
+      await close();
+    },
+  );
+
   it('keeps serving the app but fails API calls while offline', async () => {
     const { page, setOffline, close } = await browser.newPage({ baseURL: server.url, offline: true });
     expect((await page.goto('/'))?.status()).toBe(200);

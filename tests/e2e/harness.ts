@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
+import { devices } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { chromiumPath } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const RESULTS = join(ROOT, 'test-results', 'screenshots');
@@ -75,18 +75,6 @@ export async function startServer(): Promise<RunningServer> {
   return { url, stop };
 }
 
-// Without the networking flags Chromium keeps calling home on this closed network; the sandbox
-// cannot start as root, and only then is it turned off.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
 const PLATFORMS = {
   Android: devices['Pixel 7'],
   iOS: devices['iPhone 13'],
@@ -125,11 +113,7 @@ export interface BrowserSession {
 
 /** Launches headless Chromium; each `newPage` gets a fresh context (own storage, cookies). */
 export async function launchBrowser(): Promise<BrowserSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchChromium();
   return {
     browser,
     newPage: (options = {}) => openPage(browser, options),
