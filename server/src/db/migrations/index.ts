@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as operatorSettings from './001-operator-settings.ts';
+
+/** In order; a new migration is a new numbered file and one line here. */
+export const migrations: Record<string, Migration> = {
+  '001-operator-settings': operatorSettings,
+};

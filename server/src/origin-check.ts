@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http-errors.ts';
+
+/**
+ * Refuses POSTs that a page of another site makes a browser send. Requests without an Origin
+ * header (the phone app's own HTTP client, tools) pass.
+ */
+export function originCheck(allowedOrigins: readonly string[]) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.method !== 'POST') return;
+    const origin = request.headers.origin;
+    if (origin === undefined || allowedOrigins.includes(origin) || isSameHost(origin, request.headers.host))
+      return;
+    throw new HttpError(403, 'Requests from this origin are not accepted');
+  };
+}
+
+function isSameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}

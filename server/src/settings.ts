@@ -1,0 +1,77 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** Repository root, so default paths do not depend on the working directory of the process. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Settings {
+  host: string;
+  /** 0 lets the system pick a free port. */
+  port: number;
+  /** A SQLite file path, or ":memory:". */
+  database: string;
+  nodeEnv: string;
+  /** The app code the builds send as `appCode`. */
+  appCode: string;
+  /** Absolute address the server is reached at, without a trailing "/"; empty: addresses stay relative. */
+  publicUrl: string;
+  /** Origins allowed to POST besides the server's own (a phone build's web view, a dev server). */
+  allowedOrigins: string[];
+  /** The built app served at "/", when the folder exists. */
+  appDir: string;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env): Settings {
+  const nodeEnv = env.NODE_ENV || 'development';
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: readPort(env.PORT),
+    database: readDatabase(env.DATABASE),
+    nodeEnv,
+    appCode: env.APP_CODE || 'KIVUNA',
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist/app'),
+    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
+  };
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535`);
+  return port;
+}
+
+function readDatabase(text: string | undefined): string {
+  if (!text) return path.join(REPO_ROOT, 'data/league.sqlite');
+  if (text === ':memory:') return text;
+  if (/^postgres(ql)?:\/\//.test(text)) {
+    throw new SettingsError(
+      'DATABASE: PostgreSQL is not supported by this build yet; give a SQLite file path',
+    );
+  }
+  return path.resolve(text);
+}
+
+function readPublicUrl(text: string | undefined): string {
+  if (!text) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('PUBLIC_URL must be an absolute http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('PUBLIC_URL must be an absolute http or https address');
+  }
+  return url.href.replace(/\/+$/, '');
+}

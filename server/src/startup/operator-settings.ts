@@ -1,0 +1,258 @@
+import Ajv from 'ajv';
+import type { JSONSchemaType } from 'ajv';
+import { ADS_CODES, ADS_TYPES, SCREEN_CODES, WALL_PAGE_SIZE_KEY } from '../../../protocol/startup-context.ts';
+import type {
+  AdsConfig,
+  AppConfigEntry,
+  AppRelease,
+  CustomizedAdsConfig,
+  PrincipleCompetition,
+  RatingConfig,
+  ScreenConfig,
+  ServerLanguageList,
+} from '../../../protocol/startup-context.ts';
+
+/** A radio station as the operator describes it: one name per offered language code. */
+export interface OperatorRadio {
+  names: Record<string, string>;
+  streamingUrlRadio: string;
+  smallLogoUrlRadio: string;
+  websiteUrlRadio: string;
+  fbUrlRadio: string;
+}
+
+/**
+ * Everything the operator sets for the startup context, named as the app reads it; the lists are
+ * kept in the operator's order.
+ */
+export interface OperatorSettings {
+  app: AppRelease;
+  appConfig: AppConfigEntry[];
+  screenConfig: ScreenConfig[];
+  adsConfig: AdsConfig[];
+  principleCompetition: PrincipleCompetition;
+  customizedAdsConfig: CustomizedAdsConfig;
+  ratingConfig: RatingConfig;
+  languages: ServerLanguageList;
+  radio: OperatorRadio[];
+}
+
+export class OperatorSettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`operator settings are not valid:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+// Our own files are given relative to the server ("/media/..."); "//host" is refused because
+// it would leave the server while looking relative.
+const address = { type: 'string', pattern: '^(/(?!/)|https?://)' } as const;
+const addressOrNone = { type: 'string', pattern: '^($|/(?!/)|https?://)' } as const;
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+const count = { type: 'integer', minimum: 0 } as const;
+
+const schema: JSONSchemaType<OperatorSettings> = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'app',
+    'appConfig',
+    'screenConfig',
+    'adsConfig',
+    'principleCompetition',
+    'customizedAdsConfig',
+    'ratingConfig',
+    'languages',
+    'radio',
+  ],
+  properties: {
+    app: {
+      type: 'object',
+      additionalProperties: false,
+      required: [
+        'appCurrVersion',
+        'appAndroidCurrVersion',
+        'appiTunesUrl',
+        'appPlayStoreUrl',
+        'appIsNewReleaseAlertActive',
+      ],
+      properties: {
+        appCurrVersion: { type: 'string', minLength: 1 },
+        appAndroidCurrVersion: { type: 'string', minLength: 1 },
+        appiTunesUrl: address,
+        appPlayStoreUrl: address,
+        appIsNewReleaseAlertActive: flag,
+      },
+    },
+    appConfig: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['appConfigKey', 'appConfigVal'],
+        properties: { appConfigKey: { type: 'string', minLength: 1 }, appConfigVal: text },
+      },
+    },
+    screenConfig: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['screenCode', 'screenEnabled'],
+        properties: { screenCode: { type: 'string', enum: SCREEN_CODES }, screenEnabled: flag },
+      },
+    },
+    adsConfig: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: [
+          'adsCode',
+          'adsIsEnabled',
+          'adsType',
+          'adsUrl',
+          'adsTargetUrl',
+          'adsIsTargetWebViewInternal',
+          'adsWaitDelay',
+          'adsIsAutoClose',
+          'adsTrackingId',
+        ],
+        properties: {
+          adsCode: { type: 'string', enum: ADS_CODES },
+          adsIsEnabled: flag,
+          adsType: { type: 'string', enum: ADS_TYPES },
+          adsUrl: addressOrNone,
+          adsTargetUrl: addressOrNone,
+          adsIsTargetWebViewInternal: flag,
+          adsWaitDelay: count,
+          adsIsAutoClose: flag,
+          adsTrackingId: text,
+        },
+      },
+    },
+    principleCompetition: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['compIdent'],
+      properties: { compIdent: { type: 'integer', minimum: 1 } },
+    },
+    customizedAdsConfig: {
+      type: 'object',
+      additionalProperties: false,
+      required: [
+        'customizedAdsIsEnabled',
+        'customizedAdsLargeBannerUrl',
+        'customizedAdsSmallBannerUrl',
+        'customizedAdsTargetUrl',
+        'customizedAdsCloseDelay',
+      ],
+      properties: {
+        customizedAdsIsEnabled: { type: 'integer', enum: [0, 1] },
+        customizedAdsLargeBannerUrl: addressOrNone,
+        customizedAdsSmallBannerUrl: addressOrNone,
+        customizedAdsTargetUrl: addressOrNone,
+        customizedAdsCloseDelay: count,
+      },
+    },
+    ratingConfig: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['nbrLaunches', 'nbrJours'],
+      properties: { nbrLaunches: count, nbrJours: count },
+    },
+    languages: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['defaultLanguage', 'language'],
+      properties: {
+        defaultLanguage: text,
+        language: {
+          type: 'array',
+          minItems: 1,
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['langCode', 'langLibelle', 'langOrientation'],
+            properties: {
+              // The code becomes part of a field name (nomRadioFR), so letters only.
+              langCode: { type: 'string', pattern: '^[A-Za-z]{2,8}$' },
+              langLibelle: { type: 'string', minLength: 1 },
+              langOrientation: { type: 'string', pattern: '^([Ll][Rr]|[Rr][Ll])$' },
+            },
+          },
+        },
+      },
+    },
+    radio: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['names', 'streamingUrlRadio', 'smallLogoUrlRadio', 'websiteUrlRadio', 'fbUrlRadio'],
+        properties: {
+          names: { type: 'object', required: [], additionalProperties: { type: 'string', minLength: 1 } },
+          streamingUrlRadio: address,
+          smallLogoUrlRadio: address,
+          websiteUrlRadio: address,
+          fbUrlRadio: address,
+        },
+      },
+    },
+  },
+};
+
+const validate = new Ajv({ allErrors: true }).compile(schema);
+
+/** Checks a parsed settings file; every problem found is listed in the error. */
+export function parseOperatorSettings(value: unknown): OperatorSettings {
+  if (!validate(value)) {
+    throw new OperatorSettingsError(
+      (validate.errors ?? []).map(
+        (error) => `${error.instancePath || '(top)'} ${error.message ?? 'is not valid'}`,
+      ),
+    );
+  }
+  const problems = crossCheck(value);
+  if (problems.length > 0) throw new OperatorSettingsError(problems);
+  return value;
+}
+
+/** What a schema cannot say: references between parts of the file. */
+function crossCheck(settings: OperatorSettings): string[] {
+  const problems: string[] = [];
+  const codes = settings.languages.language.map((language) => language.langCode.toLowerCase());
+  duplicates(codes).forEach((code) => problems.push(`/languages/language lists "${code}" more than once`));
+  if (!codes.includes(settings.languages.defaultLanguage.toLowerCase())) {
+    problems.push(
+      `/languages/defaultLanguage "${settings.languages.defaultLanguage}" is not an offered language`,
+    );
+  }
+  duplicates(settings.screenConfig.map((screen) => screen.screenCode)).forEach((code) =>
+    problems.push(`/screenConfig lists "${code}" more than once`),
+  );
+  settings.radio.forEach((radio, index) => {
+    const named = Object.keys(radio.names).map((code) => code.toLowerCase());
+    duplicates(named).forEach((code) =>
+      problems.push(`/radio/${index}/names gives "${code}" more than once`),
+    );
+    codes
+      .filter((code) => !named.includes(code))
+      .forEach((code) => problems.push(`/radio/${index}/names has no name in "${code}"`));
+    named
+      .filter((code) => !codes.includes(code))
+      .forEach((code) =>
+        problems.push(`/radio/${index}/names has "${code}", which is not an offered language`),
+      );
+  });
+  settings.appConfig
+    .filter(
+      (entry) => entry.appConfigKey === WALL_PAGE_SIZE_KEY && !/^[1-9]\d{0,2}$/.test(entry.appConfigVal),
+    )
+    .forEach(() => problems.push(`/appConfig "${WALL_PAGE_SIZE_KEY}" must be a whole number from 1 to 999`));
+  return problems;
+}
+
+function duplicates(values: string[]): string[] {
+  return [...new Set(values.filter((value, index) => values.indexOf(value) !== index))];
+}

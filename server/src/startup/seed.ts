@@ -1,0 +1,28 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db/connection.ts';
+import { OperatorSettingsError, parseOperatorSettings } from './operator-settings.ts';
+import type { OperatorSettings } from './operator-settings.ts';
+import { readRevision, writeOperatorSettings } from './repository.ts';
+
+/** The demo league's settings; see server/README.md. */
+export const OPERATOR_SETTINGS_FILE = fileURLToPath(
+  new URL('../../seed/operator-settings.json', import.meta.url),
+);
+
+export async function loadOperatorSettingsFile(file: string): Promise<OperatorSettings> {
+  const content = await readFile(file, 'utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(content);
+  } catch (error) {
+    throw new OperatorSettingsError([`${file} is not JSON: ${(error as Error).message}`]);
+  }
+  return parseOperatorSettings(value);
+}
+
+/** Fills the settings tables from the settings file when they are still empty. */
+export async function seedOperatorSettings(db: Db, file = OPERATOR_SETTINGS_FILE): Promise<void> {
+  if ((await readRevision(db)) !== undefined) return;
+  await writeOperatorSettings(db, await loadOperatorSettingsFile(file));
+}
