@@ -96,6 +96,8 @@ export class Router<View = unknown> {
   navigate(path: string, options: { root?: boolean } = {}): void {
     const target = this.match(path) ? path : this.defaultRoute;
     if (options.root) this.history = [];
+    else if (this.history.at(-1) === target)
+      this.history.pop(); // a link to the previous screen goes back
     else if (this.active && this.active.path !== target) this.history.push(this.active.path);
     this.show(target);
   }

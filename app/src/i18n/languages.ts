@@ -77,7 +77,11 @@ export function isServerLanguageList(value: unknown): value is ServerLanguageLis
 export function isLangEntry(value: unknown): value is LangEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
-  return typeof entry.name === 'string' && typeof entry.code === 'string' && typeof entry.langOrientation === 'string';
+  return (
+    typeof entry.name === 'string' &&
+    typeof entry.code === 'string' &&
+    typeof entry.langOrientation === 'string'
+  );
 }
 
 export function isRightToLeft(entry: LangEntry | undefined): boolean {

@@ -58,6 +58,8 @@ export interface LaunchDeps {
   appIcon: string;
   /** Created lazily so its creation time follows the launch order. */
   appServiceDevice(): StartupContextDeviceService;
+  /** Made before the shell's second timer, so its default slots are written when that fires. */
+  appService(): unknown;
   hooks: LaunchHooks;
 }
 
@@ -135,6 +137,7 @@ export class Launch {
 
     hooks.gameAdTexts(this.deps.text('loadingText'), this.deps.text('playNowText'));
     clock.after(SHELL_TIMERS.pushRegistration, () => hooks.registerPush());
+    this.deps.appService();
     clock.after(SHELL_TIMERS.startupContext, () => hooks.loadStartupContext());
     return true;
   }

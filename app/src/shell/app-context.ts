@@ -1,0 +1,27 @@
+import type { TemplateResult } from 'lit-html';
+import type { Clock } from '../core/clock.ts';
+import type { AppEvents } from '../core/events.ts';
+import type { LocalStore } from '../core/local-store.ts';
+import type { Router } from '../core/router.ts';
+import type { Turns } from '../core/turns.ts';
+import type { LanguageState } from '../i18n/language-state.ts';
+import type { Platform } from '../platform/types.ts';
+import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
+import type { LanguageOperations } from './language-operations.ts';
+import type { ShellState } from './shell-state.ts';
+
+/** What every screen and view of the run shares: created once at start, handed to each. */
+export interface AppContext {
+  platform: Platform;
+  clock: Clock;
+  turns: Turns;
+  store: LocalStore;
+  events: AppEvents;
+  config: Readonly<AppConfigRecord>;
+  common: Readonly<CommonConfigRecord>;
+  shell: ShellState;
+  languages: LanguageState;
+  languageOps: LanguageOperations;
+  text(key: string): string;
+  router: Router<TemplateResult>;
+}

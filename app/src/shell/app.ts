@@ -1,0 +1,123 @@
+import type { TemplateResult } from 'lit-html';
+import { createClock } from '../core/clock.ts';
+import { AppEvents } from '../core/events.ts';
+import { LocalStore } from '../core/local-store.ts';
+import { Router } from '../core/router.ts';
+import { Turns } from '../core/turns.ts';
+import { $AppService, $AppServiceDevice } from '../backend/app-services.ts';
+import { ServiceRegistry } from '../backend/registry.ts';
+import { createRequestConfig, type RequestConfig } from '../backend/request-config.ts';
+import { createTransport } from '../backend/transport.ts';
+import { LanguageState } from '../i18n/language-state.ts';
+import { hasTextRecord, Texts, type TextKey } from '../i18n/texts.ts';
+import type { Platform } from '../platform/types.ts';
+import type { AppContext } from './app-context.ts';
+import {
+  COMMON_CONFIG,
+  CONFIG,
+  themeImage,
+  type AppConfigRecord,
+  type CommonConfigRecord,
+} from './config.ts';
+import { LanguageOperations } from './language-operations.ts';
+import { Launch, type LaunchHooks } from './launch.ts';
+import { DEFAULT_ROUTE } from './navigation-map.ts';
+import { buildRoutes } from './screens.ts';
+import { createShellState } from './shell-state.ts';
+
+export interface App {
+  context: AppContext;
+  launch: Launch;
+  services: ServiceRegistry;
+  requestConfig: RequestConfig;
+}
+
+export interface AppOptions {
+  config?: Readonly<AppConfigRecord>;
+  common?: Readonly<CommonConfigRecord>;
+  /** Hooks the later subsystems fill; those not given do nothing yet. */
+  hooks?: Partial<LaunchHooks>;
+}
+
+/** Builds the whole app for one run on a platform; `launch.begin()` starts it. */
+export function createApp(platform: Platform, options: AppOptions = {}): App {
+  const config = options.config ?? CONFIG;
+  const common = options.common ?? COMMON_CONFIG;
+  const turns = new Turns();
+  const clock = createClock(turns);
+  const store = new LocalStore(platform.store);
+  const events = new AppEvents();
+  const shell = createShellState();
+  const requestConfig = createRequestConfig();
+  const languages = new LanguageState(store, requestConfig, () => platform.lifecycle.restart());
+  const languageOps = new LanguageOperations(
+    languages,
+    platform.analytics,
+    platform.loading,
+    platform.actionSheet,
+    events,
+    turns,
+  );
+  const services = new ServiceRegistry({
+    transport: createTransport(platform.http, turns, common.API_ROOT),
+    clock,
+    config: requestConfig,
+    app: config,
+    device: platform.device,
+    store,
+  });
+
+  // No texts before the interface language is read: every label is empty until then.
+  let texts: Texts | undefined;
+  const context: AppContext = {
+    platform,
+    clock,
+    turns,
+    store,
+    events,
+    config,
+    common,
+    shell,
+    languages,
+    languageOps,
+    text: (key) => texts?.text(key as TextKey) ?? '',
+    router: undefined as unknown as Router<TemplateResult>,
+  };
+  const router = new Router(buildRoutes(context), DEFAULT_ROUTE, platform.address);
+  context.router = router;
+
+  const hooks: LaunchHooks = {
+    registerNavigation: () => undefined,
+    createWallLists: () => undefined,
+    wallLayoutOffsets: () => undefined,
+    restoreSession: () => undefined,
+    gameAdTexts: () => undefined,
+    registerPush: () => undefined,
+    loadStartupContext: () => undefined,
+    hideAdBanner: () => undefined,
+    showDefaultScreen: () => router.start(),
+    ...options.hooks,
+  };
+
+  const launch = new Launch({
+    platform,
+    clock,
+    turns,
+    store,
+    config,
+    common,
+    shell,
+    languages,
+    useTexts: (code) => {
+      texts = new Texts(code, config.SUPPORT_EMAIL);
+    },
+    text: context.text,
+    hasTexts: hasTextRecord,
+    appIcon: themeImage(common, 'app-icon.png'),
+    appServiceDevice: () => services.get($AppServiceDevice),
+    appService: () => services.get($AppService),
+    hooks,
+  });
+
+  return { context, launch, services, requestConfig };
+}

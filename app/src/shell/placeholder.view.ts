@@ -1,0 +1,22 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { RouteParams } from '../core/router.ts';
+import type { AppContext } from './app-context.ts';
+import type { NavigationEntry } from './navigation-map.ts';
+import { titleBar } from './title-bar.view.ts';
+
+/** Stands in for a screen whose work is still open, and says so plainly. */
+export function placeholderView(
+  app: AppContext,
+  entry: NavigationEntry,
+  params: RouteParams,
+): TemplateResult {
+  const shown = Object.entries(params).map(([name, value]) => `${name}: ${value}`);
+  return html`${titleBar(app, { title: entry.layout })}
+    <ion-content class="ion-padding">
+      <div class="placeholder-screen" data-testid="placeholder" data-layout=${entry.layout}>
+        <h2>Not built yet</h2>
+        <p>The screen "${entry.layout}" (${entry.route}) is a placeholder until its work is done.</p>
+        ${shown.length ? html`<p>${shown.join(', ')}</p>` : ''}
+      </div>
+    </ion-content>`;
+}

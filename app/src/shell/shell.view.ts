@@ -1,0 +1,24 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppContext } from './app-context.ts';
+import { startupOverlay } from './startup-overlay.view.ts';
+
+/** The shell layout: the start-up overlay over one content area holding the built screens. */
+export function shellView(app: AppContext): TemplateResult {
+  const { shell, router } = app;
+  const current = router.current;
+  const overlay = !shell.shellBuilt || shell.appload ? startupOverlay(app) : nothing;
+  return html`<div class="app-root" ?hidden=${!shell.bodyShown}>
+    ${overlay}
+    <div class="content-area" id="main-content">
+      ${repeat(
+        router.screens(),
+        (mounted) => mounted.key,
+        (mounted) =>
+          html`<div class="ion-page screen" data-layout=${mounted.def.layout} ?hidden=${mounted !== current}>
+            ${mounted.screen.view()}
+          </div>`,
+      )}
+    </div>
+  </div>`;
+}
