@@ -16,8 +16,11 @@ export function originCheck(allowedOrigins: readonly string[]) {
 }
 
 function isSameHost(origin: string, host: string | undefined): boolean {
+  if (!host) return false;
   try {
-    return new URL(origin).host === host;
+    const from = new URL(origin);
+    // Parsed the same way, so "host:80" and "host" compare equal over http.
+    return from.host === new URL(`${from.protocol}//${host}`).host;
   } catch {
     return false;
   }

@@ -204,7 +204,7 @@ const schema: JSONSchemaType<OperatorSettings> = {
 
 const validate = new Ajv({ allErrors: true }).compile(schema);
 
-/** Checks a parsed settings file; every problem found is listed in the error. */
+/** Checks a parsed settings file: its shape first, then how its parts refer to each other. */
 export function parseOperatorSettings(value: unknown): OperatorSettings {
   if (!validate(value)) {
     throw new OperatorSettingsError(

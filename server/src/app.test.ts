@@ -1,0 +1,126 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { StartupContext } from '../../protocol/startup-context.ts';
+import { buildTestApp, postForm } from './testing.ts';
+import type { Settings } from './settings.ts';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function start(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  app = (await buildTestApp(overrides)).app;
+  return app;
+}
+
+const builtApp = mkdtempSync(path.join(tmpdir(), 'built-app-'));
+mkdirSync(path.join(builtApp, 'assets'));
+writeFileSync(path.join(builtApp, 'index.html'), '<!doctype html><html><body>league</body></html>');
+writeFileSync(path.join(builtApp, 'assets', 'main.js'), 'console.log("league");');
+afterAll(() => rmSync(builtApp, { recursive: true, force: true }));
+
+describe('static files', () => {
+  it('serves the built app at / when it exists', async () => {
+    const server = await start({ appDir: builtApp });
+    const page = await server.inject('/');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('league');
+    const script = await server.inject('/assets/main.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('still answers the endpoints when the app is not built', async () => {
+    const server = await start({ appDir: path.join(builtApp, 'missing') });
+    expect((await server.inject('/')).statusCode).toBe(404);
+    expect((await postForm(server, '/api/appServiceWSDL.php', 'appCode=KIVUNA&lang=')).statusCode).toBe(200);
+  });
+
+  it('serves every address of our own that the seeded context points at', async () => {
+    const server = await start();
+    const reply = await postForm(server, '/api/appServiceWSDL.php', 'appCode=KIVUNA&lang=');
+    const context = reply.json<{ reponse: StartupContext }>().reponse;
+    const own = JSON.stringify(context).match(/"\/[^"]+"/g) ?? [];
+    expect(own.length).toBeGreaterThan(10);
+    for (const address of new Set(own.map((quoted) => JSON.parse(quoted) as string))) {
+      const file = await server.inject(address);
+      expect(file.statusCode, address).toBe(200);
+      expect(file.rawPayload.length, address).toBeGreaterThan(0);
+    }
+  });
+
+  it('keeps files outside the media folder out of reach', async () => {
+    const server = await start();
+    for (const url of [
+      '/media/../seed/operator-settings.json',
+      '/media/%2e%2e/seed/operator-settings.json',
+    ]) {
+      const reply = await server.inject(url);
+      expect(reply.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(reply.body).not.toContain('appCurrVersion');
+    }
+  });
+});
+
+describe('radio streams', () => {
+  it('plays a WAV tune of its own for each station', async () => {
+    const server = await start();
+    const first = await server.inject('/radio-streams/radio-kivuna');
+    const second = await server.inject('/radio-streams/stade-fm');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('audio/wav');
+    expect(first.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(first.rawPayload.subarray(8, 12).toString('ascii')).toBe('WAVE');
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(false);
+    expect((await server.inject('/radio-streams/radio-kivuna')).rawPayload.equals(first.rawPayload)).toBe(
+      true,
+    );
+  });
+
+  it('refuses a station name that is not a plain name', async () => {
+    const server = await start();
+    expect((await server.inject('/radio-streams/..%2Fetc')).statusCode).toBe(400);
+  });
+});
+
+describe('requests from other sites', () => {
+  it.each([
+    ['no Origin header (the phone app, tools)', undefined, 200],
+    ['the server itself, default port left out', 'http://localhost', 200],
+    ['an origin the settings allow', 'capacitor://localhost', 200],
+    ['another site', 'https://elsewhere.example', 403],
+    ['an opaque origin', 'null', 403],
+  ])('POST from %s', async (_case, origin, status) => {
+    const server = await start({ allowedOrigins: ['capacitor://localhost'] });
+    const reply = await server.inject({
+      method: 'POST',
+      url: '/api/appServiceWSDL.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        host: 'localhost:80',
+        ...(origin === undefined ? {} : { origin }),
+      },
+      payload: 'appCode=KIVUNA&lang=',
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+});
+
+describe('errors', () => {
+  it('answers an unexpected failure with a plain 500 that tells nothing of the inside', async () => {
+    const server = await start();
+    server.get('/api/failing', async () => {
+      throw new Error('secret detail of the database');
+    });
+    const reply = await server.inject('/api/failing');
+    expect(reply.statusCode).toBe(500);
+    expect(reply.body).not.toContain('secret');
+    expect(reply.json<{ message: string }>().message).toMatch(/could not answer/);
+  });
+});

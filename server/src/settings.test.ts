@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, SettingsError, readSettings } from './settings.ts';
+
+describe('settings from the environment', () => {
+  it('default to a local server on port 8080 with the database under data/', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      database: path.join(REPO_ROOT, 'data/league.sqlite'),
+      appCode: 'KIVUNA',
+      publicUrl: '',
+      allowedOrigins: [],
+      appDir: path.join(REPO_ROOT, 'dist/app'),
+      logLevel: 'info',
+    });
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ DATABASE: ':memory:' }, { database: ':memory:' }],
+    [{ DATABASE: 'tmp/x.sqlite' }, { database: path.resolve('tmp/x.sqlite') }],
+    [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
+    [{ NODE_ENV: 'test', LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    [{ PUBLIC_URL: 'https://league.example/' }, { publicUrl: 'https://league.example' }],
+    [
+      { ALLOWED_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
+      { allowedOrigins: ['capacitor://localhost', 'http://localhost:5173'] },
+    ],
+  ])('read %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PUBLIC_URL: 'league.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://league.example' }, /PUBLIC_URL/],
+    [{ DATABASE: 'postgres://league@db/league' }, /PostgreSQL/],
+  ])('refuse %j with a clear message', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
