@@ -4,6 +4,9 @@ import type { AppEvents } from '../core/events.ts';
 import type { LocalStore } from '../core/local-store.ts';
 import type { Router } from '../core/router.ts';
 import type { Turns } from '../core/turns.ts';
+import type { ServiceRegistry } from '../backend/registry.ts';
+import type { ReplyCheck } from '../backend/reply-check.ts';
+import type { RequestConfig } from '../backend/request-config.ts';
 import type { LanguageState } from '../i18n/language-state.ts';
 import type { Platform } from '../platform/types.ts';
 import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
@@ -24,4 +27,10 @@ export interface AppContext {
   languageOps: LanguageOperations;
   text(key: string): string;
   router: Router<TemplateResult>;
+  /** Request services, each made at first use and kept for the run. */
+  services: ServiceRegistry;
+  /** The shared request settings (`config`). */
+  requestConfig: RequestConfig;
+  /** The standard reply check and its alerts, in the interface language. */
+  replyCheck: ReplyCheck;
 }

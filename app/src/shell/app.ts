@@ -1,4 +1,3 @@
-import type { TemplateResult } from 'lit-html';
 import { createClock } from '../core/clock.ts';
 import { AppEvents } from '../core/events.ts';
 import { LocalStore } from '../core/local-store.ts';
@@ -6,6 +5,7 @@ import { Router } from '../core/router.ts';
 import { Turns } from '../core/turns.ts';
 import { $AppService, $AppServiceDevice } from '../backend/app-services.ts';
 import { ServiceRegistry } from '../backend/registry.ts';
+import { ReplyCheck } from '../backend/reply-check.ts';
 import { createRequestConfig, type RequestConfig } from '../backend/request-config.ts';
 import { createTransport } from '../backend/transport.ts';
 import { LanguageState } from '../i18n/language-state.ts';
@@ -69,6 +69,13 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
 
   // No texts before the interface language is read: every label is empty until then.
   let texts: Texts | undefined;
+  const text = (key: string): string => texts?.text(key as TextKey) ?? '';
+  // Screens are built only once the context exists, so the routes may read it lazily.
+  const router = new Router(
+    buildRoutes(() => context),
+    DEFAULT_ROUTE,
+    platform.address,
+  );
   const context: AppContext = {
     platform,
     clock,
@@ -80,11 +87,12 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     shell,
     languages,
     languageOps,
-    text: (key) => texts?.text(key as TextKey) ?? '',
-    router: undefined as unknown as Router<TemplateResult>,
+    text,
+    router,
+    services,
+    requestConfig,
+    replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
   };
-  const router = new Router(buildRoutes(context), DEFAULT_ROUTE, platform.address);
-  context.router = router;
 
   const hooks: LaunchHooks = {
     registerNavigation: () => undefined,
@@ -111,7 +119,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     useTexts: (code) => {
       texts = new Texts(code, config.SUPPORT_EMAIL);
     },
-    text: context.text,
+    text,
     hasTexts: hasTextRecord,
     appIcon: themeImage(common, 'app-icon.png'),
     appServiceDevice: () => services.get($AppServiceDevice),

@@ -16,14 +16,14 @@ function placeholder(entry: NavigationEntry): ScreenBuilder {
   return (app, params) => ({ view: () => placeholderView(app, entry, params) });
 }
 
-export function buildRoutes(app: AppContext): RouteDef<TemplateResult>[] {
+export function buildRoutes(app: () => AppContext): RouteDef<TemplateResult>[] {
   return NAVIGATION_MAP.map((entry) => {
     const builder = SCREEN_BUILDERS[entry.layout] ?? placeholder(entry);
     return {
       route: entry.route,
       layout: entry.layout,
       ...(entry.keep === undefined ? {} : { keep: entry.keep }),
-      build: (params) => builder(app, params),
+      build: (params) => builder(app(), params),
     };
   });
 }
