@@ -9,6 +9,8 @@ import type { ReplyCheck } from '../backend/reply-check.ts';
 import type { RequestConfig } from '../backend/request-config.ts';
 import type { LanguageState } from '../i18n/language-state.ts';
 import type { Platform } from '../platform/types.ts';
+import type { UserSession } from '../accounts/user-session.ts';
+import type { SocialState, WallHooks } from '../social/wall-hooks.ts';
 import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
 import type { LanguageOperations } from './language-operations.ts';
 import type { ShellState } from './shell-state.ts';
@@ -33,4 +35,8 @@ export interface AppContext {
   requestConfig: RequestConfig;
   /** The standard reply check and its alerts, in the interface language. */
   replyCheck: ReplyCheck;
+  session: UserSession;
+  social: SocialState;
+  /** Filled by the wall screen when it is built; does nothing before. */
+  wall: WallHooks;
 }

@@ -24,6 +24,8 @@ import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
 import { createShellState } from './shell-state.ts';
+import { createUserSession } from '../accounts/user-session.ts';
+import { createSocialState } from '../social/wall-hooks.ts';
 
 export interface App {
   context: AppContext;
@@ -92,6 +94,13 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     services,
     requestConfig,
     replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
+    session: createUserSession(),
+    social: createSocialState(),
+    wall: {
+      loadSocialWallFirstTime: () => undefined,
+      reloadwall: () => undefined,
+      loginSuccess: () => undefined,
+    },
   };
 
   const hooks: LaunchHooks = {
