@@ -4,6 +4,8 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-export function fixedClock(at: Date): Clock {
-  return { now: () => new Date(at) };
+/** A clock that moves only when told to. */
+export function steppingClock(start: Date): Clock & { advance(ms: number): void } {
+  let at = start.getTime();
+  return { now: () => new Date(at), advance: (ms) => (at += ms) };
 }

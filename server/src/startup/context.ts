@@ -1,5 +1,6 @@
 import { radioNameField } from '../../../protocol/startup-context.ts';
 import type { RadioStation, StartupContext } from '../../../protocol/startup-context.ts';
+import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { envelope } from '../envelope.ts';
 import type { OperatorSettings } from './operator-settings.ts';
@@ -46,31 +47,39 @@ export function toStartupContext(
   };
 }
 
+/** How long a kept reply is served before the stored settings are looked at again. */
+export const REVALIDATE_MS = 1000;
+
 /**
- * Every launch asks for the context twice, so the reply body is kept ready; one small query per
- * request tells whether the stored settings changed since (also when another instance wrote them).
+ * Every launch asks for the context twice, so the reply body is kept ready. The settings'
+ * revision is read again at most once a second, so a write, from this instance or another one,
+ * shows within a second; a query per request would halve the endpoint's throughput.
  */
 export class StartupReplyCache {
-  #cached: { revision: number; body: string } | undefined;
+  #cached: { revision: number; body: string; checkedAt: number } | undefined;
 
   constructor(
     private readonly db: Db,
+    private readonly clock: Clock,
     private readonly address: (url: string) => string,
   ) {}
 
   /** The JSON reply body, or undefined while no settings are stored. */
   async body(): Promise<string | undefined> {
+    const now = this.clock.now().getTime();
+    if (this.#cached && now - this.#cached.checkedAt < REVALIDATE_MS) return this.#cached.body;
+
     const revision = await readRevision(this.db);
     if (revision === undefined) return undefined;
-    if (this.#cached?.revision !== revision) {
-      const stored = await readOperatorSettings(this.db);
-      if (!stored) return undefined;
-      const context = toStartupContext(stored.settings, this.address);
-      this.#cached = {
-        revision: stored.revision,
-        body: JSON.stringify(envelope('appServiceWSDL.php', context)),
-      };
+    if (this.#cached?.revision === revision) {
+      this.#cached.checkedAt = now;
+      return this.#cached.body;
     }
-    return this.#cached.body;
+    const stored = await readOperatorSettings(this.db);
+    if (!stored) return undefined;
+    const context = toStartupContext(stored.settings, this.address);
+    const body = JSON.stringify(envelope('appServiceWSDL.php', context));
+    this.#cached = { revision: stored.revision, body, checkedAt: now };
+    return body;
   }
 }

@@ -23,8 +23,8 @@ const startupRequestSchema = {
   },
 } as const;
 
-export const startupRoutes: RouteModule = (app, { db, settings }) => {
-  const replies = new StartupReplyCache(db, publicAddress(settings.publicUrl));
+export const startupRoutes: RouteModule = (app, { db, clock, settings }) => {
+  const replies = new StartupReplyCache(db, clock, publicAddress(settings.publicUrl));
 
   // Both launch requests come here; the context is the same for every user and platform.
   app.post<{ Body: StartupRequest }>(

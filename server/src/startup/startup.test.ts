@@ -4,10 +4,11 @@ import type { StartupContext } from '../../../protocol/startup-context.ts';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { buildApp } from '../app.ts';
-import { fixedClock } from '../clock.ts';
+import { steppingClock } from '../clock.ts';
 import { buildTestApp, postForm, TEST_NOW } from '../testing.ts';
 import type { Settings } from '../settings.ts';
 import { readOperatorSettings, writeOperatorSettings } from './repository.ts';
+import { REVALIDATE_MS } from './context.ts';
 
 const URL = '/api/appServiceWSDL.php';
 let app: FastifyInstance | undefined;
@@ -142,8 +143,8 @@ describe('appServiceWSDL.php', () => {
     expect(reply.appAdsConfigs?.adsConfig[0]?.adsUrl).toBe('');
   });
 
-  it('follows changes of the stored settings', async () => {
-    const { db } = await start();
+  it('follows changes of the stored settings within a second', async () => {
+    const { db, clock } = await start();
     await context('appCode=KIVUNA&lang=');
     const stored = await readOperatorSettings(db);
     const changed = structuredClone(stored!.settings);
@@ -151,6 +152,9 @@ describe('appServiceWSDL.php', () => {
     changed.adsConfig = [];
     await writeOperatorSettings(db, changed);
 
+    clock.advance(REVALIDATE_MS - 1);
+    expect((await context('appCode=KIVUNA&lang=')).app.appAndroidCurrVersion).toBe('2.3.10');
+    clock.advance(1);
     const reply = await context('appCode=KIVUNA&lang=');
     expect(reply.app.appAndroidCurrVersion).toBe('2.4.0');
     expect(reply.appAdsConfigs?.adsConfig).toEqual([]);
@@ -160,7 +164,7 @@ describe('appServiceWSDL.php', () => {
     const db = openDatabase(':memory:');
     await migrateToLatest(db);
     const { settings } = await start();
-    const bare = await buildApp({ db, clock: fixedClock(TEST_NOW), settings });
+    const bare = await buildApp({ db, clock: steppingClock(TEST_NOW), settings });
     const reply = await postForm(bare, URL, 'appCode=KIVUNA&lang=');
     await bare.close();
     await db.destroy();

@@ -1,0 +1,11 @@
+import { formatFigure } from './lib/benchmark.ts';
+import type { Benchmark } from './lib/benchmark.ts';
+import { startupContextBench } from './startup-context.ts';
+
+/** Every benchmark, run in this order; a new one is a module and a line here. */
+const BENCHMARKS: Benchmark[] = [startupContextBench];
+
+for (const benchmark of BENCHMARKS) {
+  console.log(benchmark.title);
+  for (const figure of await benchmark.run()) console.log(formatFigure(figure));
+}
