@@ -64,15 +64,19 @@ export class Router<View = unknown> {
     defs: readonly RouteDef<View>[],
     private readonly defaultRoute: string,
     private readonly address: AddressBar,
+    /** Makes the address bar's changes turns of the app. */
+    private readonly asTurn: (fn: (path: string) => void) => (path: string) => void = (fn) => fn,
   ) {
     this.routes = defs.map(compile);
   }
 
   /** Shows the screen at the address bar's path (or the default route) and follows the bar. */
   start(): void {
-    this.address.onChange((path) => {
-      if (path !== this.active?.path) this.navigate(path);
-    });
+    this.address.onChange(
+      this.asTurn((path) => {
+        if (path !== this.active?.path) this.navigate(path);
+      }),
+    );
     this.navigate(this.address.current() || this.defaultRoute);
   }
 

@@ -77,6 +77,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     buildRoutes(() => context),
     DEFAULT_ROUTE,
     platform.address,
+    (fn) => turns.bind(fn),
   );
   const context: AppContext = {
     platform,

@@ -11,7 +11,7 @@ export function placeholderView(
   params: RouteParams,
 ): TemplateResult {
   const shown = Object.entries(params).map(([name, value]) => `${name}: ${value}`);
-  return html`${titleBar(app, { title: entry.layout })}
+  return html`${titleBar(app, { title: entry.title ? app.text(entry.title) : entry.layout })}
     <ion-content class="ion-padding">
       <div class="placeholder-screen" data-testid="placeholder" data-layout=${entry.layout}>
         <h2>Not built yet</h2>

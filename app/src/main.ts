@@ -1,0 +1,30 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import '../apps-themes/Kivuna/theme.css';
+import './styles/app.css';
+import { render } from 'lit-html';
+import { caretDown, checkmark } from 'ionicons/icons';
+import { createWebPlatform, registerIcons } from './platform/web/index.ts';
+import { createApp } from './shell/app.ts';
+import { shellView } from './shell/shell.view.ts';
+
+const platform = createWebPlatform();
+registerIcons({ checkmark, 'caret-down': caretDown });
+const { context, launch } = createApp(platform);
+
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app element');
+
+context.turns.setRenderer(() => {
+  const rightToLeft = context.languages.interfaceLanguage?.langOrientation === 'rl';
+  document.documentElement.dir = rightToLeft ? 'rtl' : 'ltr';
+  document.documentElement.lang = context.languages.interfaceLanguage?.code || 'fr';
+  render(shellView(context), root);
+});
+context.turns.render();
+launch.begin();
