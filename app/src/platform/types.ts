@@ -300,8 +300,17 @@ export interface Keyboard {
   close(): void;
 }
 
+export type MenuSide = 'left' | 'right';
+
+/** The two side menus; they open only through their buttons, never by dragging. */
+export interface SideMenus {
+  toggle(side: MenuSide): void;
+  close(side: MenuSide): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
+  menus: SideMenus;
   loading: LoadingOverlay;
   actionSheet: ActionSheet;
   network: NetworkCheck;

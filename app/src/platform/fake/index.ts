@@ -11,7 +11,7 @@ import {
 } from './device.ts';
 import { FakeHttp } from './http.ts';
 import { FakeAddressBar, FakeAnalytics, FakeLifecycle } from './lifecycle.ts';
-import { FakeActionSheet, FakeDialogs, FakeLoading } from './overlays.ts';
+import { FakeActionSheet, FakeDialogs, FakeLoading, FakeMenus } from './overlays.ts';
 import { FakeEmail, FakeFacebook, FakeInAppBrowser, FakeShare, FakeSystemBrowser } from './outside.ts';
 import { FakePush } from './push.ts';
 import { MemorySecureStore, MemoryStore } from './storage.ts';
@@ -30,7 +30,14 @@ export {
   FakeStyle,
 } from './device.ts';
 export { FakeAddressBar, FakeAnalytics, FakeLifecycle } from './lifecycle.ts';
-export { FakeActionSheet, FakeDialogs, FakeLoading, type ShownDialog, type ShownSheet } from './overlays.ts';
+export {
+  FakeActionSheet,
+  FakeDialogs,
+  FakeLoading,
+  FakeMenus,
+  type ShownDialog,
+  type ShownSheet,
+} from './overlays.ts';
 export {
   FakeBrowserPage,
   FakeEmail,
@@ -61,6 +68,7 @@ export interface FakePlatformOptions {
 /** A full `Platform` whose members are the fakes themselves, so a test both hands it over and drives it. */
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
+  menus: FakeMenus;
   loading: FakeLoading;
   actionSheet: FakeActionSheet;
   network: FakeNetwork;
@@ -93,6 +101,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const device: DeviceFacts = { ...defaultFakeDevice, ...options.device };
   return {
     dialogs: new FakeDialogs(),
+    menus: new FakeMenus(),
     loading: new FakeLoading(),
     actionSheet: new FakeActionSheet(),
     network: new FakeNetwork(options.online ?? true, options.connectionType),

@@ -1,4 +1,11 @@
-import type { ActionSheet, ActionSheetButton, Dialogs, LoadingOverlay } from '../types.ts';
+import type {
+  MenuSide,
+  SideMenus,
+  ActionSheet,
+  ActionSheetButton,
+  Dialogs,
+  LoadingOverlay,
+} from '../types.ts';
 import { settle, type CallOf } from './calls.ts';
 
 export interface ShownDialog {
@@ -134,5 +141,18 @@ export class FakeActionSheet implements ActionSheet {
     sheet.choice = choice;
     this.waiting.get(sheet)?.(choice);
     this.waiting.delete(sheet);
+  }
+}
+
+/** Tracks which side menu is open, as the buttons and entries leave it. */
+export class FakeMenus implements SideMenus {
+  open: MenuSide | null = null;
+
+  toggle(side: MenuSide): void {
+    this.open = this.open === side ? null : side;
+  }
+
+  close(side: MenuSide): void {
+    if (this.open === side) this.open = null;
   }
 }

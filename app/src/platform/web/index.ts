@@ -9,7 +9,7 @@ import { createWebHttp } from './http.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
 import { createWebNetwork } from './network.ts';
-import { createWebActionSheet, createWebDialogs, createWebLoading } from './overlays.ts';
+import { createWebActionSheet, createWebDialogs, createWebLoading, createWebMenus } from './overlays.ts';
 import { createSecureStore, indexedDbKey } from './secure-store.ts';
 import { createWebShare } from './share.ts';
 import { createWebStore } from './storage.ts';
@@ -36,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const store = createWebStore();
   return {
     dialogs: createWebDialogs(),
+    menus: createWebMenus(),
     loading: createWebLoading(),
     actionSheet: createWebActionSheet(),
     network: createWebNetwork(),

@@ -1,5 +1,10 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
-import type { ActionSheet, Dialogs, LoadingOverlay } from '../types.ts';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  menuController,
+} from '@ionic/core/components';
+import type { ActionSheet, Dialogs, LoadingOverlay, SideMenus } from '../types.ts';
 
 /** Ionic's alert renders its message as text, never as markup, so server texts are shown as they are. */
 export function createWebDialogs(): Dialogs {
@@ -82,5 +87,13 @@ export function createWebActionSheet(): ActionSheet {
       await sheet.onDidDismiss();
       return chosen;
     },
+  };
+}
+
+/** The views give each `ion-menu` the menu-id "left" or "right". */
+export function createWebMenus(): SideMenus {
+  return {
+    toggle: (side) => void menuController.toggle(side),
+    close: (side) => void menuController.close(side),
   };
 }
