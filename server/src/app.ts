@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { HttpError, errorBody } from './http-errors.ts';
+import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './origin-check.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
@@ -14,13 +15,14 @@ import { startupRoutes } from './startup/routes.ts';
 export const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [startupRoutes, radioStreamRoutes];
+const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   // Logs go to stderr so that stdout carries only the "listening on" line. Fastify's request
   // lines hold the method and URL, never the body, where the passwords and tokens are.
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: process.stderr },
   });
 

@@ -20,6 +20,8 @@ export interface Settings {
   /** The built app served at "/", when the folder exists. */
   appDir: string;
   logLevel: string;
+  /** Behind a reverse proxy: client address and https from its X-Forwarded-* headers. */
+  trustProxy: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +43,7 @@ export function readSettings(env: Env): Settings {
       .filter(Boolean),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist/app'),
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
   };
 }
 
@@ -49,6 +52,12 @@ function readPort(text: string | undefined): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535`);
   return port;
+}
+
+function readFlag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new SettingsError(`${name} must be true or false`);
 }
 
 function readDatabase(text: string | undefined): string {

@@ -1,8 +1,10 @@
+import type { AccountTables } from '../accounts/tables.ts';
+
 /**
  * Every table, as Kysely sees it. Flags are integers (0 or 1) so that the same rows work on
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
-export interface Database {
+export interface Database extends AccountTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;

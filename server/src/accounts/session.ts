@@ -1,0 +1,128 @@
+import { createHash, randomBytes } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import type { AppDeps } from '../deps.ts';
+import type { Settings } from '../settings.ts';
+import { say } from './messages.ts';
+import type { Lang } from './messages.ts';
+import { userRefusal } from './results.ts';
+import type { CodedExecResult } from './results.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the session cookie on /api/ requests; null without a valid session. */
+    sessionUserId: number | null;
+  }
+}
+
+export const SESSION_COOKIE = 'kz_session';
+const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000;
+/** Sessions slide forward, but at most one write an hour per session. */
+const REFRESH_AFTER_MS = 3600 * 1000;
+/** 128 random bits, base64url. */
+const SESSION_ID = /^[A-Za-z0-9_-]{22}$/;
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Reads the session cookie of every /api/ request into `request.sessionUserId`. */
+export async function installSessions(app: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
+  await app.register(cookie);
+  app.decorateRequest('sessionUserId', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const id = request.cookies[SESSION_COOKIE];
+    if (id === undefined || !SESSION_ID.test(id)) return;
+    const now = clock.now();
+    const session = await db
+      .selectFrom('user_session')
+      .select(['user_id', 'last_seen_at'])
+      .where('id_hash', '=', sha256(id))
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    if (!session) return;
+    request.sessionUserId = session.user_id;
+    if (now.getTime() - Date.parse(session.last_seen_at) >= REFRESH_AFTER_MS) {
+      await db
+        .updateTable('user_session')
+        .set({ last_seen_at: now.toISOString(), expires_at: expiry(now) })
+        .where('id_hash', '=', sha256(id))
+        .execute();
+      setSessionCookie(request, reply, settings, id);
+    }
+  });
+}
+
+function expiry(now: Date): string {
+  return new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString();
+}
+
+/** Starts a session for `userId` (after a login) and hands its cookie to the client. */
+export async function openSession(
+  db: Db,
+  clock: Clock,
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): Promise<void> {
+  // The session the request came with, if any, is replaced rather than kept beside.
+  await revokeSession(db, request, reply);
+  const id = randomBytes(16).toString('base64url');
+  const now = clock.now().toISOString();
+  await db
+    .insertInto('user_session')
+    .values({
+      id_hash: sha256(id),
+      user_id: userId,
+      created_at: now,
+      last_seen_at: now,
+      expires_at: expiry(clock.now()),
+    })
+    .execute();
+  setSessionCookie(request, reply, settings, id);
+}
+
+/** Deletes the request's session, if it has one, and clears its cookie. */
+export async function revokeSession(db: Db, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const id = request.cookies[SESSION_COOKIE];
+  if (id === undefined) return;
+  if (SESSION_ID.test(id)) await db.deleteFrom('user_session').where('id_hash', '=', sha256(id)).execute();
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  request.sessionUserId = null;
+}
+
+function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  settings: Settings,
+  id: string,
+): void {
+  reply.setCookie(SESSION_COOKIE, id, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    // request.protocol reads X-Forwarded-Proto only when the settings trust the proxy.
+    secure: request.protocol === 'https' || settings.publicUrl.startsWith('https:'),
+    maxAge: SESSION_LIFETIME_MS / 1000,
+  });
+}
+
+/**
+ * True when the request names a user (`connectedUserIdent` not empty) who is not the session's
+ * user; a request without a session is nobody's.
+ */
+export function refusesConnectedUser(request: FastifyRequest, connectedUserIdent: unknown): boolean {
+  if (connectedUserIdent === undefined || connectedUserIdent === null || connectedUserIdent === '')
+    return false;
+  const text = String(connectedUserIdent);
+  return request.sessionUserId === null || !/^\d{1,15}$/.test(text) || Number(text) !== request.sessionUserId;
+}
+
+/** The `wsExecResult` of a request refused by refusesConnectedUser. */
+export function sessionRefusal(lang: Lang): CodedExecResult {
+  return userRefusal(say('sessionRefused', lang), 'session-user-mismatch');
+}

@@ -1,0 +1,114 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the accounts subsystem, as Kysely sees them. Times are ISO 8601 texts in UTC
+ * (`Date.toISOString()`), which sort and compare as text on both engines.
+ */
+export interface AccountTables {
+  user_account: UserAccountTable;
+  user_session: UserSessionTable;
+  account_token: AccountTokenTable;
+  outbox_mail: OutboxMailTable;
+  rate_limit_hit: RateLimitHitTable;
+  gender: GenderTable;
+  country: CountryTable;
+  club: ClubTable;
+}
+
+/** "ZORVANE": our own e-mail accounts; "FB": Facebook; "PAGE": the league's pages on the wall. */
+export type AccountType = 'ZORVANE' | 'FB' | 'PAGE';
+export type GenderCode = 'MALE' | 'FEMALE' | '';
+
+export interface UserAccountTable {
+  id: Generated<number>;
+  account_type: AccountType;
+  /** Lower-cased; null for pages. */
+  email: string | null;
+  /** "scrypt$N$r$p$salt$hash" (see passwords.ts); null where no password login exists. */
+  password_hash: string | null;
+  /** The display (profile) name. */
+  login_usr: string;
+  first_name: string;
+  last_name: string;
+  gender_code: GenderCode;
+  /** Our own "/media/..." address or an outside one; null: the app shows its default picture. */
+  small_profile_img_url: string | null;
+  large_profile_img_url: string | null;
+  city: string;
+  country_id: number | null;
+  favorite_local_club_id: number | null;
+  favorite_inter_club_id: number | null;
+  facebook_id: string | null;
+  /** What a page says about itself, and its fans. */
+  page_description: string | null;
+  fans_count: number | null;
+  /** Where a page or a Facebook profile lives outside the app. */
+  external_profile_url: string | null;
+  activated: number;
+  created_at: string;
+}
+
+/** A login; the cookie holds the random id, the table only its SHA-256. */
+export interface UserSessionTable {
+  id_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+}
+
+export type TokenPurpose = 'ACTIVATION';
+
+/** Single-use links mailed to a user; stored hashed like sessions. */
+export interface AccountTokenTable {
+  token_hash: string;
+  user_id: number;
+  purpose: TokenPurpose;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Mails the server would send; in development they are read at /dev/outbox. */
+export interface OutboxMailTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body_text: string;
+  created_at: string;
+}
+
+/** Requests counted per key (action and client address, or action and account) and window. */
+export interface RateLimitHitTable {
+  key: string;
+  window_start: string;
+  count: number;
+}
+
+/** Choice lists of the account form, labelled in the three languages. */
+export interface GenderTable {
+  id: number;
+  code: Exclude<GenderCode, ''>;
+  label_fr: string;
+  label_ar: string;
+  label_en: string;
+}
+
+export interface CountryTable {
+  id: number;
+  position: number;
+  label_fr: string;
+  label_ar: string;
+  label_en: string;
+}
+
+export type ClubKind = 'LOCAL' | 'INTER';
+
+export interface ClubTable {
+  id: number;
+  kind: ClubKind;
+  position: number;
+  label_fr: string;
+  label_ar: string;
+  label_en: string;
+  icon_url: string;
+}
