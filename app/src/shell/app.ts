@@ -24,6 +24,7 @@ import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
 import { createShellState } from './shell-state.ts';
+import { restoreSession } from '../accounts/session.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState } from '../social/wall-hooks.ts';
 
@@ -108,7 +109,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     registerNavigation: () => undefined,
     createWallLists: () => undefined,
     wallLayoutOffsets: () => undefined,
-    restoreSession: () => undefined,
+    restoreSession: () => restoreSession(store, context.session),
     gameAdTexts: () => undefined,
     registerPush: () => undefined,
     loadStartupContext: () => undefined,
