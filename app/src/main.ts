@@ -8,13 +8,13 @@ import '@ionic/core/css/display.css';
 import '../apps-themes/Kivuna/theme.css';
 import './styles/app.css';
 import { render } from 'lit-html';
-import { caretDown, checkmark } from 'ionicons/icons';
 import { createWebPlatform, registerIcons } from './platform/web/index.ts';
 import { createApp } from './shell/app.ts';
+import { SHELL_ICONS } from './shell/icons.ts';
 import { shellView } from './shell/shell.view.ts';
 
 const platform = createWebPlatform();
-registerIcons({ checkmark, 'caret-down': caretDown });
+registerIcons(SHELL_ICONS);
 const { context, launch } = createApp(platform);
 
 const root = document.getElementById('app');

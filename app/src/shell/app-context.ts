@@ -14,6 +14,7 @@ import type { SocialState, WallHooks } from '../social/wall-hooks.ts';
 import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
 import type { LanguageOperations } from './language-operations.ts';
 import type { ShellState } from './shell-state.ts';
+import type { StartupState } from './startup-context.ts';
 
 /** What every screen and view of the run shares: created once at start, handed to each. */
 export interface AppContext {
@@ -39,4 +40,8 @@ export interface AppContext {
   social: SocialState;
   /** Filled by the wall screen when it is built; does nothing before. */
   wall: WallHooks;
+  /** What the startup context set for the run. */
+  startup: StartupState;
+  /** The right menu's last entry. */
+  logout(): void;
 }

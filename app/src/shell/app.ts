@@ -24,7 +24,8 @@ import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
 import { createShellState } from './shell-state.ts';
-import { restoreSession } from '../accounts/session.ts';
+import { createStartupState } from './startup-context.ts';
+import { logout, restoreSession } from '../accounts/session.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState } from '../social/wall-hooks.ts';
 
@@ -103,6 +104,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
       reloadwall: () => undefined,
       loginSuccess: () => undefined,
     },
+    startup: createStartupState(),
+    logout: () => logout(context, () => platform.menus.close('right')),
   };
 
   const hooks: LaunchHooks = {

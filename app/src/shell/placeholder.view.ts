@@ -2,6 +2,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { RouteParams } from '../core/router.ts';
 import type { AppContext } from './app-context.ts';
 import type { NavigationEntry } from './navigation-map.ts';
+import { sessionButton } from './session-button.view.ts';
+import { leftMenuButton } from './side-menus.view.ts';
 import { titleBar } from './title-bar.view.ts';
 
 /** Stands in for a screen whose work is still open, and says so plainly. */
@@ -11,7 +13,11 @@ export function placeholderView(
   params: RouteParams,
 ): TemplateResult {
   const shown = Object.entries(params).map(([name, value]) => `${name}: ${value}`);
-  return html`${titleBar(app, { title: entry.title ? app.text(entry.title) : entry.layout })}
+  return html`${titleBar(app, {
+      title: entry.title ? app.text(entry.title) : entry.layout,
+      start: leftMenuButton(app),
+      end: sessionButton(app),
+    })}
     <ion-content class="ion-padding">
       <div class="placeholder-screen" data-testid="placeholder" data-layout=${entry.layout}>
         <h2>Not built yet</h2>

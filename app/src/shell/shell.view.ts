@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppContext } from './app-context.ts';
+import { sideMenus } from './side-menus.view.ts';
 import { startupOverlay } from './startup-overlay.view.ts';
 
 /** The shell layout: the start-up overlay over one content area holding the built screens. */
@@ -9,7 +10,7 @@ export function shellView(app: AppContext): TemplateResult {
   const current = router.current;
   const overlay = !shell.shellBuilt || shell.appload ? startupOverlay(app) : nothing;
   return html`<div class="app-root" ?hidden=${!shell.bodyShown}>
-    ${overlay}
+    ${overlay} ${shell.shellBuilt ? sideMenus(app) : nothing}
     <div class="content-area" id="main-content">
       ${repeat(
         router.screens(),

@@ -11,14 +11,24 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** Addresses the server gives relative to itself ("/media/...") are resolved against the page. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
 export function createWebSystemBrowser(): SystemBrowser {
   return {
     open(url) {
-      if (!isWebAddress(url)) {
+      const address = absolute(url);
+      if (!isWebAddress(address)) {
         console.warn('Not opened: only http and https addresses are opened');
         return;
       }
-      window.open(url, '_blank', 'noopener');
+      window.open(address, '_blank', 'noopener');
     },
   };
 }
@@ -42,12 +52,13 @@ export function createWebInAppBrowser(): InAppBrowser {
         clearInterval(poll);
         exits.emit();
       };
-      if (isWebAddress(url)) {
+      const address = absolute(url);
+      if (isWebAddress(address)) {
         tab = window.open('about:blank', '_blank');
         if (tab) {
           // The opened page must not reach back into the app.
           tab.opener = null;
-          tab.location.href = url;
+          tab.location.href = address;
           poll = setInterval(() => {
             if (tab?.closed) exit();
           }, CLOSED_POLL_MS);
