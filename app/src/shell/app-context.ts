@@ -10,6 +10,7 @@ import type { RequestConfig } from '../backend/request-config.ts';
 import type { LanguageState } from '../i18n/language-state.ts';
 import type { Platform } from '../platform/types.ts';
 import type { UserSession } from '../accounts/user-session.ts';
+import type { AdsController } from './ads/ads.ts';
 import type { SocialState, WallHooks } from '../social/wall-hooks.ts';
 import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
 import type { LanguageOperations } from './language-operations.ts';
@@ -44,4 +45,6 @@ export interface AppContext {
   startup: StartupState;
   /** The right menu's last entry. */
   logout(): void;
+  /** The start-up overlay, the footer ad and the operator's ads. */
+  ads: AdsController;
 }

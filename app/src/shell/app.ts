@@ -11,6 +11,7 @@ import { createTransport } from '../backend/transport.ts';
 import { LanguageState } from '../i18n/language-state.ts';
 import { hasTextRecord, Texts, type TextKey } from '../i18n/texts.ts';
 import type { Platform } from '../platform/types.ts';
+import { AdsController } from './ads/ads.ts';
 import type { AppContext } from './app-context.ts';
 import {
   COMMON_CONFIG,
@@ -81,6 +82,17 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     platform.address,
     (fn) => turns.bind(fn),
   );
+  const ads = new AdsController({
+    platform,
+    clock,
+    turns,
+    store,
+    config,
+    common,
+    shell,
+    text,
+    interfaceCode: () => requestConfig.appLanguage,
+  });
   const context: AppContext = {
     platform,
     clock,
@@ -106,6 +118,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     },
     startup: createStartupState(),
     logout: () => logout(context, () => platform.menus.close('right')),
+    ads,
   };
 
   const hooks: LaunchHooks = {
@@ -113,10 +126,10 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     createWallLists: () => undefined,
     wallLayoutOffsets: () => undefined,
     restoreSession: () => restoreSession(store, context.session),
-    gameAdTexts: () => undefined,
+    gameAdTexts: (loadingText, playNowText) => ads.setGameAdTexts(loadingText, playNowText),
     registerPush: () => undefined,
     loadStartupContext: () => undefined,
-    hideAdBanner: () => undefined,
+    hideAdBanner: () => ads.hideAdBanner(),
     showDefaultScreen: () => router.start(),
     ...options.hooks,
   };
