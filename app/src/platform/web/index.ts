@@ -1,10 +1,13 @@
 import type { PlatformName, Platform } from '../types.ts';
+import { createWebAdNetwork } from './ad-network.ts';
+import { createWebAdWebView } from './ad-web-view.ts';
 import { WebAnalytics } from './analytics.ts';
 import { createWebStyle, WebStatusBar } from './appearance.ts';
 import { createWebAudio } from './audio.ts';
 import { createWebInAppBrowser, createWebSystemBrowser } from './browsers.ts';
 import { readDeviceFacts } from './device-facts.ts';
 import { createWebEmail } from './email.ts';
+import { createWebGameAds } from './game-ads.ts';
 import { createWebHttp } from './http.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
@@ -14,13 +17,7 @@ import { createSecureStore, indexedDbKey } from './secure-store.ts';
 import { createWebShare } from './share.ts';
 import { createWebStore } from './storage.ts';
 import { setupUiKit } from './ui-kit.ts';
-import {
-  createNoAdNetwork,
-  createNoAdWebView,
-  createNoFacebook,
-  createNoGameAds,
-  createNoPush,
-} from './unavailable.ts';
+import { createNoFacebook, createNoPush } from './unavailable.ts';
 
 export { registerIcons, icons, uiMode } from './ui-kit.ts';
 
@@ -53,9 +50,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     address: createWebAddressBar(),
     systemBrowser: createWebSystemBrowser(),
     push: createNoPush(),
-    ads: createNoAdNetwork(),
-    gameAds: createNoGameAds(),
-    adWebView: createNoAdWebView(),
+    ads: createWebAdNetwork(),
+    gameAds: createWebGameAds(),
+    adWebView: createWebAdWebView(),
     inAppBrowser: createWebInAppBrowser(),
     facebook: createNoFacebook(),
     share: createWebShare(),
