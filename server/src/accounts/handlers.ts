@@ -1,0 +1,252 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '../../../protocol/accounts.ts';
+import type { WsExecResult } from '../../../protocol/endpoints.ts';
+import { wsExecOk } from '../envelope.ts';
+import type { AppDeps } from '../deps.ts';
+import {
+  LIMITS,
+  checkEmail,
+  checkNewPassword,
+  checkText,
+  clubChoice,
+  normalizeEmail,
+  unknownChoice,
+} from './checks.ts';
+import type { DatedCall, DatedFields } from './dated-route.ts';
+import { MAILS } from './mails.ts';
+import { say } from './messages.ts';
+import type { Lang } from './messages.ts';
+import { queueMail } from './outbox.ts';
+import { generatePassword, hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
+import { toProfile } from './profile.ts';
+import { overRateLimit } from './rate-limit.ts';
+import type { LimitedAction } from './rate-limit.ts';
+import * as accounts from './repository.ts';
+import { userRefusal, technicalRefusal } from './results.ts';
+import { openSession, refusesConnectedUser, revokeSession, sessionRefusal } from './session.ts';
+import { newActivationToken } from './tokens.ts';
+
+export interface ConnectFields extends DatedFields {
+  userAccountType: 'ZORVANE' | 'FB';
+  userEmail?: string;
+  userPassword?: string;
+  userFBToken?: string;
+  notifDeviceTokenId?: string;
+  userFavoriteInterClubId?: string;
+  userFavoriteLocalClubId?: string;
+}
+
+export interface UserIdentFields extends DatedFields {
+  connectedUserIdent: string;
+}
+
+export interface EmailFields extends DatedFields {
+  userEmail: string;
+}
+
+export interface CreateAccountFields extends DatedFields {
+  userCityName: string;
+  userCountryId: string;
+  userEmail: string;
+  userFirstName: string;
+  userLastName: string;
+  userGenderId: string;
+  userPassword: string;
+  userProfileName: string;
+  userFavoriteInterClubId?: string;
+  userFavoriteLocalClubId?: string;
+}
+
+type Status = { wsExecResult: WsExecResult };
+
+/** The account endpoints, over the app's dependencies. */
+export function accountHandlers({ db, clock, settings }: AppDeps, address: (url: string) => string) {
+  const tooMany = (lang: Lang) => ({
+    wsExecResult: userRefusal(say('tooManyAttempts', lang), 'rate-limited'),
+  });
+  const limited = (action: LimitedAction, request: FastifyRequest, email: string) =>
+    overRateLimit(db, clock, action, request.ip, email);
+
+  /** Where mailed links point; outside development only the configured public address is trusted. */
+  const linkBase = (request: FastifyRequest) =>
+    settings.publicUrl || (settings.nodeEnv === 'production' ? '' : `${request.protocol}://${request.host}`);
+
+  return {
+    async connect({ request, reply, body, lang }: DatedCall<ConnectFields>): Promise<LoginReply> {
+      if (body.userAccountType === 'FB') {
+        return { wsExecResult: userRefusal(say('facebookUnavailable', lang), 'facebook-login-unavailable') };
+      }
+      if (body.userEmail === undefined || body.userPassword === undefined) {
+        return { wsExecResult: technicalRefusal('userEmail and userPassword are required') };
+      }
+      // notifDeviceTokenId is checked by the schema; pairing devices with users comes with push.
+      const email = normalizeEmail(body.userEmail);
+      if (await limited('login', request, email)) return tooMany(lang);
+
+      const account = await accounts.findEmailAccount(db, email);
+      const passwordOk = account?.password_hash
+        ? await verifyPassword(body.userPassword, account.password_hash)
+        : await verifyNothing(body.userPassword);
+      if (!account || !passwordOk) {
+        return { wsExecResult: userRefusal(say('wrongCredentials', lang), 'login-wrong-credentials') };
+      }
+      if (account.activated !== 1) {
+        return { wsExecResult: userRefusal(say('notActivated', lang), 'login-account-not-activated') };
+      }
+      await openSession(db, clock, settings, request, reply, account.id);
+      return {
+        wsExecResult: wsExecOk(),
+        connectedUser: {
+          identUsr: account.id,
+          loginUsr: account.login_usr,
+          genderCode: account.gender_code,
+          ...(account.small_profile_img_url
+            ? { smallProfileImgUrlUsr: encodeURIComponent(address(account.small_profile_img_url)) }
+            : {}),
+        },
+        isNewAccountCreated: false,
+      };
+    },
+
+    /** Ends the caller's own session only; without one there is nothing to end, which is fine. */
+    async disconnect({ request, reply, body, lang }: DatedCall<UserIdentFields>): Promise<Status> {
+      if (request.sessionUserId !== null && refusesConnectedUser(request, body.connectedUserIdent)) {
+        return { wsExecResult: sessionRefusal(lang) };
+      }
+      await revokeSession(db, request, reply);
+      return { wsExecResult: wsExecOk() };
+    },
+
+    async createAccount({ request, body, lang }: DatedCall<CreateAccountFields>): Promise<Status> {
+      const failure =
+        checkText(body.userFirstName, 'firstName', LIMITS.name, lang) ??
+        checkText(body.userLastName, 'lastName', LIMITS.name, lang) ??
+        checkText(body.userProfileName, 'profileName', LIMITS.name, lang) ??
+        checkEmail(body.userEmail, lang) ??
+        checkNewPassword(body.userPassword, lang) ??
+        checkText(body.userCityName, 'city', LIMITS.city, lang);
+      if (failure) return { wsExecResult: failure };
+
+      const gender = await accounts.findGender(db, Number(body.userGenderId));
+      if (!gender) return { wsExecResult: unknownChoice('gender', lang) };
+      const countryId = Number(body.userCountryId);
+      if (!(await accounts.countryExists(db, countryId)))
+        return { wsExecResult: unknownChoice('country', lang) };
+      const localClubId = clubChoice(body.userFavoriteLocalClubId);
+      if (localClubId !== null && !(await accounts.clubExists(db, localClubId, 'LOCAL'))) {
+        return { wsExecResult: unknownChoice('localClub', lang) };
+      }
+      const interClubId = clubChoice(body.userFavoriteInterClubId);
+      if (interClubId !== null && !(await accounts.clubExists(db, interClubId, 'INTER'))) {
+        return { wsExecResult: unknownChoice('interClub', lang) };
+      }
+
+      const email = normalizeEmail(body.userEmail);
+      if (await limited('creation', request, email)) return tooMany(lang);
+      const passwordHash = await hashPassword(body.userPassword);
+      const now = clock.now();
+      // An address that has an account answers like a new one, so the reply tells nobody who is
+      // registered; its owner gets a mail saying so instead.
+      await db.transaction().execute(async (trx) => {
+        const userId = await accounts.insertEmailAccount(trx, {
+          email,
+          passwordHash,
+          loginUsr: body.userProfileName.trim(),
+          firstName: body.userFirstName.trim(),
+          lastName: body.userLastName.trim(),
+          genderCode: gender.code,
+          city: body.userCityName.trim(),
+          countryId,
+          localClubId,
+          interClubId,
+          createdAt: now.toISOString(),
+        });
+        if (userId === undefined) {
+          const holder = await accounts.findAccountHolder(trx, email);
+          await queueMail(trx, email, MAILS.addressTaken[lang](holder?.login_usr ?? '', ''), now);
+          return;
+        }
+        const token = await newActivationToken(trx, userId, now);
+        const link = `${linkBase(request)}/activate?token=${token}&lang=${lang}`;
+        await queueMail(trx, email, MAILS.activation[lang](body.userProfileName.trim(), link), now);
+      });
+      return { wsExecResult: wsExecOk() };
+    },
+
+    async prepareASubscription({ lang }: DatedCall<DatedFields>): Promise<PrepareASubscriptionReply> {
+      const clubs = async (kind: 'LOCAL' | 'INTER') =>
+        (await accounts.listClubs(db, kind)).map((club) => ({
+          identClub: club.id,
+          nameClub: accounts.label(club, lang),
+          iconUrlClub: address(club.icon_url),
+        }));
+      return {
+        wsExecResult: wsExecOk(),
+        countries: {
+          pays: (await accounts.listCountries(db)).map((country) => ({
+            identPays: country.id,
+            nomPays: accounts.label(country, lang),
+          })),
+        },
+        genderList: {
+          gender: (await accounts.listGenders(db)).map((gender) => ({
+            identGender: gender.id,
+            libelleGender: accounts.label(gender, lang),
+          })),
+        },
+        favoriteLocalTeamList: { club: await clubs('LOCAL') },
+        favoriteInterTeamList: { club: await clubs('INTER') },
+        termsConditionsOfUseUrl: address(`/media/accounts/terms-of-use-${lang}.html`),
+      };
+    },
+
+    /** Answers alike whatever the address holds; the mail, if any, says what happened. */
+    async newActivationLink({ request, body, lang }: DatedCall<EmailFields>): Promise<Status> {
+      const invalid = checkEmail(body.userEmail, lang);
+      if (invalid) return { wsExecResult: invalid };
+      const email = normalizeEmail(body.userEmail);
+      if (await limited('activation', request, email)) return tooMany(lang);
+      const account = await accounts.findEmailAccount(db, email);
+      if (account) {
+        const now = clock.now();
+        await db.transaction().execute(async (trx) => {
+          if (account.activated === 1) {
+            await queueMail(trx, email, MAILS.alreadyActive[lang](account.login_usr, ''), now);
+            return;
+          }
+          const token = await newActivationToken(trx, account.id, now);
+          const link = `${linkBase(request)}/activate?token=${token}&lang=${lang}`;
+          await queueMail(trx, email, MAILS.activation[lang](account.login_usr, link), now);
+        });
+      }
+      return { wsExecResult: wsExecOk() };
+    },
+
+    /** Mails a fresh password (none is stored to mail back); answers alike whatever the address holds. */
+    async recoverAnAccount({ request, body, lang }: DatedCall<EmailFields>): Promise<Status> {
+      const invalid = checkEmail(body.userEmail, lang);
+      if (invalid) return { wsExecResult: invalid };
+      const email = normalizeEmail(body.userEmail);
+      if (await limited('recovery', request, email)) return tooMany(lang);
+      // Hashed whether or not the address has an account, so both take the same time.
+      const password = generatePassword();
+      const passwordHash = await hashPassword(password);
+      const account = await accounts.findEmailAccount(db, email);
+      if (account) {
+        const now = clock.now();
+        await db.transaction().execute(async (trx) => {
+          await accounts.setPasswordHash(trx, account.id, passwordHash);
+          await queueMail(trx, email, MAILS.recovery[lang](account.login_usr, password), now);
+        });
+      }
+      return { wsExecResult: wsExecOk() };
+    },
+
+    /** Profiles are public: anyone, guests included, may read anyone's. */
+    async loadTheUserProfile({ body, lang }: DatedCall<UserIdentFields>): Promise<UserProfileReply | Status> {
+      const row = await accounts.findPublicProfile(db, Number(body.connectedUserIdent));
+      if (!row) return { wsExecResult: userRefusal(say('profileUnknown', lang), 'profile-unknown') };
+      return { wsExecResult: wsExecOk(), ...toProfile(row, lang, address) };
+    },
+  };
+}
