@@ -25,7 +25,7 @@ import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
 import { createShellState } from './shell-state.ts';
-import { createStartupState } from './startup-context.ts';
+import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState } from '../social/wall-hooks.ts';
@@ -121,6 +121,22 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ads,
   };
 
+  const startupContext = new StartupContextLoader({
+    platform,
+    clock,
+    turns,
+    store,
+    config,
+    services,
+    session: context.session,
+    state: context.startup,
+    ads,
+    wall: () => context.wall,
+    text,
+    // The rating prompt is built with its own work.
+    runRating: () => undefined,
+  });
+
   const hooks: LaunchHooks = {
     registerNavigation: () => undefined,
     createWallLists: () => undefined,
@@ -128,7 +144,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     restoreSession: () => restoreSession(store, context.session),
     gameAdTexts: (loadingText, playNowText) => ads.setGameAdTexts(loadingText, playNowText),
     registerPush: () => undefined,
-    loadStartupContext: () => undefined,
+    loadStartupContext: () => startupContext.loadAppStartUpContext(() => shell.notification_start),
     hideAdBanner: () => ads.hideAdBanner(),
     showDefaultScreen: () => router.start(),
     ...options.hooks,
