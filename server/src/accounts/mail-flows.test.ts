@@ -1,0 +1,285 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LoginReply } from '../../../protocol/accounts.ts';
+import type { Db } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
+import { buildTestApp, postForm } from '../testing.ts';
+import { RATE_LIMITS, RATE_WINDOW_MS } from './rate-limit.ts';
+import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
+import { datedBody } from './testing.ts';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function start(overrides: Partial<Settings> = {}) {
+  const built = await buildTestApp(overrides);
+  app = built.app;
+  return built;
+}
+
+async function call(server: FastifyInstance, endpoint: string, fields: Record<string, string>, lang = 'fr') {
+  const reply = await postForm(server, `/api/${endpoint}`, datedBody(fields, lang));
+  expect(reply.statusCode).toBe(200);
+  return reply.json<{ response: LoginReply }>().response;
+}
+
+const login = (server: FastifyInstance, email: string, password: string) =>
+  call(server, 'connectWSDL.php', { userAccountType: 'ZORVANE', userEmail: email, userPassword: password });
+
+const OK = { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } };
+// Holds all three characters that form encoding would otherwise turn into a separator, a
+// space and an escape.
+const PASSWORD = 'a&b=c+d%20e';
+
+const newAccount = {
+  userCityName: 'Salen',
+  userCountryId: '10',
+  userEmail: 'lina@fans.test',
+  userFirstName: 'Lina',
+  userLastName: 'Kaci',
+  userGenderId: '2',
+  userPassword: PASSWORD,
+  userProfileName: 'Lina <b>Kaci</b>',
+  userFavoriteInterClubId: '101',
+  userFavoriteLocalClubId: '1',
+};
+
+async function mails(db: Db, to: string) {
+  return db.selectFrom('outbox_mail').selectAll().where('to_address', '=', to).orderBy('id').execute();
+}
+
+function activationPath(body: string): string {
+  const link = /https?:\/\/[^\s]+\/activate\?token=[\w-]+&lang=\w+/.exec(body)?.[0];
+  if (!link) throw new Error(`no activation link in ${body}`);
+  return new URL(link).pathname + new URL(link).search;
+}
+
+describe('account creation and activation', () => {
+  it('mails a link that activates the account once; then the password typed with "&", "=", "+" and "%" logs in', async () => {
+    const { app: server, db } = await start();
+    expect(await call(server, 'createAccountWSDL.php', newAccount)).toEqual(OK);
+    expect((await login(server, 'lina@fans.test', PASSWORD)).wsExecResult.erreurCode).toBe(
+      'login-account-not-activated',
+    );
+
+    const outbox = await server.inject('/dev/outbox');
+    expect(outbox.statusCode).toBe(200);
+    expect(outbox.headers['content-type']).toMatch(/^text\/html/);
+    expect(outbox.body).toContain('lina@fans.test');
+    expect(outbox.body).toContain('Lina &#60;b&#62;Kaci&#60;/b&#62;');
+    expect(outbox.body).not.toContain('<b>Kaci');
+    const href = /href="([^"]+)"/.exec(outbox.body)?.[1]?.replaceAll('&#38;', '&');
+    expect(href).toBeDefined();
+    const path = new URL(href ?? '').pathname + new URL(href ?? '').search;
+
+    const activated = await server.inject(path);
+    expect(activated.statusCode).toBe(200);
+    expect(activated.body).toContain('Votre compte est activé');
+    const { wsExecResult, connectedUser } = await login(server, 'lina@fans.test', PASSWORD);
+    expect(wsExecResult.executionCode).toBe('OK');
+    expect(connectedUser?.loginUsr).toBe('Lina <b>Kaci</b>');
+    expect((await login(server, 'lina@fans.test', 'a&b=c d e')).wsExecResult.erreurCode).toBe(
+      'login-wrong-credentials',
+    );
+
+    const again = await server.inject(path);
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('n’est pas valable');
+    expect((await mails(db, 'lina@fans.test')).length).toBe(1);
+  });
+
+  it('writes the mail and the activation page in the request language', async () => {
+    const { app: server, db } = await start();
+    await call(server, 'createAccountWSDL.php', newAccount, 'ar');
+    const [mail] = await mails(db, 'lina@fans.test');
+    expect(mail?.subject).toBe('فعّل حسابك في Kivuna');
+    const page = await server.inject(activationPath(mail?.body_text ?? ''));
+    expect(page.body).toContain('dir="rtl"');
+    expect(page.body).toContain('تم تفعيل حسابك');
+  });
+
+  it('refuses a link after 48 hours, and an unknown or malformed token', async () => {
+    const { app: server, db, clock } = await start();
+    await call(server, 'createAccountWSDL.php', newAccount);
+    const [mail] = await mails(db, 'lina@fans.test');
+    clock.advance(ACTIVATION_LIFETIME_MS + 1000);
+    for (const path of [
+      activationPath(mail?.body_text ?? ''),
+      `/activate?token=${'A'.repeat(43)}`,
+      '/activate?token=short',
+      '/activate',
+    ]) {
+      expect((await server.inject(path)).statusCode, path).toBe(400);
+    }
+    const row = await db
+      .selectFrom('user_account')
+      .select('activated')
+      .where('email', '=', 'lina@fans.test')
+      .executeTakeFirst();
+    expect(row?.activated).toBe(0);
+  });
+
+  it('with an address that has an account answers the same, changes nothing and tells the owner', async () => {
+    const { app: server, db } = await start();
+    const taken = { ...newAccount, userEmail: 'YANIS@demo.kivuna.test', userPassword: 'another-password' };
+    expect(await call(server, 'createAccountWSDL.php', taken)).toEqual(OK);
+    expect((await login(server, 'yanis@demo.kivuna.test', 'demo-yanis')).wsExecResult.executionCode).toBe(
+      'OK',
+    );
+    expect(
+      (await login(server, 'yanis@demo.kivuna.test', 'another-password')).wsExecResult.executionCode,
+    ).not.toBe('OK');
+    const [mail, ...more] = await mails(db, 'yanis@demo.kivuna.test');
+    expect(more).toEqual([]);
+    expect(mail?.body_text).toContain('déjà un');
+    expect(mail?.body_text).not.toContain('/activate');
+  });
+
+  it('the dev outbox lists mails newest first, and does not exist in production', async () => {
+    const { app: server } = await start();
+    await call(server, 'createAccountWSDL.php', newAccount);
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'amina@demo.kivuna.test' });
+    const body = (await server.inject('/dev/outbox')).body;
+    expect(body.indexOf('amina@demo.kivuna.test')).toBeLessThan(body.indexOf('lina@fans.test'));
+    await server.close();
+
+    const { app: production } = await start({ nodeEnv: 'production' });
+    expect((await production.inject('/dev/outbox')).statusCode).toBe(404);
+  });
+});
+
+describe('new activation link', () => {
+  it('answers alike for an inactive account, an active one and an unknown address; only the inactive one gets a link', async () => {
+    const { app: server, db } = await start();
+    const replies = [];
+    for (const email of ['nadia@demo.kivuna.test', 'yanis@demo.kivuna.test', 'nobody@demo.kivuna.test']) {
+      replies.push(await call(server, 'generateANewAccountActivLinkWSDL.php', { userEmail: email }));
+    }
+    expect(replies).toEqual([OK, OK, OK]);
+    const [link] = await mails(db, 'nadia@demo.kivuna.test');
+    const [already] = await mails(db, 'yanis@demo.kivuna.test');
+    expect(already?.body_text).toContain('déjà activé');
+    expect(await mails(db, 'nobody@demo.kivuna.test')).toEqual([]);
+
+    expect((await server.inject(activationPath(link?.body_text ?? ''))).statusCode).toBe(200);
+    expect((await login(server, 'nadia@demo.kivuna.test', 'demo-nadia')).wsExecResult.executionCode).toBe(
+      'OK',
+    );
+  });
+
+  it('replaces the link mailed before', async () => {
+    const { app: server, db } = await start();
+    await call(server, 'generateANewAccountActivLinkWSDL.php', { userEmail: 'nadia@demo.kivuna.test' });
+    await call(server, 'generateANewAccountActivLinkWSDL.php', { userEmail: 'nadia@demo.kivuna.test' });
+    const [first, second] = await mails(db, 'nadia@demo.kivuna.test');
+    expect((await server.inject(activationPath(first?.body_text ?? ''))).statusCode).toBe(400);
+    expect((await server.inject(activationPath(second?.body_text ?? ''))).statusCode).toBe(200);
+  });
+});
+
+describe('password recovery', () => {
+  it('answers alike whether or not the address has an account, and mails a fresh password to an account only', async () => {
+    const { app: server, db } = await start();
+    const known = await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'Amina@demo.kivuna.test' });
+    const unknown = await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'nobody@demo.kivuna.test' });
+    expect(known).toEqual(OK);
+    expect(unknown).toEqual(known);
+    expect(await mails(db, 'nobody@demo.kivuna.test')).toEqual([]);
+
+    const [mail] = await mails(db, 'amina@demo.kivuna.test');
+    const password = /mot de passe : (\S+)/.exec(mail?.body_text ?? '')?.[1] ?? '';
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+    expect((await login(server, 'amina@demo.kivuna.test', 'demo-amina')).wsExecResult.executionCode).not.toBe(
+      'OK',
+    );
+    expect((await login(server, 'amina@demo.kivuna.test', password)).wsExecResult.executionCode).toBe('OK');
+  });
+
+  it('refuses an address that is no address, for the user', async () => {
+    const { app: server } = await start();
+    const reply = await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'amina' }, 'en');
+    expect(reply.wsExecResult).toMatchObject({
+      userEndError: true,
+      erreurMessage: 'The e-mail address is not valid.',
+    });
+  });
+});
+
+describe('rate limits', () => {
+  const attempt = (server: FastifyInstance, email: string, password: string, remoteAddress = '127.0.0.1') =>
+    server
+      .inject({
+        method: 'POST',
+        url: '/api/connectWSDL.php',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: datedBody({ userAccountType: 'ZORVANE', userEmail: email, userPassword: password }),
+      })
+      .then((reply) => reply.json<{ response: LoginReply }>().response.wsExecResult);
+
+  it(`allow ${RATE_LIMITS.perAccount} logins per account in a window, then refuse even the right password until it ends`, async () => {
+    const { app: server, clock } = await start();
+    for (let i = 0; i < RATE_LIMITS.perAccount; i++) {
+      expect((await attempt(server, 'yanis@demo.kivuna.test', 'guess', `10.0.0.${i}`)).erreurCode).toBe(
+        'login-wrong-credentials',
+      );
+    }
+    const refused = await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.1.1');
+    expect(refused).toEqual({
+      executionCode: 'KO',
+      userEndError: true,
+      erreurMessage: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
+      erreurCode: 'rate-limited',
+    });
+    expect((await attempt(server, 'amina@demo.kivuna.test', 'demo-amina', '10.0.1.1')).executionCode).toBe(
+      'OK',
+    );
+    clock.advance(RATE_WINDOW_MS);
+    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.1.1')).executionCode).toBe(
+      'OK',
+    );
+  });
+
+  it(`allow ${RATE_LIMITS.perAddress} logins per client address in a window, whatever the accounts`, async () => {
+    const { app: server } = await start();
+    for (let i = 0; i < RATE_LIMITS.perAddress; i++) {
+      expect((await attempt(server, `fan${i}@demo.kivuna.test`, 'guess', '10.0.0.9')).erreurCode).toBe(
+        'login-wrong-credentials',
+      );
+    }
+    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.0.9')).erreurCode).toBe(
+      'rate-limited',
+    );
+    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.0.10')).executionCode).toBe(
+      'OK',
+    );
+  });
+
+  it.each([['recoverAnAccountWSDL.php'], ['generateANewAccountActivLinkWSDL.php']])(
+    'also hold for %s, which then mails nothing more',
+    async (endpoint) => {
+      const { app: server, db } = await start();
+      for (let i = 0; i < RATE_LIMITS.perAccount; i++) {
+        expect(await call(server, endpoint, { userEmail: 'nadia@demo.kivuna.test' })).toEqual(OK);
+      }
+      const refused = await call(server, endpoint, { userEmail: 'nadia@demo.kivuna.test' });
+      expect(refused.wsExecResult.erreurCode).toBe('rate-limited');
+      expect(await mails(db, 'nadia@demo.kivuna.test')).toHaveLength(RATE_LIMITS.perAccount);
+    },
+  );
+
+  it('are counted in the database, which keeps only the current window', async () => {
+    const { app: server, db, clock } = await start();
+    await attempt(server, 'yanis@demo.kivuna.test', 'guess');
+    clock.advance(RATE_WINDOW_MS);
+    await attempt(server, 'yanis@demo.kivuna.test', 'guess');
+    const rows = await db.selectFrom('rate_limit_hit').selectAll().orderBy('key').execute();
+    expect(rows.map((row) => [row.key, row.count])).toEqual([
+      ['login:email:yanis@demo.kivuna.test', 1],
+      ['login:ip:127.0.0.1', 1],
+    ]);
+  });
+});
