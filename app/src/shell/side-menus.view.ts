@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { isConnected } from '../accounts/user-session.ts';
 import type { AppContext } from './app-context.ts';
+import { themeImage } from './config.ts';
 import { leftMenuEntries, ownProfileRoute, userPicture } from './menus.ts';
 import defaultMale from '../../img/default-avatar-male.png';
 import defaultFemale from '../../img/default-avatar-female.png';
