@@ -9,13 +9,14 @@ import { HttpError, errorBody } from './http-errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './origin-check.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
+import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
 /** Our own pictures and pages (radio logos, ad pictures, store pages), served at /media/. */
 export const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes];
+const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;

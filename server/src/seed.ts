@@ -1,9 +1,14 @@
 import { seedAccounts } from './accounts/seed.ts';
 import type { Db } from './db/connection.ts';
+import { seedSocialWall } from './social/seed.ts';
 import { seedOperatorSettings } from './startup/seed.ts';
 
 /** Each subsystem's demo data; each seeder leaves tables that already hold data alone. */
-const SEEDERS: ((db: Db) => Promise<void>)[] = [seedOperatorSettings, (db) => seedAccounts(db)];
+const SEEDERS: ((db: Db) => Promise<void>)[] = [
+  seedOperatorSettings,
+  (db) => seedAccounts(db),
+  (db) => seedSocialWall(db),
+];
 
 export async function seedFreshDatabase(db: Db): Promise<void> {
   for (const seed of SEEDERS) await seed(db);

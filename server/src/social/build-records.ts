@@ -1,0 +1,133 @@
+import type { DatedRequest } from './framing.ts';
+import { datePhrase } from './date-phrase.ts';
+import { extractOf, toMarkup } from './markup.ts';
+import type { Comment, Publication, UserSummary } from '../../../protocol/social.ts';
+import type { CommentRow, PublicationRow } from './repository.ts';
+
+/** Who is asking (null for a guest), in what language, and how our own addresses are written. */
+export interface Viewpoint extends DatedRequest {
+  viewerId: number | null;
+  address: (url: string) => string;
+}
+
+interface Owner {
+  owner_id: number;
+  owner_login: string;
+  owner_gender: string;
+  owner_img: string | null;
+  owner_type: string;
+}
+
+function userSummary(row: Owner, { address }: Viewpoint): UserSummary {
+  const user: UserSummary = {
+    identUsr: row.owner_id,
+    loginUsr: row.owner_login,
+    categoryUsr: row.owner_type === 'PAGE' ? 'PAGE' : 'FAN',
+  };
+  if (row.owner_gender === 'MALE' || row.owner_gender === 'FEMALE') user.genderCode = row.owner_gender;
+  if (row.owner_img) user.smallProfileImgUrlUsr = address(row.owner_img);
+  return user;
+}
+
+/** The extract and full content of a text, as markup, and whether "See more" is needed. */
+function texts(text: string) {
+  const extract = extractOf(text);
+  return {
+    activateSeeMoreLink: extract !== undefined,
+    extract: toMarkup(extract ?? text),
+    full: toMarkup(text),
+  };
+}
+
+const phrase = (createdAt: string, view: Viewpoint) =>
+  datePhrase(new Date(createdAt), view.now, view.lang, view.utcOffset);
+
+/** Leaves out an optional member instead of sending null. */
+const optional = <K extends string>(key: K, value: string | null | undefined) =>
+  (value ? { [key]: value } : {}) as Partial<Record<K, string>>;
+
+export function toPublication(row: PublicationRow, view: Viewpoint): Publication {
+  const connected = view.viewerId !== null;
+  const owner = connected && row.owner_id === view.viewerId;
+  const publication: Publication = {
+    identPub: row.id,
+    typePub: row.type_pub,
+    datePubSentence: phrase(row.created_at, view),
+    ownerUserPub: userSummary(row, view),
+    likesCountPub: row.likes_count,
+    commentsCountPub: row.comments_count,
+    connectedUserAlreadyLikePub: Boolean(row.viewer_likes),
+    connectedUserThePubOwner: owner,
+    // An author is told of activity on their publications until they turn it off; others
+    // only once they turn it on.
+    connectedUserActivatedNotif: connected && (row.viewer_notif == null ? owner : row.viewer_notif === 1),
+    notifConfigOptionShown: connected,
+  };
+  const { activateSeeMoreLink, extract, full } = texts(row.message);
+  const origin = row.origin_link ? view.address(row.origin_link) : undefined;
+  switch (row.type_pub) {
+    case 'MSG':
+      publication.messagePub = {
+        activateSeeMoreLink,
+        pubMessageExtract: extract,
+        pubMessageFullContent: full,
+        pubLangOrientation: row.message_orientation,
+        ...optional('pubMessageOriginLink', origin),
+      };
+      break;
+    case 'PHOTO':
+      publication.photoPub = {
+        activateSeeMoreLink,
+        pubPhotoMessageExtract: extract,
+        pubPhotoMessageFullContent: full,
+        pubPhotoLangOrientation: row.message_orientation,
+        pubPhotoLargePhotoUrl: view.address(row.photo_url ?? ''),
+        ...optional('pubPhotoOriginLink', origin),
+      };
+      break;
+    case 'VIDEO':
+      publication.videoPub = {
+        activateSeeMoreLink,
+        pubVideoMessageExtract: extract,
+        pubVideoMessageFullContent: full,
+        pubVideoLangOrientation: row.message_orientation,
+        pubVideoUrl: view.address(row.video_url ?? ''),
+        ...optional('pubVideoPhotoUrl', row.video_poster && view.address(row.video_poster)),
+        pubVideoTitle: toMarkup(row.video_title ?? ''),
+        pubVideoTitleLangOrientation: row.video_title_orientation ?? 'LR',
+        pubVideoDescription: toMarkup(row.video_description ?? ''),
+        pubVideoDescriptionLangOrientation: row.video_description_orientation ?? 'LR',
+        ...optional('pubVideoOriginLink', origin),
+      };
+      break;
+    case 'LINK':
+      publication.linkPub = {
+        activateSeeMoreLink,
+        pubLinkMessageExtract: extract,
+        pubLinkMessageFullContent: full,
+        pubLinkMessageLangOrientation: row.message_orientation,
+        ...optional('pubLinkLargePhotoUrl', row.link_photo && view.address(row.link_photo)),
+        pubLinkTitle: toMarkup(row.link_title ?? ''),
+        pubLinkTitleLangOrientation: row.link_title_orientation ?? 'LR',
+        pubLinkSource: toMarkup(row.link_source ?? ''),
+        pubLinkShortDescription: toMarkup(row.link_description ?? ''),
+        pubLinkShortDescriptionLangOrientation: row.link_description_orientation ?? 'LR',
+        ...optional('pubLinkOriginLink', origin),
+      };
+      break;
+  }
+  return publication;
+}
+
+export function toComment(row: CommentRow, view: Viewpoint): Comment {
+  return {
+    identCom: row.id,
+    contentCom: toMarkup(row.content),
+    dateComSentence: phrase(row.created_at, view),
+    langOrientationCom: row.orientation,
+    userOwnerCom: userSummary(row, view),
+    likesCountCom: row.likes_count,
+    connectedUserAlreadyLikeCom: Boolean(row.viewer_likes),
+    connectedUserTheCommentOwner: view.viewerId !== null && row.owner_id === view.viewerId,
+  };
+}

@@ -1,0 +1,48 @@
+import type { Lang } from '../accounts/messages.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const JUST_NOW: Record<Lang, string> = { fr: 'À l’instant', ar: 'الآن', en: 'Just now' };
+
+const relative = {
+  fr: new Intl.RelativeTimeFormat('fr', { numeric: 'auto' }),
+  ar: new Intl.RelativeTimeFormat('ar', { numeric: 'auto' }),
+  en: new Intl.RelativeTimeFormat('en', { numeric: 'auto' }),
+};
+
+// Dates are shifted by the device's offset and then written as UTC, which gives the device's
+// local time without knowing its time zone's name.
+const absolute = Object.fromEntries(
+  (['fr', 'ar', 'en'] as const).map((lang) => [
+    lang,
+    new Intl.DateTimeFormat(lang, {
+      timeZone: 'UTC',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+  ]),
+) as Record<Lang, Intl.DateTimeFormat>;
+
+/** Days since 1970 on the device's calendar. */
+const localDay = (time: number, utcOffsetSeconds: number) =>
+  Math.floor((time + utcOffsetSeconds * 1000) / DAY);
+
+/**
+ * The phrase shown under an author's name: how long ago, in the request's language, for the last
+ * week; the date and time on the device's clock for anything older.
+ */
+export function datePhrase(at: Date, now: Date, lang: Lang, utcOffsetSeconds: number): string {
+  const elapsed = now.getTime() - at.getTime();
+  if (elapsed < MINUTE) return JUST_NOW[lang];
+  if (elapsed < HOUR) return relative[lang].format(-Math.floor(elapsed / MINUTE), 'minute');
+  if (elapsed < DAY) return relative[lang].format(-Math.floor(elapsed / HOUR), 'hour');
+  const days = localDay(now.getTime(), utcOffsetSeconds) - localDay(at.getTime(), utcOffsetSeconds);
+  if (days < 7) return relative[lang].format(-Math.max(days, 1), 'day');
+  return absolute[lang].format(new Date(at.getTime() + utcOffsetSeconds * 1000));
+}

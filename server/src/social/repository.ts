@@ -1,0 +1,428 @@
+import type { Db } from '../db/connection.ts';
+import type {
+  Feed,
+  Orientation,
+  PublicationLinkTable,
+  PublicationPhotoTable,
+  PublicationVideoTable,
+} from './tables.ts';
+
+function publications(db: Db, viewerId: number | null) {
+  return db
+    .selectFrom('publication as p')
+    .innerJoin('user_account as u', 'u.id', 'p.owner_id')
+    .leftJoin('publication_photo as ph', 'ph.pub_id', 'p.id')
+    .leftJoin('publication_video as v', 'v.pub_id', 'p.id')
+    .leftJoin('publication_link as l', 'l.pub_id', 'p.id')
+    .select([
+      'p.id',
+      'p.type_pub',
+      'p.message',
+      'p.message_orientation',
+      'p.origin_link',
+      'p.created_at',
+      'p.likes_count',
+      'p.comments_count',
+      'p.owner_id',
+      'u.login_usr as owner_login',
+      'u.gender_code as owner_gender',
+      'u.small_profile_img_url as owner_img',
+      'u.account_type as owner_type',
+      'ph.large_photo_url as photo_url',
+      'v.video_url',
+      'v.poster_url as video_poster',
+      'v.title as video_title',
+      'v.title_orientation as video_title_orientation',
+      'v.description as video_description',
+      'v.description_orientation as video_description_orientation',
+      'l.large_photo_url as link_photo',
+      'l.title as link_title',
+      'l.title_orientation as link_title_orientation',
+      'l.source as link_source',
+      'l.short_description as link_description',
+      'l.short_description_orientation as link_description_orientation',
+    ])
+    .$if(viewerId !== null, (query) =>
+      query.select((eb) => [
+        eb
+          .exists(
+            eb
+              .selectFrom('publication_like as pl')
+              .select('pl.pub_id')
+              .whereRef('pl.pub_id', '=', 'p.id')
+              .where('pl.user_id', '=', viewerId!),
+          )
+          .as('viewer_likes'),
+        eb
+          .selectFrom('pub_notif_config as n')
+          .select('n.activated')
+          .whereRef('n.pub_id', '=', 'p.id')
+          .where('n.user_id', '=', viewerId!)
+          .as('viewer_notif'),
+      ]),
+    );
+}
+
+/** A publication as the replies need it: its author, its type part and, for a user, their flags. */
+export type PublicationRow = Awaited<ReturnType<ReturnType<typeof publications>['executeTakeFirstOrThrow']>>;
+
+/**
+ * Positions `offset + 1` to `offset + limit` of a wall, newest first, all of it or one feed.
+ * The order is that of an index (see the migration), so the page is read, not sorted.
+ */
+export function wallPageQuery(
+  db: Db,
+  wallId: number,
+  feed: Feed | undefined,
+  viewerId: number | null,
+  offset: number,
+  limit: number,
+) {
+  return publications(db, viewerId)
+    .where('p.wall_id', '=', wallId)
+    .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+}
+
+export async function readWallPage(...args: Parameters<typeof wallPageQuery>): Promise<PublicationRow[]> {
+  return wallPageQuery(...args).execute();
+}
+
+export async function readPublication(
+  db: Db,
+  pubId: number,
+  viewerId: number | null,
+): Promise<PublicationRow | undefined> {
+  return publications(db, viewerId).where('p.id', '=', pubId).executeTakeFirst();
+}
+
+/** At most this many comments come with a publication: the latest ones, oldest first. */
+export const MAX_COMMENTS_SHOWN = 500;
+
+function comments(db: Db, viewerId: number | null) {
+  return db
+    .selectFrom('pub_comment as c')
+    .innerJoin('user_account as u', 'u.id', 'c.owner_id')
+    .select([
+      'c.id',
+      'c.content',
+      'c.orientation',
+      'c.created_at',
+      'c.likes_count',
+      'c.owner_id',
+      'u.login_usr as owner_login',
+      'u.gender_code as owner_gender',
+      'u.small_profile_img_url as owner_img',
+      'u.account_type as owner_type',
+    ])
+    .$if(viewerId !== null, (query) =>
+      query.select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('comment_like as cl')
+              .select('cl.comment_id')
+              .whereRef('cl.comment_id', '=', 'c.id')
+              .where('cl.user_id', '=', viewerId!),
+          )
+          .as('viewer_likes'),
+      ),
+    );
+}
+
+export type CommentRow = Awaited<ReturnType<ReturnType<typeof comments>['executeTakeFirstOrThrow']>>;
+
+export async function readComments(db: Db, pubId: number, viewerId: number | null): Promise<CommentRow[]> {
+  const latest = await comments(db, viewerId)
+    .where('c.pub_id', '=', pubId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(MAX_COMMENTS_SHOWN)
+    .execute();
+  return latest.reverse();
+}
+
+export async function readComment(
+  db: Db,
+  commentId: number,
+  viewerId: number | null,
+): Promise<CommentRow | undefined> {
+  return comments(db, viewerId).where('c.id', '=', commentId).executeTakeFirst();
+}
+
+export interface Wall {
+  id: number;
+  compIdent: number;
+}
+
+export async function findWallOfCompetition(db: Db, compIdent: number): Promise<Wall | undefined> {
+  const row = await db
+    .selectFrom('social_wall')
+    .select(['id', 'comp_ident'])
+    .where('comp_ident', '=', compIdent)
+    .executeTakeFirst();
+  return row && { id: row.id, compIdent: row.comp_ident };
+}
+
+export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
+  const row = await db
+    .selectFrom('social_wall')
+    .select(['id', 'comp_ident'])
+    .where('id', '=', wallId)
+    .executeTakeFirst();
+  return row && { id: row.id, compIdent: row.comp_ident };
+}
+
+/** The league's wall belongs to the operator's principal competition, whichever that is now. */
+export async function ensurePrincipalWall(db: Db, compIdent: number, at: Date): Promise<Wall | undefined> {
+  const principal = await db
+    .selectFrom('operator_settings')
+    .select('principal_comp_ident')
+    .where('principal_comp_ident', '=', compIdent)
+    .executeTakeFirst();
+  if (!principal) return undefined;
+  await db
+    .insertInto('social_wall')
+    .values({ comp_ident: compIdent, created_at: at.toISOString() })
+    .onConflict((conflict) => conflict.column('comp_ident').doNothing())
+    .execute();
+  return findWallOfCompetition(db, compIdent);
+}
+
+export async function readAccountType(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('user_account')
+    .select('account_type')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.account_type;
+}
+
+/** A publication to store, with the type part its kind needs. */
+export interface NewPublication {
+  wallId: number;
+  ownerId: number;
+  feed: Feed;
+  message: string;
+  orientation: Orientation;
+  originLink?: string;
+  at: Date;
+  part:
+    | { typePub: 'MSG' }
+    | { typePub: 'PHOTO'; columns: Omit<PublicationPhotoTable, 'pub_id'> }
+    | { typePub: 'VIDEO'; columns: Omit<PublicationVideoTable, 'pub_id'> }
+    | { typePub: 'LINK'; columns: Omit<PublicationLinkTable, 'pub_id'> };
+}
+
+export async function insertPublication(db: Db, publication: NewPublication): Promise<number> {
+  const { part } = publication;
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('publication')
+      .values({
+        wall_id: publication.wallId,
+        owner_id: publication.ownerId,
+        type_pub: part.typePub,
+        feed: publication.feed,
+        message: publication.message,
+        message_orientation: publication.orientation,
+        origin_link: publication.originLink ?? null,
+        created_at: publication.at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (part.typePub === 'PHOTO') {
+      await trx
+        .insertInto('publication_photo')
+        .values({ pub_id: id, ...part.columns })
+        .execute();
+    } else if (part.typePub === 'VIDEO') {
+      await trx
+        .insertInto('publication_video')
+        .values({ pub_id: id, ...part.columns })
+        .execute();
+    } else if (part.typePub === 'LINK') {
+      await trx
+        .insertInto('publication_link')
+        .values({ pub_id: id, ...part.columns })
+        .execute();
+    }
+    return id;
+  });
+}
+
+export async function readPublicationOwner(db: Db, pubId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('publication')
+    .select('owner_id')
+    .where('id', '=', pubId)
+    .executeTakeFirst();
+  return row?.owner_id;
+}
+
+/** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
+export async function deletePublication(db: Db, pubId: number): Promise<void> {
+  await db.deleteFrom('publication').where('id', '=', pubId).execute();
+}
+
+export interface NewComment {
+  pubId: number;
+  ownerId: number;
+  content: string;
+  orientation: Orientation;
+  at: Date;
+}
+
+/** Stores the comment and counts it on its publication; undefined when the publication is gone. */
+export async function insertComment(db: Db, comment: NewComment): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const counted = await trx
+      .updateTable('publication')
+      .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
+      .where('id', '=', comment.pubId)
+      .executeTakeFirst();
+    if (counted.numUpdatedRows === 0n) return undefined;
+    const row = await trx
+      .insertInto('pub_comment')
+      .values({
+        pub_id: comment.pubId,
+        owner_id: comment.ownerId,
+        content: comment.content,
+        orientation: comment.orientation,
+        created_at: comment.at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export async function readCommentPlace(
+  db: Db,
+  commentId: number,
+): Promise<{ pubId: number; ownerId: number } | undefined> {
+  const row = await db
+    .selectFrom('pub_comment')
+    .select(['pub_id', 'owner_id'])
+    .where('id', '=', commentId)
+    .executeTakeFirst();
+  return row && { pubId: row.pub_id, ownerId: row.owner_id };
+}
+
+export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('pub_comment')
+      .where('id', '=', commentId)
+      .where('pub_id', '=', pubId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows === 0n) return;
+    await trx
+      .updateTable('publication')
+      .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
+      .where('id', '=', pubId)
+      .execute();
+  });
+}
+
+export type LikeTarget = 'PUB' | 'COMMENT';
+
+/** What a like or an unlike did: the object's count after it, or why nothing changed. */
+export type LikeOutcome =
+  { kind: 'done'; likesCount: number } | { kind: 'unchanged'; likesCount: number } | { kind: 'missing' };
+
+type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
+
+const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
+
+/** True when the like was not there yet. */
+async function insertLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number, at: Date) {
+  const created_at = at.toISOString();
+  const result =
+    target === 'PUB'
+      ? await trx
+          .insertInto('publication_like')
+          .values({ pub_id: objectId, user_id: userId, created_at })
+          .onConflict((conflict) => conflict.doNothing())
+          .executeTakeFirst()
+      : await trx
+          .insertInto('comment_like')
+          .values({ comment_id: objectId, user_id: userId, created_at })
+          .onConflict((conflict) => conflict.doNothing())
+          .executeTakeFirst();
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
+/** True when there was a like to remove. */
+async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number) {
+  const result =
+    target === 'PUB'
+      ? await trx
+          .deleteFrom('publication_like')
+          .where('pub_id', '=', objectId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      : await trx
+          .deleteFrom('comment_like')
+          .where('comment_id', '=', objectId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/**
+ * Adds (`change` 1) or removes (-1) the user's like and moves the object's count with it, in one
+ * transaction; the like tables' primary keys make a double like impossible even when two
+ * requests race.
+ */
+export async function changeLike(
+  db: Db,
+  target: LikeTarget,
+  objectId: number,
+  userId: number,
+  change: 1 | -1,
+  at: Date,
+): Promise<LikeOutcome> {
+  const table = OBJECT_TABLE[target];
+  return db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom(table)
+      .select('likes_count')
+      .where('id', '=', objectId)
+      .executeTakeFirst();
+    if (!current) return { kind: 'missing' };
+    const changed =
+      change === 1
+        ? await insertLike(trx, target, objectId, userId, at)
+        : await deleteLike(trx, target, objectId, userId);
+    if (!changed) return { kind: 'unchanged', likesCount: current.likes_count };
+    const updated = await trx
+      .updateTable(table)
+      .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
+      .where('id', '=', objectId)
+      .returning('likes_count')
+      .executeTakeFirstOrThrow();
+    return { kind: 'done', likesCount: updated.likes_count };
+  });
+}
+
+export async function publicationExists(db: Db, pubId: number): Promise<boolean> {
+  return (await readPublicationOwner(db, pubId)) !== undefined;
+}
+
+export async function writeNotifConfig(
+  db: Db,
+  pubId: number,
+  userId: number,
+  activated: boolean,
+): Promise<void> {
+  const value = activated ? 1 : 0;
+  await db
+    .insertInto('pub_notif_config')
+    .values({ pub_id: pubId, user_id: userId, activated: value })
+    .onConflict((conflict) => conflict.columns(['pub_id', 'user_id']).doUpdateSet({ activated: value }))
+    .execute();
+}

@@ -1,0 +1,352 @@
+import type { FastifyRequest } from 'fastify';
+import { SOCIAL_WALL_MODE_HEADER } from '../../../protocol/endpoints.ts';
+import { ALREADY_LIKED_MESSAGE, NOT_LIKED_MESSAGE, WALL_MODES } from '../../../protocol/social.ts';
+import type {
+  AddCommentReply,
+  LikeReply,
+  PubDetailsReply,
+  StatusReply,
+  WallMode,
+  WallPageReply,
+} from '../../../protocol/social.ts';
+import type { Lang } from '../accounts/messages.ts';
+import { technicalRefusal, userRefusal } from '../accounts/results.ts';
+import type { CodedExecResult } from '../accounts/results.ts';
+import { refusesConnectedUser, sessionRefusal } from '../accounts/session.ts';
+import { publicAddress } from '../addresses.ts';
+import type { RouteModule } from '../deps.ts';
+import { wsExecOk } from '../envelope.ts';
+import { toComment, toPublication } from './build-records.ts';
+import type { Viewpoint } from './build-records.ts';
+import { IDENT, IDENT_OR_EMPTY, wallEndpoint } from './framing.ts';
+import type { DatedRequest } from './framing.ts';
+import { fromSentText, orientationOf } from './markup.ts';
+import * as repository from './repository.ts';
+import type { LikeTarget, Wall } from './repository.ts';
+import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, USER_TEXTS } from './texts.ts';
+import type { UserText } from './texts.ts';
+
+/** The most publications one wall request may ask for. */
+export const MAX_PAGE_SIZE = 100;
+
+const POSITION = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const MODE = { type: 'string', enum: WALL_MODES } as const;
+// Generous bounds against abuse; the real limits, with a message for the user, are checked on
+// the decoded text.
+const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as const;
+
+const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
+const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(USER_TEXTS[text][lang], code));
+
+/** The user a read is for: null for a guest, or a refusal when the request names someone else. */
+function reader(request: FastifyRequest, ident: string | undefined, lang: Lang): number | null | StatusReply {
+  if (!ident) return null;
+  if (refusesConnectedUser(request, ident)) return refusal(sessionRefusal(lang));
+  return Number(ident);
+}
+
+/** The user a write is by: it must be named and be the session's. */
+function writer(request: FastifyRequest, ident: string | undefined, lang: Lang): number | StatusReply {
+  if (!ident) return tell('notConnected', lang, 'not-connected');
+  return reader(request, ident, lang) ?? tell('notConnected', lang, 'not-connected');
+}
+
+const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
+
+export const socialRoutes: RouteModule = (app, deps) => {
+  const { db, settings } = deps;
+  const address = publicAddress(settings.publicUrl);
+  const viewpoint = (dated: DatedRequest, viewerId: number | null): Viewpoint => ({
+    ...dated,
+    viewerId,
+    address,
+  });
+
+  // Walls are never removed, so a wall once found can be remembered by every instance.
+  const walls = new Map<number, Wall>();
+  async function wallOfCompetition(compIdent: number, now: Date): Promise<Wall | undefined> {
+    let wall = walls.get(compIdent) ?? (await repository.findWallOfCompetition(db, compIdent));
+    wall ??= await repository.ensurePrincipalWall(db, compIdent, now);
+    if (wall) walls.set(compIdent, wall);
+    return wall;
+  }
+
+  wallEndpoint<{
+    connectedUserIdent?: string;
+    socialContextIdent: string;
+    socialContextType: 'COMP';
+    pubIndexDeb: string;
+    pubIndexFin: string;
+    socialWallMode: WallMode;
+  }>(
+    app,
+    deps,
+    'loadASocialWallWSDL.php',
+    {
+      properties: {
+        connectedUserIdent: IDENT_OR_EMPTY,
+        socialContextIdent: IDENT,
+        socialContextType: { type: 'string', enum: ['COMP'] },
+        pubIndexDeb: POSITION,
+        pubIndexFin: POSITION,
+        socialWallMode: MODE,
+      },
+      required: ['socialContextIdent', 'socialContextType', 'pubIndexDeb', 'pubIndexFin', 'socialWallMode'],
+    },
+    async (body, dated, request, reply): Promise<WallPageReply | StatusReply> => {
+      // The app files the reply under the header's mode, so that is the mode served.
+      const header = request.headers[SOCIAL_WALL_MODE_HEADER.toLowerCase()];
+      const mode = header === undefined ? body.socialWallMode : header;
+      if (typeof mode !== 'string' || !(WALL_MODES as readonly string[]).includes(mode)) {
+        return refusal(
+          technicalRefusal(`The ${SOCIAL_WALL_MODE_HEADER} header must be one of ${WALL_MODES.join(', ')}`),
+        );
+      }
+      const viewerId = reader(request, body.connectedUserIdent, dated.lang);
+      if (typeof viewerId === 'object' && viewerId !== null) return viewerId;
+
+      const first = Number(body.pubIndexDeb);
+      const last = Number(body.pubIndexFin);
+      if (first < 1 || last < first || last - first + 1 > MAX_PAGE_SIZE) {
+        return refusal(
+          technicalRefusal(`pubIndexDeb and pubIndexFin must give 1 to ${MAX_PAGE_SIZE} positions from 1`),
+        );
+      }
+      const compIdent = Number(body.socialContextIdent);
+      const wall = await wallOfCompetition(compIdent, dated.now);
+      if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
+
+      const rows = await repository.readWallPage(
+        db,
+        wall.id,
+        FEED_OF_MODE[mode as WallMode],
+        viewerId,
+        first - 1,
+        last - first + 1,
+      );
+      const view = viewpoint(dated, viewerId);
+      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
+      return {
+        wsExecResult: wsExecOk(),
+        // Notification events come with the notification history; until then there are none.
+        nbrNotifEventNotViewedByUser: 0,
+        publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
+        socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+      };
+    },
+  );
+
+  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+    app,
+    deps,
+    'loadAPubWSDL.php',
+    { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
+    async (body, dated, request): Promise<PubDetailsReply | StatusReply> => {
+      const viewerId = reader(request, body.connectedUserIdent, dated.lang);
+      if (typeof viewerId === 'object' && viewerId !== null) return viewerId;
+      const pubId = Number(body.pubIdent);
+      const row = await repository.readPublication(db, pubId, viewerId);
+      if (!row) return tell('pubNotFound', dated.lang, 'pub-not-found');
+      const comments = await repository.readComments(db, pubId, viewerId);
+      const view = viewpoint(dated, viewerId);
+      return {
+        wsExecResult: wsExecOk(),
+        publicationHeader: toPublication(row, view),
+        comments: {
+          commentsCount: row.comments_count,
+          ...(comments.length > 0 ? { comment: comments.map((comment) => toComment(comment, view)) } : {}),
+        },
+      };
+    },
+  );
+
+  wallEndpoint<{ connectedUserIdent?: string; socialWallIdent: string; messageContent?: string }>(
+    app,
+    deps,
+    'addAMessagePubWSDL.php',
+    {
+      properties: { connectedUserIdent: IDENT_OR_EMPTY, socialWallIdent: IDENT, messageContent: SENT_TEXT },
+      required: ['socialWallIdent'],
+    },
+    async (body, dated, request): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
+      const userId = writer(request, body.connectedUserIdent, dated.lang);
+      if (typeof userId === 'object') return userId;
+      const message = fromSentText(body.messageContent ?? '');
+      if (message.trim() === '') return tell('emptyMessage', dated.lang, 'empty-message');
+      if (message.length > MAX_MESSAGE_LENGTH) return tell('messageTooLong', dated.lang, 'message-too-long');
+      const wall = await repository.findWall(db, Number(body.socialWallIdent));
+      if (!wall)
+        return refusal(technicalRefusal(`Wall ${body.socialWallIdent} does not exist`, 'unknown-wall'));
+
+      const accountType = await repository.readAccountType(db, userId);
+      const identPub = await repository.insertPublication(db, {
+        wallId: wall.id,
+        ownerId: userId,
+        feed: accountType === 'PAGE' ? 'RADAR' : 'FORUM',
+        message,
+        orientation: orientationOf(message),
+        at: dated.now,
+        part: { typePub: 'MSG' },
+      });
+      return { wsExecResult: wsExecOk(), identPub };
+    },
+  );
+
+  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+    app,
+    deps,
+    'removeAPubWSDL.php',
+    { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
+    async (body, dated, request): Promise<StatusReply> => {
+      const userId = writer(request, body.connectedUserIdent, dated.lang);
+      if (typeof userId === 'object') return userId;
+      const pubId = Number(body.pubIdent);
+      const owner = await repository.readPublicationOwner(db, pubId);
+      if (owner === undefined) return tell('pubNotFound', dated.lang, 'pub-not-found');
+      if (owner !== userId) return tell('notPubOwner', dated.lang, 'not-owner');
+      await repository.deletePublication(db, pubId);
+      return { wsExecResult: wsExecOk() };
+    },
+  );
+
+  wallEndpoint<{
+    connectedUserIdent?: string;
+    socialObjType: 'PUB';
+    socialObjIdent: string;
+    commentContent?: string;
+  }>(
+    app,
+    deps,
+    'addACommentWSDL.php',
+    {
+      properties: {
+        connectedUserIdent: IDENT_OR_EMPTY,
+        socialObjType: { type: 'string', enum: ['PUB'] },
+        socialObjIdent: IDENT,
+        commentContent: SENT_TEXT,
+      },
+      required: ['socialObjType', 'socialObjIdent'],
+    },
+    async (body, dated, request): Promise<AddCommentReply | StatusReply> => {
+      const userId = writer(request, body.connectedUserIdent, dated.lang);
+      if (typeof userId === 'object') return userId;
+      const content = fromSentText(body.commentContent ?? '');
+      if (content.trim() === '') return tell('emptyComment', dated.lang, 'empty-comment');
+      if (content.length > MAX_COMMENT_LENGTH) return tell('commentTooLong', dated.lang, 'comment-too-long');
+      const commentId = await repository.insertComment(db, {
+        pubId: Number(body.socialObjIdent),
+        ownerId: userId,
+        content,
+        orientation: orientationOf(content),
+        at: dated.now,
+      });
+      if (commentId === undefined) return tell('pubNotFound', dated.lang, 'pub-not-found');
+      const row = await repository.readComment(db, commentId, userId);
+      if (!row) return tell('commentNotFound', dated.lang, 'comment-not-found');
+      return { wsExecResult: wsExecOk(), comment: toComment(row, viewpoint(dated, userId)) };
+    },
+  );
+
+  wallEndpoint<{
+    connectedUserIdent?: string;
+    commentIdent: string;
+    socialObjType: 'PUB';
+    socialObjIdent: string;
+  }>(
+    app,
+    deps,
+    'removeACommentWSDL.php',
+    {
+      properties: {
+        connectedUserIdent: IDENT_OR_EMPTY,
+        commentIdent: IDENT,
+        socialObjType: { type: 'string', enum: ['PUB'] },
+        socialObjIdent: IDENT,
+      },
+      required: ['commentIdent', 'socialObjType', 'socialObjIdent'],
+    },
+    async (body, dated, request): Promise<StatusReply> => {
+      const userId = writer(request, body.connectedUserIdent, dated.lang);
+      if (typeof userId === 'object') return userId;
+      const commentId = Number(body.commentIdent);
+      const pubId = Number(body.socialObjIdent);
+      const place = await repository.readCommentPlace(db, commentId);
+      if (!place || place.pubId !== pubId) return tell('commentNotFound', dated.lang, 'comment-not-found');
+      if (place.ownerId !== userId) return tell('notCommentOwner', dated.lang, 'not-owner');
+      await repository.deleteComment(db, commentId, pubId);
+      return { wsExecResult: wsExecOk() };
+    },
+  );
+
+  const likeFields = {
+    properties: {
+      connectedUserIdent: IDENT_OR_EMPTY,
+      socialObjType: { type: 'string', enum: ['PUB', 'COMMENT'] },
+      socialObjIdent: IDENT,
+    },
+    required: ['socialObjType', 'socialObjIdent'],
+  };
+  type LikeBody = { connectedUserIdent?: string; socialObjType: LikeTarget; socialObjIdent: string };
+
+  for (const [name, change, unchanged] of [
+    ['addALikeWSDL.php', 1, ALREADY_LIKED_MESSAGE],
+    ['removeALikeWSDL.php', -1, NOT_LIKED_MESSAGE],
+  ] as const) {
+    wallEndpoint<LikeBody>(
+      app,
+      deps,
+      name,
+      likeFields,
+      async (body, dated, request): Promise<LikeReply | StatusReply> => {
+        const userId = writer(request, body.connectedUserIdent, dated.lang);
+        if (typeof userId === 'object') return userId;
+        const target = body.socialObjType;
+        const outcome = await repository.changeLike(
+          db,
+          target,
+          Number(body.socialObjIdent),
+          userId,
+          change,
+          dated.now,
+        );
+        if (outcome.kind === 'missing') {
+          return target === 'PUB'
+            ? tell('pubNotFound', dated.lang, 'pub-not-found')
+            : tell('commentNotFound', dated.lang, 'comment-not-found');
+        }
+        // The app recognises these two refusals by their text and stays silent, so they are
+        // not meant for the user.
+        if (outcome.kind === 'unchanged') {
+          return {
+            wsExecResult: technicalRefusal(unchanged, 'like-unchanged'),
+            likesCount: outcome.likesCount,
+          };
+        }
+        return { wsExecResult: wsExecOk(), likesCount: outcome.likesCount };
+      },
+    );
+  }
+
+  wallEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
+    app,
+    deps,
+    'updateAPubNotifConfigWSDL.php',
+    {
+      properties: {
+        pubIdent: IDENT,
+        isPubNotifActivated: { type: 'string', enum: ['0', '1'] },
+        connectedUserIdent: IDENT_OR_EMPTY,
+      },
+      required: ['pubIdent', 'isPubNotifActivated'],
+    },
+    async (body, dated, request): Promise<StatusReply> => {
+      const userId = writer(request, body.connectedUserIdent, dated.lang);
+      if (typeof userId === 'object') return userId;
+      const pubId = Number(body.pubIdent);
+      if (!(await repository.publicationExists(db, pubId)))
+        return tell('pubNotFound', dated.lang, 'pub-not-found');
+      await repository.writeNotifConfig(db, pubId, userId, body.isPubNotifActivated === '1');
+      return { wsExecResult: wsExecOk() };
+    },
+  );
+};

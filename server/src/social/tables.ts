@@ -1,0 +1,103 @@
+import type { Generated } from 'kysely';
+import type { TypePub } from '../../../protocol/social.ts';
+
+/**
+ * Tables of the social wall, as Kysely sees them. Times are ISO 8601 texts in UTC, as in the
+ * accounts tables; user text is stored as typed (plain text with "\n" line breaks) and only
+ * turned into markup when a reply is built.
+ */
+export interface SocialTables {
+  social_wall: SocialWallTable;
+  publication: PublicationTable;
+  publication_photo: PublicationPhotoTable;
+  publication_video: PublicationVideoTable;
+  publication_link: PublicationLinkTable;
+  pub_comment: PubCommentTable;
+  publication_like: PublicationLikeTable;
+  comment_like: CommentLikeTable;
+  pub_notif_config: PubNotifConfigTable;
+}
+
+/** "RL" for a right-to-left text, "LR" otherwise. */
+export type Orientation = 'LR' | 'RL';
+/** Which mode besides "MIXED" shows a publication: fans' messages, or the pages' round-the-clock feed. */
+export type Feed = 'FORUM' | 'RADAR';
+
+/** One wall per competition. */
+export interface SocialWallTable {
+  id: Generated<number>;
+  comp_ident: number;
+  created_at: string;
+}
+
+export interface PublicationTable {
+  id: Generated<number>;
+  wall_id: number;
+  owner_id: number;
+  type_pub: TypePub;
+  /** Set from the author's account when written: pages feed "RADAR", everyone else "FORUM". */
+  feed: Feed;
+  /** The text every kind carries (message, caption, text of a video or link post). */
+  message: string;
+  message_orientation: Orientation;
+  origin_link: string | null;
+  created_at: string;
+  /** Kept with every like and comment written, so a page never counts rows. */
+  likes_count: Generated<number>;
+  comments_count: Generated<number>;
+}
+
+export interface PublicationPhotoTable {
+  pub_id: number;
+  large_photo_url: string;
+}
+
+export interface PublicationVideoTable {
+  pub_id: number;
+  /** A YouTube embedding address or the address of a video file. */
+  video_url: string;
+  poster_url: string | null;
+  title: string;
+  title_orientation: Orientation;
+  description: string;
+  description_orientation: Orientation;
+}
+
+export interface PublicationLinkTable {
+  pub_id: number;
+  large_photo_url: string | null;
+  title: string;
+  title_orientation: Orientation;
+  source: string;
+  short_description: string;
+  short_description_orientation: Orientation;
+}
+
+export interface PubCommentTable {
+  id: Generated<number>;
+  pub_id: number;
+  owner_id: number;
+  content: string;
+  orientation: Orientation;
+  created_at: string;
+  likes_count: Generated<number>;
+}
+
+export interface PublicationLikeTable {
+  pub_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface CommentLikeTable {
+  comment_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** A user's choice to be told, or not, of activity on a publication; no row: the default. */
+export interface PubNotifConfigTable {
+  pub_id: number;
+  user_id: number;
+  activated: number;
+}
