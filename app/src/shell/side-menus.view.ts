@@ -28,6 +28,15 @@ function leftMenu(app: AppContext): TemplateResult {
     swipe-gesture="false"
     type="overlay"
   >
+    <ion-header>
+      <ion-toolbar>
+        <img
+          class="left-menu-title"
+          src=${themeImage(app.common, 'title-bar.png')}
+          alt=${app.config.APP_NAME}
+        />
+      </ion-toolbar>
+    </ion-header>
     <ion-content>
       <ion-list class="left-menu" lines="none">
         ${repeat(
