@@ -33,6 +33,24 @@ export interface AppDriver {
   firstScreenLoad(): Promise<number>;
   /** Every request the app sent under /api/, offline ones included. */
   apiRequests: Request[];
+  /**
+   * Waits until `launches` launches have asked for the startup context and the start-up overlay
+   * it raises has come down again, and closes the start-up ad: only then can the screens be seen
+   * and tapped.
+   */
+  settle(launches: number): Promise<void>;
+}
+
+/** The launch's first request: the app code and an empty language, nothing else. */
+export const FIRST_STARTUP_BODY = 'appCode=KIVUNA&lang=';
+
+export function isStartupEndpoint(request: Request): boolean {
+  return new URL(request.url()).pathname === '/api/appServiceWSDL.php';
+}
+
+/** The startup context proper, asked for once the shell is built (it names the platform). */
+export function isStartupContextRequest(request: Request): boolean {
+  return isStartupEndpoint(request) && (request.postData() ?? '').includes('osCode=');
 }
 
 /** Call before the first `goto`: counts the documents and notes when a screen first appears. */
@@ -56,10 +74,24 @@ export async function driveApp(page: Page): Promise<AppDriver> {
   });
   const readNumber = (key: string) =>
     duringNavigation(() => page.evaluate((name) => Number(sessionStorage.getItem(name) ?? 0), key), -1);
+  const settle = async (launches: number): Promise<void> => {
+    await until(
+      () => Promise.resolve(apiRequests.filter(isStartupContextRequest).length),
+      (count) => count >= launches,
+      `${launches} startup context request(s)`,
+    );
+    // The overlay comes down through the ad events, which may take a few seconds; the demo
+    // league's start-up ad is a full-screen one, which a user closes.
+    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    if (await closeAd.isVisible()) await closeAd.click();
+    await closeAd.waitFor({ state: 'hidden' });
+  };
   return {
     loads: () => readNumber(LOADS_KEY),
     firstScreenLoad: () => readNumber(FIRST_SCREEN_KEY),
     apiRequests,
+    settle,
   };
 }
 
@@ -99,14 +131,20 @@ export function shownScreen(page: Page): Promise<ShownScreen> {
 }
 
 /** Waits until the app, after any restarts, shows `expected`. */
-export async function waitForScreen(page: Page, expected: ShownScreen, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
+export async function waitForScreen(page: Page, expected: ShownScreen): Promise<void> {
+  await until(
+    () => shownScreen(page),
+    (shown) => isDeepStrictEqual(shown, expected),
+    `the screen ${JSON.stringify(expected)}`,
+  );
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + 15_000;
   for (;;) {
-    const shown = await shownScreen(page);
-    if (isDeepStrictEqual(shown, expected)) return;
-    if (Date.now() > end) {
-      throw new Error(`expected the screen ${JSON.stringify(expected)}, saw ${JSON.stringify(shown)}`);
-    }
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`waited for ${what}, last saw ${JSON.stringify(value)}`);
     await delay(100);
   }
 }

@@ -71,6 +71,7 @@ describe.concurrent('languages', () => {
     'a browser preferring $locale on $on gets $gets',
     async ({ locale, phone, gets, placement }, { expect }) => {
       const { page, errors, close } = await open({ locale, ...(phone ? { platform: phone } : {}) });
+      const app = await driveApp(page);
       await page.goto('/');
       await waitForScreen(page, wall(gets));
 
@@ -83,7 +84,10 @@ describe.concurrent('languages', () => {
       expect(await screenDirection(page)).toBe(rightToLeft ? 'rtl' : 'ltr');
       expect(await titlePlacement(page)).toBe(placement);
       expect(errors).toEqual([]);
-      if (phone) await screenshot(page, `wall-${gets}-${phone}`);
+      if (phone) {
+        await app.settle(1);
+        await screenshot(page, `wall-${gets}-${phone}`);
+      }
       await close();
     },
   );
@@ -93,12 +97,15 @@ describe.concurrent('languages', () => {
   }) => {
     const { page, errors, close } = await open({ locale: 'ar', platform: 'Android' });
     const app = await driveApp(page);
-    await page.goto('/');
+    // The start-up interstitial would cover the screen: let it fail, which lowers the overlay at once.
+    await page.goto('/?adFail=interstitial');
     await waitForScreen(page, wall('ar'));
+    let launches = 1;
+    await app.settle(launches);
 
     const openLanguageScreen = async (code: Code) => {
       const loads = await app.loads();
-      await page.goto('/#/tab/settings/languages');
+      await page.goto('/?adFail=interstitial#/tab/settings/languages');
       await waitForScreen(page, languageScreen(code));
       // Opening the screen is a navigation inside the running app, not a restart.
       expect(await app.loads()).toBe(loads);
@@ -108,6 +115,8 @@ describe.concurrent('languages', () => {
       await visibleScreen(page).locator(`ion-item[data-code="${code}"]`).click();
       await expect.poll(() => app.loads(), { timeout: 15_000 }).toBe(loads + 1);
       await waitForScreen(page, wall(code));
+      launches += 1;
+      await app.settle(launches);
     };
     const rows = (current: Code) =>
       (['fr', 'ar', 'en'] as const).map((code) => ({
@@ -134,5 +143,5 @@ describe.concurrent('languages', () => {
     expect((await storedLanguages(page)).appLanguage).toEqual(LANGUAGES.en);
     expect(errors).toEqual([]);
     await close();
-  });
+  }, 120_000);
 });

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { documentLook, driveApp, storedLanguages, text, visibleScreen, waitForScreen } from './app-driver.ts';
+import {
+  documentLook,
+  driveApp,
+  FIRST_STARTUP_BODY,
+  isStartupContextRequest,
+  isStartupEndpoint,
+  storedLanguages,
+  text,
+  visibleScreen,
+  waitForScreen,
+} from './app-driver.ts';
 import { launchBrowser, screenshot, startServer } from './harness.ts';
 import type { BrowserSession, PageOptions, RunningServer } from './harness.ts';
 
@@ -11,16 +21,12 @@ const WALL = { layout: 'tab-social', title: text('en', 'titlesocial') };
 // Long enough for the shell's 1000 ms timer to have shown something, had the gate let it start.
 const GATE_HOLD_MS = 1500;
 
-function isStartupRequest(url: string): boolean {
-  return new URL(url).pathname === '/api/appServiceWSDL.php';
-}
-
 /** The language list the server hands out, asked the way the app asks at launch. */
 async function servedLanguages(server: RunningServer): Promise<unknown> {
   const reply = await fetch(`${server.url}/api/appServiceWSDL.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'appCode=KIVUNA&lang=',
+    body: FIRST_STARTUP_BODY,
   });
   const body = (await reply.json()) as { reponse?: { languages?: unknown } };
   return body.reponse?.languages;
@@ -66,7 +72,6 @@ describe.concurrent('launch', () => {
 
       await waitForScreen(page, WALL);
       expect(await visibleScreen(page).getByTestId('placeholder').isVisible()).toBe(true);
-      await expect.poll(() => page.getByTestId('startup-overlay').isVisible()).toBe(false);
 
       expect(await storedLanguages(page)).toEqual({ appLanguage: ENGLISH, defaultLanguage: ENGLISH });
       expect(await storedList(page)).toEqual(await servedLanguages(server));
@@ -77,6 +82,7 @@ describe.concurrent('launch', () => {
 
       // Checked after the restart: the address's device override holds for the whole run.
       expect(await documentLook(page)).toEqual({ dir: 'ltr', mode: look, modeClass: look });
+      await app.settle(1);
       expect(errors).toEqual([]);
       await screenshot(page, `launch-en-${look}-${name}`);
       await close();
@@ -116,7 +122,7 @@ describe.concurrent('launch', () => {
     await alert.locator('button').click();
     await waitForScreen(page, WALL);
     expect(await alert.count()).toBe(0);
-    expect(app.apiRequests.some((request) => isStartupRequest(request.url()))).toBe(true);
+    expect(app.apiRequests.some(isStartupEndpoint)).toBe(true);
     expect(await storedLanguages(page)).toEqual({ appLanguage: ENGLISH, defaultLanguage: ENGLISH });
     expect(errors).toEqual([]);
     await close();
@@ -129,19 +135,23 @@ describe.concurrent('launch', () => {
     const app = await driveApp(page);
     await page.goto('/');
     await waitForScreen(page, WALL);
+    await app.settle(1);
     const before = await storedLanguages(page);
     const loadsBefore = await app.loads();
     const sentBefore = app.apiRequests.length;
 
     await page.reload();
     await waitForScreen(page, WALL);
+    await app.settle(2);
     expect(await storedLanguages(page)).toEqual(before);
     expect(await storedList(page)).toEqual(await servedLanguages(server));
 
-    const sent = app.apiRequests.slice(sentBefore).filter((request) => isStartupRequest(request.url()));
-    expect(sent.map((request) => request.postData())).toEqual(['appCode=KIVUNA&lang=']);
-    // With both languages stored, the reply must not restart the app again.
-    await page.waitForTimeout(GATE_HOLD_MS);
+    // The device's request first, then the startup context proper, once each.
+    const sent = app.apiRequests.slice(sentBefore).filter(isStartupEndpoint);
+    expect(
+      sent.map((request) => (isStartupContextRequest(request) ? 'context' : request.postData())),
+    ).toEqual([FIRST_STARTUP_BODY, 'context']);
+    // With both languages stored, the first reply must not restart the app again.
     expect(await app.loads()).toBe(loadsBefore + 1);
     expect(errors).toEqual([]);
     await close();
