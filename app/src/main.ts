@@ -12,9 +12,11 @@ import { createWebPlatform, registerIcons } from './platform/web/index.ts';
 import { createApp } from './shell/app.ts';
 import { SHELL_ICONS } from './shell/icons.ts';
 import { shellView } from './shell/shell.view.ts';
+import { WALL_ICONS } from './social/wall-icons.ts';
 
 const platform = createWebPlatform();
 registerIcons(SHELL_ICONS);
+registerIcons(WALL_ICONS);
 const { context, launch } = createApp(platform);
 
 const root = document.getElementById('app');

@@ -11,7 +11,7 @@ import type { LanguageState } from '../i18n/language-state.ts';
 import type { Platform } from '../platform/types.ts';
 import type { UserSession } from '../accounts/user-session.ts';
 import type { AdsController } from './ads/ads.ts';
-import type { SocialState, WallHooks } from '../social/wall-hooks.ts';
+import type { SocialState, WallHooksRelay } from '../social/wall-hooks.ts';
 import type { AppConfigRecord, CommonConfigRecord } from './config.ts';
 import type { LanguageOperations } from './language-operations.ts';
 import type { ShellState } from './shell-state.ts';
@@ -39,8 +39,8 @@ export interface AppContext {
   replyCheck: ReplyCheck;
   session: UserSession;
   social: SocialState;
-  /** Filled by the wall screen when it is built; does nothing before. */
-  wall: WallHooks;
+  /** Answered by the wall screen while it is built; a first load asked for earlier waits for it. */
+  wall: WallHooksRelay;
   /** What the startup context set for the run. */
   startup: StartupState;
   /** The right menu's last entry. */

@@ -28,7 +28,7 @@ import { createShellState } from './shell-state.ts';
 import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
 import { createUserSession } from '../accounts/user-session.ts';
-import { createSocialState } from '../social/wall-hooks.ts';
+import { createSocialState, emptyWallCache, WallHooksRelay } from '../social/wall-hooks.ts';
 
 export interface App {
   context: AppContext;
@@ -93,6 +93,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     text,
     interfaceCode: () => requestConfig.appLanguage,
   });
+  const social = createSocialState();
   const context: AppContext = {
     platform,
     clock,
@@ -110,12 +111,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     requestConfig,
     replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
     session: createUserSession(),
-    social: createSocialState(),
-    wall: {
-      loadSocialWallFirstTime: () => undefined,
-      reloadwall: () => undefined,
-      loginSuccess: () => undefined,
-    },
+    social,
+    wall: new WallHooksRelay((path) => router.navigate(path), social),
     startup: createStartupState(),
     logout: () => logout(context, () => platform.menus.close('right')),
     ads,
@@ -139,7 +136,9 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
 
   const hooks: LaunchHooks = {
     registerNavigation: () => undefined,
-    createWallLists: () => undefined,
+    createWallLists: () => {
+      social.MIXED_FORUM_RADAR = emptyWallCache();
+    },
     wallLayoutOffsets: () => undefined,
     restoreSession: () => restoreSession(store, context.session),
     gameAdTexts: (loadingText, playNowText) => ads.setGameAdTexts(loadingText, playNowText),

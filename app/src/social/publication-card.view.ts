@@ -1,0 +1,282 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { LinkPub, MessagePub, PhotoPub, Publication, VideoPub } from '../../../protocol/social.ts';
+import type { PlatformName } from '../platform/types.ts';
+import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import type { SocialCtrl } from './social-ctrl.ts';
+import { richText } from './rich-text.view.ts';
+import { avatarOf, originLink, textDirection, videoPlayerOf } from './wall-rules.ts';
+import likePicture from '../../img/like.png';
+import likedPicture from '../../img/liked.png';
+import commentPicture from '../../img/comment.png';
+
+/**
+ * What every card needs besides its publication. Cards hold no handlers of their own: taps reach
+ * `cardTap` on the list through the `data-act` of the control, so a card renders again only when
+ * its publication or position changed.
+ */
+export interface CardContext {
+  text(key: string): string;
+  platform: PlatformName;
+}
+
+/** A text of the card: rich text in its own direction, the "See more" control after it. */
+function cardText(
+  markup: string | undefined,
+  orientation: unknown,
+  options: { withLinks: boolean; className: string; seeMore?: TemplateResult },
+): TemplateResult | typeof nothing {
+  if (!markup && !options.seeMore) return nothing;
+  return html`<div class="rich-text ${options.className}" dir=${textDirection(orientation)}>
+    ${richText(markup, options.withLinks)}${options.seeMore ? html` ${options.seeMore}` : nothing}
+  </div>`;
+}
+
+function seeMore(card: CardContext, bold: boolean): TemplateResult {
+  return html`<button type="button" class="seemore ${bold ? 'seemore-bold' : ''}" data-act="details">
+    ${card.text('seemore')}
+  </button>`;
+}
+
+/** The extract with its "See more" control when the server says so, else the full content. */
+function mainText(
+  card: CardContext,
+  publication: Publication,
+  part: { activateSeeMoreLink: boolean },
+  extract: string | undefined,
+  full: string | undefined,
+  orientation: unknown,
+): TemplateResult | typeof nothing {
+  const cut = part.activateSeeMoreLink;
+  return cardText(cut ? extract : full, orientation, {
+    withLinks: true,
+    className: 'pub-text',
+    ...(cut ? { seeMore: seeMore(card, publication.typePub !== 'MSG') } : {}),
+  });
+}
+
+function messageContent(card: CardContext, p: Publication, part: MessagePub): TemplateResult {
+  return html`${mainText(card, p, part, part.pubMessageExtract, part.pubMessageFullContent, part.pubLangOrientation)}`;
+}
+
+function photoContent(card: CardContext, p: Publication, part: PhotoPub): TemplateResult {
+  const photo = part.pubPhotoLargePhotoUrl;
+  return html`${mainText(
+    card,
+    p,
+    part,
+    part.pubPhotoMessageExtract,
+    part.pubPhotoMessageFullContent,
+    part.pubPhotoLangOrientation,
+  )}
+  ${photo ? html`<img class="pub-photo" src=${photo} alt="" loading="lazy" data-act="zoom" />` : nothing}`;
+}
+
+/** Tapping a native player gives it its controls again. */
+function videoPlayer(event: Event): void {
+  if (event.currentTarget instanceof HTMLVideoElement) event.currentTarget.controls = true;
+}
+
+function player(card: CardContext, part: VideoPub): TemplateResult | typeof nothing {
+  const chosen = videoPlayerOf(card.platform, part.pubVideoUrl, part.pubVideoPhotoUrl);
+  switch (chosen.kind) {
+    case 'frame':
+      return html`<iframe
+        class="pub-player"
+        src=${chosen.src}
+        sandbox="allow-scripts allow-same-origin allow-presentation"
+        allow="encrypted-media; picture-in-picture; fullscreen"
+        referrerpolicy="strict-origin-when-cross-origin"
+        loading="lazy"
+        title=""
+      ></iframe>`;
+    case 'native':
+      return html`<video
+        class="pub-player"
+        src=${chosen.src}
+        poster=${chosen.poster ?? nothing}
+        controls
+        playsinline
+        preload="none"
+        @click=${videoPlayer}
+      ></video>`;
+    default:
+      return nothing;
+  }
+}
+
+function videoContent(card: CardContext, p: Publication, part: VideoPub): TemplateResult {
+  return html`${mainText(
+    card,
+    p,
+    part,
+    part.pubVideoMessageExtract,
+    part.pubVideoMessageFullContent,
+    part.pubVideoLangOrientation,
+  )}
+  ${player(card, part)}
+  ${cardText(part.pubVideoTitle, part.pubVideoTitleLangOrientation, { withLinks: false, className: 'pub-title' })}
+  ${cardText(part.pubVideoDescription, part.pubVideoDescriptionLangOrientation, {
+    withLinks: false,
+    className: 'pub-description',
+  })}`;
+}
+
+function linkContent(card: CardContext, p: Publication, part: LinkPub): TemplateResult {
+  const image = part.pubLinkLargePhotoUrl;
+  return html`${mainText(
+      card,
+      p,
+      part,
+      part.pubLinkMessageExtract,
+      part.pubLinkMessageFullContent,
+      part.pubLinkMessageLangOrientation,
+    )}
+    <div class="pub-link" role="link" data-act="link">
+      ${image ? html`<img class="pub-photo" src=${image} alt="" loading="lazy" />` : nothing}
+      ${cardText(part.pubLinkTitle, part.pubLinkTitleLangOrientation, { withLinks: false, className: 'pub-title' })}
+      ${cardText(part.pubLinkSource, part.pubLinkTitleLangOrientation, { withLinks: true, className: 'pub-source' })}
+      ${cardText(part.pubLinkShortDescription, part.pubLinkShortDescriptionLangOrientation, {
+        withLinks: false,
+        className: 'pub-description',
+      })}
+    </div>`;
+}
+
+function content(card: CardContext, p: Publication): TemplateResult | typeof nothing {
+  switch (p.typePub) {
+    case 'MSG':
+      return p.messagePub ? messageContent(card, p, p.messagePub) : nothing;
+    case 'PHOTO':
+      return p.photoPub ? photoContent(card, p, p.photoPub) : nothing;
+    case 'VIDEO':
+      return p.videoPub ? videoContent(card, p, p.videoPub) : nothing;
+    case 'LINK':
+      return p.linkPub ? linkContent(card, p, p.linkPub) : nothing;
+  }
+}
+
+function counters(p: Publication): TemplateResult {
+  const liked = p.connectedUserAlreadyLikePub;
+  return html`<div class="pub-counters">
+    ${
+      liked === undefined
+        ? nothing
+        : html`<button
+            type="button"
+            class="pub-counter pub-likes ${liked ? 'liked' : ''}"
+            data-testid="likes-count"
+            data-act="likers"
+          >
+            <img src=${liked ? likedPicture : likePicture} width="18" height="18" alt="" /><bdi
+              >${p.likesCountPub}</bdi
+            >
+          </button>`
+    }
+    <button type="button" class="pub-counter pub-comments" data-testid="comments-count" data-act="details">
+      <img src=${commentPicture} width="18" height="18" alt="" /><bdi>${p.commentsCountPub}</bdi>
+    </button>
+    ${
+      originLink(p)
+        ? html`<button
+            type="button"
+            class="pub-counter pub-origin"
+            data-testid="origin-link"
+            aria-label="origin"
+            data-act="origin"
+          >
+            <ion-icon name="globe-outline" aria-hidden="true"></ion-icon>
+          </button>`
+        : nothing
+    }
+  </div>`;
+}
+
+function actions(card: CardContext, p: Publication): TemplateResult {
+  const { text } = card;
+  const liked = p.connectedUserAlreadyLikePub;
+  const likeControl =
+    liked === undefined
+      ? nothing
+      : liked
+        ? html`<button type="button" class="pub-action unlike" data-testid="unlike" data-act="unlike">
+            ${text('unlike')}
+          </button>`
+        : html`<button type="button" class="pub-action like" data-testid="like" data-act="like">
+            ${text('like')}
+          </button>`;
+  return html`<div class="pub-actions">
+    ${likeControl}
+    <button type="button" class="pub-action" data-testid="comment" data-act="comment">
+      ${text('comment')}
+    </button>
+    <button
+      type="button"
+      class="pub-action pub-options"
+      data-testid="post-options"
+      aria-label="options"
+      data-act="options"
+    >
+      <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
+    </button>
+  </div>`;
+}
+
+/** One publication: the author row, the content by kind, the counter row and the action row. */
+export function publicationCard(card: CardContext, p: Publication, index: number): TemplateResult {
+  const author = p.ownerUserPub;
+  return html`<article class="pub-card" data-ident=${p.identPub} data-index=${index} data-type=${p.typePub}>
+    <div class="pub-author" role="button" data-act="profile">
+      <img class="pub-avatar" src=${avatarOf(author, DEFAULT_PICTURES)} width="40" height="40" alt="" />
+      <div class="pub-author-text">
+        <div class="pub-name">${author.loginUsr}</div>
+        <div class="pub-date">${p.datePubSentence}</div>
+      </div>
+    </div>
+    <div class="pub-content">${content(card, p)}</div>
+    ${counters(p)} ${actions(card, p)}
+  </article>`;
+}
+
+/** A tap on a card's control, read from its `data-act` and the card's identifier and position. */
+export function cardTap(ctrl: SocialCtrl, event: Event): void {
+  const control = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-act]') : null;
+  const cardElement = control?.closest<HTMLElement>('.pub-card');
+  if (!control || !cardElement) return;
+  const index = Number(cardElement.dataset['index']);
+  const p = ctrl.publications[index];
+  if (!p || String(p.identPub) !== cardElement.dataset['ident']) return;
+  const ident = p.identPub;
+  switch (control.dataset['act']) {
+    case 'profile':
+      return ctrl.loaduserprofile(p.ownerUserPub.identUsr, ident);
+    case 'details':
+      return ctrl.socialpostDetails(ident, index);
+    case 'zoom':
+      return p.photoPub?.pubPhotoLargePhotoUrl ? ctrl.zoomImg(p.photoPub.pubPhotoLargePhotoUrl) : undefined;
+    case 'link':
+      return ctrl.openLink(p.linkPub?.pubLinkOriginLink, 'LINK', ident, p.linkPub?.pubLinkSource ?? '');
+    case 'origin':
+      return ctrl.openLink(
+        originLink(p),
+        p.typePub,
+        ident,
+        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
+      );
+    case 'likers':
+      return ctrl.likers(ident, 'PUB', p.likesCountPub);
+    case 'like':
+      return ctrl.like('PUB', ident, index);
+    case 'unlike':
+      return ctrl.unlike('PUB', ident, index);
+    case 'comment':
+      return ctrl.openComment(ident, index);
+    case 'options':
+      return ctrl.openPostOption(
+        ident,
+        index,
+        p.connectedUserThePubOwner === true,
+        p.connectedUserActivatedNotif === true,
+        p.notifConfigOptionShown === true,
+      );
+  }
+}

@@ -1,0 +1,122 @@
+import DOMPurify from 'dompurify';
+import { find } from 'linkifyjs';
+import { noChange } from 'lit-html';
+import { Directive, directive } from 'lit-html/directive.js';
+import type { ChildPart } from 'lit-html';
+import { openableAddress } from './wall-rules.ts';
+
+/*
+ * Server texts are markup fragments: they are sanitised to a few inline and block elements,
+ * never evaluated, and their links never navigate the app's page (see `linkClicks`).
+ */
+
+const ALLOWED_TAGS = [
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'div',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+];
+const ALLOWED_ATTR = ['href', 'dir'];
+// Only web addresses and addresses on our server keep their href; any other scheme loses it.
+const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/(?!\/))/i;
+
+function sanitise(markup: string): DocumentFragment {
+  const fragment = DOMPurify.sanitize(markup, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ?? document.createDocumentFragment();
+}
+
+/** Web addresses written as text become links; text already inside a link stays as it is. */
+function linkifyText(root: DocumentFragment): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.parentElement?.closest('a') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+  });
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const node of texts) {
+    const value = node.data;
+    const links = find(value, 'url').filter((link) => openableAddress(link.href));
+    if (links.length === 0) continue;
+    const replaced = document.createDocumentFragment();
+    let at = 0;
+    for (const link of links) {
+      replaced.append(value.slice(at, link.start));
+      const anchor = document.createElement('a');
+      anchor.href = link.href;
+      anchor.textContent = link.value;
+      replaced.append(anchor);
+      at = link.end;
+    }
+    replaced.append(value.slice(at));
+    node.replaceWith(replaced);
+  }
+}
+
+/** Sanitised (and linked) markup, kept by text: a wall shows the same texts render after render. */
+const made = new Map<string, DocumentFragment>();
+const MADE_LIMIT = 4000;
+
+export function richFragment(markup: string, withLinks: boolean): DocumentFragment {
+  const key = `${withLinks ? 'L' : 'T'}${markup}`;
+  let fragment = made.get(key);
+  if (!fragment) {
+    fragment = sanitise(markup);
+    if (withLinks) linkifyText(fragment);
+    if (made.size >= MADE_LIMIT) made.clear();
+    made.set(key, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
+class RichText extends Directive {
+  private shown: string | undefined;
+
+  render(markup: string | null | undefined, withLinks: boolean): DocumentFragment {
+    return richFragment(markup ?? '', withLinks);
+  }
+
+  override update(_part: ChildPart, [markup, withLinks]: [string | null | undefined, boolean]): unknown {
+    const key = `${withLinks ? 'L' : 'T'}${markup ?? ''}`;
+    if (key === this.shown) return noChange;
+    this.shown = key;
+    return this.render(markup, withLinks);
+  }
+}
+
+/** A server text as rich text; `withLinks` also makes its web addresses links. */
+export const richText = directive(RichText);
+
+/**
+ * Listens, in the capture phase, for taps on links inside rich text: the page never follows
+ * them, whatever their target, and the tap goes no further; a web address is handed to `open`.
+ */
+export function linkClicks(open: (url: string) => void): { handleEvent(event: Event): void; capture: true } {
+  return {
+    capture: true,
+    handleEvent(event) {
+      const target = event.target;
+      const anchor = target instanceof Element ? target.closest('.rich-text a') : null;
+      if (!anchor) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.type !== 'click') return;
+      const address = openableAddress(anchor.getAttribute('href'));
+      if (address) open(address);
+    },
+  };
+}

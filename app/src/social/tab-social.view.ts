@@ -1,0 +1,343 @@
+import './wall.css';
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { live } from 'lit-html/directives/live.js';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import type { WallMode } from '../../../protocol/social.ts';
+import type { AppContext } from '../shell/app-context.ts';
+import { sessionButton } from '../shell/session-button.view.ts';
+import { leftMenuButton } from '../shell/side-menus.view.ts';
+import { titleBar } from '../shell/title-bar.view.ts';
+import { cardTap, publicationCard, type CardContext } from './publication-card.view.ts';
+import { linkClicks } from './rich-text.view.ts';
+import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
+import { badgeText, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
+
+/** The tab bar's colour; the current mode's tab is underlined in white. */
+const BAR_COLOUR = '#00CCFF';
+/** The zoom view's header bar, and the room kept below the photo. */
+const ZOOM_BAR_PX = 48;
+const ZOOM_BOTTOM_PX = 50;
+const DOUBLE_TAP_MS = 300;
+
+/** The elements the screen's controller works through, and handlers made once per screen. */
+interface WallDom {
+  content: Ref<HTMLIonContentElement>;
+  composer: Ref<HTMLTextAreaElement>;
+  infinite: Ref<HTMLIonInfiniteScrollElement>;
+  refresher: Ref<HTMLIonRefresherElement>;
+  zoomImage: Ref<HTMLElement>;
+  panzoom: PanzoomObject | undefined;
+  on: ReturnType<typeof handlers>;
+}
+
+const doms = new WeakMap<SocialCtrl, WallDom>();
+
+function surfaceOf(dom: WallDom): WallSurface {
+  return {
+    scrollToTop: (ms) => void dom.content.value?.scrollToTop(ms),
+    scrollToEnd: (ms) => void dom.content.value?.scrollToBottom(ms),
+    scrollToPublication(identPub) {
+      const content = dom.content.value;
+      const card = content?.querySelector<HTMLElement>(`.pub-card[data-ident="${identPub}"]`);
+      if (!content || !card) return;
+      void content.getScrollElement().then((scroller) => {
+        const offset = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        void content.scrollToPoint(0, scroller.scrollTop + offset, 0);
+      });
+    },
+    focusComposer: () => dom.composer.value?.focus(),
+    blurComposer: () => dom.composer.value?.blur(),
+    composerContentHeight() {
+      const box = dom.composer.value;
+      if (!box) return undefined;
+      // Measured at the smallest height, so a box that shrinks reports its text's own height.
+      const shown = box.style.height;
+      box.style.height = '0px';
+      const needed = box.scrollHeight;
+      box.style.height = shown;
+      return needed;
+    },
+    loadsComplete() {
+      void dom.infinite.value?.complete();
+      void dom.refresher.value?.complete();
+    },
+    zoomTo(scale) {
+      const zoom = panzoomOf(dom);
+      if (!zoom) return;
+      if (scale <= 1) zoom.reset({ animate: true });
+      else zoom.zoom(scale, { animate: true });
+    },
+  };
+}
+
+/** The zoom view's pan-and-zoom, made the first time the view opens (its block is in the page by then). */
+function panzoomOf(dom: WallDom): PanzoomObject | undefined {
+  const element = dom.zoomImage.value;
+  if (dom.panzoom || !element?.isConnected) return dom.panzoom;
+  const zoom = Panzoom(element, { minScale: 1, maxScale: 5, cursor: 'grab' });
+  element.parentElement?.addEventListener('wheel', (event) => zoom.zoomWithWheel(event));
+  dom.panzoom = zoom;
+  return zoom;
+}
+
+function handlers(app: AppContext, ctrl: SocialCtrl) {
+  const { turns } = app;
+  let lastTap = 0;
+  const option = (key: PostOptionKey): void => {
+    if (key === 'deletePost') ctrl.deletePost();
+    else if (key === 'reportPost') ctrl.reportPost();
+    else ctrl.disableEnableNotification(key === 'enableNotification' ? 1 : 0);
+  };
+  return {
+    cardTap: turns.bind((event: Event) => cardTap(ctrl, event)),
+    links: linkClicks(turns.bind((url: string) => ctrl.openTextLink(url))),
+    tab: turns.bind((event: Event) => {
+      const mode = (event.currentTarget as HTMLElement).dataset['mode'] as WallMode;
+      ctrl.getSocial(mode);
+    }),
+    // A scroll that changes nothing on screen needs no render: only the hiding timer restarts.
+    scroll: (): void => (ctrl.arrowsShown ? ctrl.onScroll() : turns.run(() => ctrl.onScroll())),
+    infinite: turns.bind(() => ctrl.loadsocialwall()),
+    refresh: turns.bind(() => ctrl.doRefresh()),
+    input: turns.bind((event: Event) => ctrl.setComposerText((event.target as HTMLTextAreaElement).value)),
+    soon: turns.bind(() => ctrl.fitComposerSoon()),
+    send: turns.bind((event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      ctrl.addpost();
+    }),
+    clear: turns.bind(() => ctrl.clearmessagebox()),
+    up: turns.bind(() => ctrl.screenUp()),
+    down: turns.bind(() => ctrl.screenDown()),
+    sheetOutside: turns.bind((event: Event) => {
+      if (event.target === event.currentTarget) ctrl.closePostOption();
+    }),
+    option: turns.bind((event: Event) => {
+      option((event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey);
+    }),
+    closeZoom: turns.bind(() => ctrl.closeModal()),
+    doubleTap: turns.bind(() => ctrl.onDoubleTap()),
+    // Touch screens seldom send dblclick: two taps close together count as one double tap.
+    tapUp: turns.bind((event: PointerEvent) => {
+      if (event.pointerType !== 'touch') return;
+      if (event.timeStamp - lastTap < DOUBLE_TAP_MS) ctrl.onDoubleTap();
+      lastTap = event.timeStamp;
+    }),
+  };
+}
+
+function wallDom(app: AppContext, ctrl: SocialCtrl): WallDom {
+  const known = doms.get(ctrl);
+  if (known) return known;
+  const made: WallDom = {
+    content: createRef(),
+    composer: createRef(),
+    infinite: createRef(),
+    refresher: createRef(),
+    zoomImage: createRef(),
+    panzoom: undefined,
+    on: handlers(app, ctrl),
+  };
+  ctrl.surface = surfaceOf(made);
+  doms.set(ctrl, made);
+  return made;
+}
+
+function header(app: AppContext, ctrl: SocialCtrl): TemplateResult {
+  const badge = badgeText(ctrl.nbrNotifEventNotViewedByUser);
+  return html`<div class="wall-header ${ctrl.headerTransparent ? 'transparent' : ''}">
+    ${titleBar(app, {
+      title: app.text('titlesocial'),
+      start: leftMenuButton(app),
+      end: sessionButton(
+        app,
+        badge
+          ? html`<ion-badge class="wall-badge" color="danger" data-testid="wall-badge">${badge}</ion-badge>`
+          : undefined,
+      ),
+    })}
+  </div>`;
+}
+
+function tabs(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  return html`<div class="wall-tabs" role="tablist">
+    ${MODE_TABS.map(
+      ({ mode, text }) =>
+        html`<button
+          type="button"
+          role="tab"
+          class="wall-tab"
+          data-mode=${mode}
+          aria-selected=${mode === ctrl.mode ? 'true' : 'false'}
+          style=${styleMap({ borderBottomColor: ctrl.tabUnderline === mode ? '#fff' : BAR_COLOUR })}
+          @click=${dom.on.tab}
+        >
+          ${app.text(text)}
+        </button>`,
+    )}
+  </div>`;
+}
+
+function composer(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  return html`<div class="wall-composer" ?hidden=${!ctrl.layout.composerShown}>
+    <textarea
+      class="wall-composer-box"
+      data-testid="composer"
+      dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}
+      rows="1"
+      placeholder=${app.text('wallPlacehoder')}
+      style=${styleMap({ height: `${ctrl.composerHeight}px` })}
+      .value=${live(ctrl.composerText)}
+      @input=${dom.on.input}
+      @cut=${dom.on.soon}
+      @paste=${dom.on.soon}
+      @drop=${dom.on.soon}
+      @keydown=${dom.on.soon}
+      ${ref(dom.composer)}
+    ></textarea>
+    <button
+      type="button"
+      class="wall-composer-trash"
+      data-testid="composer-trash"
+      aria-label="clear"
+      ?hidden=${!ctrl.trashShown}
+      @click=${dom.on.clear}
+    >
+      <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+    </button>
+    <button
+      type="button"
+      class="wall-composer-send"
+      data-testid="send"
+      aria-label="send"
+      @click=${dom.on.send}
+    >
+      <ion-icon name="send" aria-hidden="true"></ion-icon>
+    </button>
+  </div>`;
+}
+
+function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  const card: CardContext = { text: app.text, platform: app.platform.device.platform };
+  return html`<ion-content
+    class="wall-list"
+    style=${styleMap({ top: `${ctrl.layout.listTop}px` })}
+    .scrollEvents=${true}
+    @ionScroll=${dom.on.scroll}
+    @click=${dom.on.links}
+    @auxclick=${dom.on.links}
+    ${ref(dom.content)}
+  >
+    <ion-refresher slot="fixed" @ionRefresh=${dom.on.refresh} ${ref(dom.refresher)}>
+      <ion-refresher-content></ion-refresher-content>
+    </ion-refresher>
+    <div
+      class="wall-cards"
+      data-testid="wall-cards"
+      style=${styleMap({ opacity: ctrl.listHidden ? '0' : '1' })}
+      @click=${dom.on.cardTap}
+    >
+      ${repeat(
+        ctrl.publications,
+        (p) => p.identPub,
+        (p, index) => guard([p, index], () => publicationCard(card, p, index)),
+      )}
+    </div>
+    ${
+      ctrl.hasData
+        ? html`<ion-infinite-scroll threshold="1%" @ionInfinite=${dom.on.infinite} ${ref(dom.infinite)}>
+            <ion-infinite-scroll-content></ion-infinite-scroll-content>
+          </ion-infinite-scroll>`
+        : nothing
+    }
+  </ion-content>`;
+}
+
+function arrows(ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  return html`<div class="wall-arrows" ?hidden=${!ctrl.arrowsShown}>
+    <button type="button" class="wall-arrow" aria-label="up" @click=${dom.on.up}>
+      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
+    </button>
+    <button type="button" class="wall-arrow" aria-label="down" @click=${dom.on.down}>
+      <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
+    </button>
+  </div>`;
+}
+
+function optionsSheet(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  return html`<div
+    class="wall-sheet"
+    data-testid="post-options-sheet"
+    ?hidden=${!ctrl.sheetOpen}
+    @click=${dom.on.sheetOutside}
+  >
+    <div class="wall-sheet-panel" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>
+      ${ctrl.postOptions.map(
+        (entry) =>
+          html`<button
+            type="button"
+            class="wall-sheet-entry"
+            data-option=${entry.key}
+            @click=${dom.on.option}
+          >
+            <ion-icon name=${entry.icon} aria-hidden="true"></ion-icon><span>${app.text(entry.key)}</span>
+          </button>`,
+      )}
+    </div>
+  </div>`;
+}
+
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** Built with the screen and kept with it; it slides up from the bottom when opened. */
+function zoomView(ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+  const { zoom } = ctrl;
+  return html`<div
+    class="zoom-view ${zoom.open ? 'open' : ''}"
+    data-testid="zoom-view"
+    aria-hidden=${!zoom.open}
+  >
+    <div class="zoom-bar">
+      <button type="button" class="zoom-close" aria-label="close" @click=${dom.on.closeZoom}>
+        <ion-icon name="close" aria-hidden="true"></ion-icon>
+      </button>
+    </div>
+    <div class="zoom-area" @dblclick=${dom.on.doubleTap} @pointerup=${dom.on.tapUp}>
+      <div
+        class="zoom-image"
+        style=${styleMap({
+          width: zoom.width,
+          height: zoom.open ? `${window.innerHeight - ZOOM_BAR_PX - ZOOM_BOTTOM_PX}px` : '0px',
+          backgroundImage: zoom.image ? cssUrl(zoom.image) : 'none',
+        })}
+        ${ref(dom.zoomImage)}
+      >
+        ${zoom.image ? nothing : html`<ion-spinner class="zoom-waiting"></ion-spinner>`}
+      </div>
+    </div>
+  </div>`;
+}
+
+/** The wall: header, mode tabs, player bar, message box, the list, and its layers. */
+export function tabSocialView(app: AppContext, ctrl: SocialCtrl): TemplateResult {
+  const dom = wallDom(app, ctrl);
+  return html`<div
+    class="wall ${ctrl.rightToLeft ? 'wall-rtl' : ''}"
+    data-mode=${ctrl.mode}
+    style=${styleMap({ '--list-top': `${ctrl.layout.listTop}px` })}
+  >
+    <div class="wall-top">
+      ${header(app, ctrl)} ${tabs(app, ctrl, dom)}
+      <!-- The radio player bar takes this room once it is built. -->
+      <div class="radio-bar-slot" data-testid="radio-bar-slot"></div>
+      ${composer(app, ctrl, dom)}
+    </div>
+    ${list(app, ctrl, dom)} ${arrows(ctrl, dom)} ${optionsSheet(app, ctrl, dom)} ${zoomView(ctrl, dom)}
+  </div>`;
+}

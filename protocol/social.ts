@@ -1,0 +1,150 @@
+/**
+ * The social wall's records, as the nine wall endpoints send them under `response`.
+ *
+ * Every text meant for display (messages, extracts, captions, titles, descriptions, comments) is
+ * a markup fragment: a line break is "<br />" and a text may hold links. Clients render it as
+ * sanitised rich text and never run or evaluate it.
+ */
+import type { WsExecResult } from './endpoints.ts';
+
+/** The three modes of the wall; the server decides what each holds. */
+export type WallMode = 'MIXED' | 'FORUM' | 'RADAR';
+export const WALL_MODES: readonly WallMode[] = ['MIXED', 'FORUM', 'RADAR'];
+
+export type TypePub = 'MSG' | 'PHOTO' | 'VIDEO' | 'LINK';
+export const PUBLICATION_TYPES: readonly TypePub[] = ['MSG', 'PHOTO', 'VIDEO', 'LINK'];
+
+/** "RL" is right to left; any other value (the server sends "LR") is left to right. */
+export type LangOrientation = 'RL' | 'LR' | (string & {});
+
+/** Identifiers of comments, walls and competitions: only compared and passed on. */
+export type OpaqueIdent = string | number;
+
+export interface UserSummary {
+  identUsr: number;
+  loginUsr: string;
+  /** "MALE", "FEMALE" or absent (the male picture stands in). */
+  genderCode?: string;
+  smallProfileImgUrlUsr?: string;
+  /** "PAGE" for a page account. */
+  categoryUsr?: string;
+}
+
+interface TypePart {
+  /** True: the wall shows the extract and a "See more" control instead of the full content. */
+  activateSeeMoreLink: boolean;
+}
+
+export interface MessagePub extends TypePart {
+  pubMessageExtract: string;
+  pubMessageFullContent: string;
+  pubLangOrientation: LangOrientation;
+  pubMessageOriginLink?: string;
+}
+
+export interface PhotoPub extends TypePart {
+  pubPhotoMessageExtract: string;
+  pubPhotoMessageFullContent: string;
+  pubPhotoLangOrientation: LangOrientation;
+  pubPhotoLargePhotoUrl?: string;
+  pubPhotoOriginLink?: string;
+}
+
+export interface VideoPub extends TypePart {
+  pubVideoMessageExtract: string;
+  pubVideoMessageFullContent: string;
+  pubVideoLangOrientation: LangOrientation;
+  /** A YouTube embedding address (it contains "youtube") or the address of a video file. */
+  pubVideoUrl: string;
+  pubVideoPhotoUrl?: string;
+  pubVideoTitle?: string;
+  pubVideoTitleLangOrientation?: LangOrientation;
+  pubVideoDescription?: string;
+  pubVideoDescriptionLangOrientation?: LangOrientation;
+  pubVideoOriginLink?: string;
+}
+
+export interface LinkPub extends TypePart {
+  pubLinkMessageExtract: string;
+  pubLinkMessageFullContent: string;
+  pubLinkMessageLangOrientation: LangOrientation;
+  pubLinkLargePhotoUrl?: string;
+  pubLinkTitle?: string;
+  /** Also the direction of the source line. */
+  pubLinkTitleLangOrientation?: LangOrientation;
+  pubLinkSource?: string;
+  pubLinkShortDescription?: string;
+  pubLinkShortDescriptionLangOrientation?: LangOrientation;
+  pubLinkOriginLink?: string;
+}
+
+export interface Publication {
+  identPub: number;
+  typePub: TypePub;
+  datePubSentence: string;
+  ownerUserPub: UserSummary;
+  likesCountPub: number;
+  commentsCountPub: number;
+  /** Absent: neither the like control nor the like count is shown. */
+  connectedUserAlreadyLikePub?: boolean;
+  connectedUserThePubOwner?: boolean;
+  connectedUserActivatedNotif?: boolean;
+  notifConfigOptionShown?: boolean;
+  messagePub?: MessagePub;
+  photoPub?: PhotoPub;
+  videoPub?: VideoPub;
+  linkPub?: LinkPub;
+}
+
+export interface Comment {
+  identCom: OpaqueIdent;
+  /** Empty or null: the comment is not shown. */
+  contentCom: string | null;
+  dateComSentence: string;
+  langOrientationCom: LangOrientation;
+  userOwnerCom: UserSummary;
+  likesCountCom: number;
+  connectedUserAlreadyLikeCom?: boolean;
+  connectedUserTheCommentOwner?: boolean;
+}
+
+/** loadASocialWallWSDL.php */
+export interface WallPageReply {
+  wsExecResult: WsExecResult;
+  nbrNotifEventNotViewedByUser?: number;
+  /** `publication` is missing or empty past the end of the wall. */
+  publications?: { publication?: Publication[] };
+  socialWall?: {
+    socialWallIdent: OpaqueIdent;
+    socialWallCompetition: { compIdent: OpaqueIdent };
+  };
+}
+
+/** loadAPubWSDL.php */
+export interface PubDetailsReply {
+  wsExecResult: WsExecResult;
+  publicationHeader: Publication;
+  /** `comment` is missing when there is none. */
+  comments: { commentsCount: number; comment?: Comment[] };
+}
+
+/** addALikeWSDL.php and removeALikeWSDL.php: the object's count after the change. */
+export interface LikeReply {
+  wsExecResult: WsExecResult;
+  likesCount?: number;
+}
+
+/** addACommentWSDL.php: the stored comment, ready to be shown. */
+export interface AddCommentReply {
+  wsExecResult: WsExecResult;
+  comment?: Comment;
+}
+
+/** addAMessagePubWSDL.php, removeAPubWSDL.php, removeACommentWSDL.php, updateAPubNotifConfigWSDL.php. */
+export interface StatusReply {
+  wsExecResult: WsExecResult;
+}
+
+/** The like refusals a screen turns into the like flag without an alert. */
+export const ALREADY_LIKED_MESSAGE = 'Utilisateur déjà fait un like';
+export const NOT_LIKED_MESSAGE = 'Impossible de supprimer le like car il n’existe pas';
