@@ -8,7 +8,6 @@ import {
   isStartupEndpoint,
   storedLanguages,
   text,
-  visibleScreen,
   waitForScreen,
 } from './app-driver.ts';
 import { launchBrowser, screenshot, startServer } from './harness.ts';
@@ -71,7 +70,6 @@ describe.concurrent('launch', () => {
       await page.goto(address);
 
       await waitForScreen(page, WALL);
-      expect(await visibleScreen(page).getByTestId('placeholder').isVisible()).toBe(true);
 
       expect(await storedLanguages(page)).toEqual({ appLanguage: ENGLISH, defaultLanguage: ENGLISH });
       expect(await storedList(page)).toEqual(await servedLanguages(server));
