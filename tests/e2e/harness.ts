@@ -130,7 +130,10 @@ async function openPage(browser: Browser, options: PageOptions): Promise<TestPag
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error') {
+      const { url } = message.location();
+      errors.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
+    }
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
 
