@@ -1,9 +1,10 @@
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
 
 /** Every benchmark, run in this order; a new one is a module and a line here. */
-const BENCHMARKS: Benchmark[] = [startupContextBench];
+const BENCHMARKS: Benchmark[] = [startupContextBench, socialWallBench];
 
 for (const benchmark of BENCHMARKS) {
   console.log(benchmark.title);

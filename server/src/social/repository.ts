@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -87,8 +88,39 @@ export function wallPageQuery(
     .offset(offset);
 }
 
-export async function readWallPage(...args: Parameters<typeof wallPageQuery>): Promise<PublicationRow[]> {
-  return wallPageQuery(...args).execute();
+// Building the page query costs Kysely about as much as running it, so each shape (feed, guest
+// or user) is built once with markers in place of its values and then run in its compiled form.
+const MARKERS = { wallId: -1_000_001, viewerId: -1_000_002, offset: -1_000_003, limit: -1_000_004 };
+const compiledPages = new WeakMap<Db, Map<string, CompiledQuery>>();
+
+export async function readWallPage(
+  db: Db,
+  wallId: number,
+  feed: Feed | undefined,
+  viewerId: number | null,
+  offset: number,
+  limit: number,
+): Promise<PublicationRow[]> {
+  const shape = `${feed}:${viewerId === null ? 'guest' : 'user'}`;
+  const shapes = compiledPages.get(db) ?? new Map<string, CompiledQuery>();
+  compiledPages.set(db, shapes);
+  let template = shapes.get(shape);
+  if (!template) {
+    const { wallId: wall, viewerId: viewer, offset: skip, limit: take } = MARKERS;
+    template = wallPageQuery(db, wall, feed, viewerId === null ? null : viewer, skip, take).compile();
+    shapes.set(shape, template);
+  }
+  const values = new Map<unknown, unknown>([
+    [MARKERS.wallId, wallId],
+    [MARKERS.viewerId, viewerId],
+    [MARKERS.offset, offset],
+    [MARKERS.limit, limit],
+  ]);
+  const parameters = template.parameters.map((parameter) =>
+    values.has(parameter) ? values.get(parameter) : parameter,
+  );
+  const { rows } = await db.executeQuery<PublicationRow>(CompiledQuery.raw(template.sql, parameters));
+  return rows;
 }
 
 export async function readPublication(
