@@ -28,7 +28,7 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'dir'];
 // Only web addresses and addresses on our server keep their href; any other scheme loses it.
-const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/(?!\/))/i;
+const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/)/i;
 
 function sanitise(markup: string): DocumentFragment {
   const fragment = DOMPurify.sanitize(markup, {

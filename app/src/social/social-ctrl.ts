@@ -78,6 +78,15 @@ export const WALL_TIMERS = {
 
 const LOGIN_ROUTE = '/tab/login';
 
+const WALL_SERVICES = [
+  $loadASocialWall,
+  $addAMessagePub,
+  $removeAPub,
+  $addALike,
+  $removeALike,
+  $updateAPubNotifConfig,
+] as const;
+
 export type SocialCtrlDeps = Pick<
   AppContext,
   | 'platform'
@@ -136,6 +145,8 @@ export class SocialCtrl implements WallScreenHooks {
   private arrowsTimer: TimerId | undefined;
 
   constructor(private readonly deps: SocialCtrlDeps) {
+    // The wall's services are made with it, so their slot lists are ready by the first tap.
+    for (const service of WALL_SERVICES) deps.services.get(service);
     this.setup();
   }
 
@@ -615,25 +626,23 @@ export class SocialCtrl implements WallScreenHooks {
     if (!sheet || !this.connected || this.notifBusy) return;
     this.notifBusy = true;
     platform.loading.show();
-    services
-      .get($updateAPubNotifConfig)
-      .load(
-        {
-          pubIdent: sheet.identPub,
-          isPubNotifActivated: status,
-          connectedUserIdent: session.connectedUseridentUsr,
-        },
-        (reply) => {
-          this.notifBusy = false;
-          platform.loading.hide();
-          if (!replyCheck.StandardReplyCheck(reply)) return;
-          platform.analytics.trackView(
-            wallViews.notifConfig(status, sheet.identPub, requestConfig.appLanguage),
-          );
-          this.updatePublication(sheet.identPub, sheet.index, { connectedUserActivatedNotif: status === 1 });
-          this.closePostOption();
-        },
-      );
+    services.get($updateAPubNotifConfig).load(
+      {
+        pubIdent: sheet.identPub,
+        isPubNotifActivated: status,
+        connectedUserIdent: session.connectedUseridentUsr,
+      },
+      (reply) => {
+        this.notifBusy = false;
+        platform.loading.hide();
+        if (!replyCheck.StandardReplyCheck(reply)) return;
+        platform.analytics.trackView(
+          wallViews.notifConfig(status, sheet.identPub, requestConfig.appLanguage),
+        );
+        this.updatePublication(sheet.identPub, sheet.index, { connectedUserActivatedNotif: status === 1 });
+        this.closePostOption();
+      },
+    );
   }
 
   // ---- Details, profile, likers

@@ -121,7 +121,8 @@ export interface PostOptionEntry {
 /** The options sheet's entries, in their order, for its subject and whether a user is connected. */
 export function postOptionEntries(subject: PostOptionSubject, connected: boolean): PostOptionEntry[] {
   const entries: PostOptionEntry[] = [];
-  if (subject.isPostOwner) entries.push({ key: 'deletePost', icon: 'trash-outline' });
+  // A guest owns nothing, whatever a stale record says.
+  if (connected && subject.isPostOwner) entries.push({ key: 'deletePost', icon: 'trash-outline' });
   else entries.push({ key: 'reportPost', icon: 'alert-circle-outline' });
   if (connected && subject.notifConfigOptionShown) {
     entries.push(
