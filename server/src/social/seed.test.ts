@@ -7,8 +7,7 @@ import { slotBody, datedPrefix } from './test-fixture.ts';
 let app: FastifyInstance;
 let wall: Publication[] = [];
 
-beforeAll(async () => {
-  ({ app } = await buildTestApp());
+async function firstHundred(app: FastifyInstance): Promise<Publication[]> {
   const compIdent = (
     await postForm(app, '/api/appServiceWSDL.php', 'appCode=KIVUNA&lang=').then((reply) =>
       reply.json<{ reponse: { principleCompetition: { compIdent: number } } }>(),
@@ -27,7 +26,12 @@ beforeAll(async () => {
       ['socialWallMode', 'MIXED'],
     ]),
   );
-  wall = reply.json<{ response: WallPageReply }>().response.publications?.publication ?? [];
+  return reply.json<{ response: WallPageReply }>().response.publications?.publication ?? [];
+}
+
+beforeAll(async () => {
+  ({ app } = await buildTestApp());
+  wall = await firstHundred(app);
 });
 afterAll(() => app.close());
 
@@ -80,5 +84,15 @@ describe('the seeded league wall', () => {
       const reply = await app.inject({ method: 'GET', url: address });
       expect(reply.statusCode, address).toBe(200);
     }
+  });
+
+  it('makes our addresses absolute when a public address is set', async () => {
+    const { app: published } = await buildTestApp({ publicUrl: 'https://league.example' });
+    const pubs = await firstHundred(published);
+    await published.close();
+    const photo = pubs.find((pub) => pub.photoPub)?.photoPub?.pubPhotoLargePhotoUrl;
+    expect(photo).toMatch(/^https:\/\/league\.example\/media\/social\/photos\//);
+    const youtube = pubs.flatMap((pub) => (pub.videoPub ? [pub.videoPub.pubVideoUrl] : []));
+    expect(youtube).toContain('https://www.youtube.com/embed/M7lc1UVf-VE?rel=0');
   });
 });
