@@ -38,17 +38,26 @@ const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as cons
 const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
 const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(USER_TEXTS[text][lang], code));
 
-/** The user a read is for: null for a guest, or a refusal when the request names someone else. */
-function reader(request: FastifyRequest, ident: string | undefined, lang: Lang): number | null | StatusReply {
-  if (!ident) return null;
+/** The user a read is for (null: a guest), or a refusal when the request names someone else. */
+function reader(
+  request: FastifyRequest,
+  ident: string | undefined,
+  lang: Lang,
+): { viewerId: number | null } | StatusReply {
+  if (!ident) return { viewerId: null };
   if (refusesConnectedUser(request, ident)) return refusal(sessionRefusal(lang));
-  return Number(ident);
+  return { viewerId: Number(ident) };
 }
 
 /** The user a write is by: it must be named and be the session's. */
-function writer(request: FastifyRequest, ident: string | undefined, lang: Lang): number | StatusReply {
-  if (!ident) return tell('notConnected', lang, 'not-connected');
-  return reader(request, ident, lang) ?? tell('notConnected', lang, 'not-connected');
+function writer(
+  request: FastifyRequest,
+  ident: string | undefined,
+  lang: Lang,
+): { userId: number } | StatusReply {
+  const who = reader(request, ident, lang);
+  if ('wsExecResult' in who) return who;
+  return who.viewerId === null ? tell('notConnected', lang, 'not-connected') : { userId: who.viewerId };
 }
 
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
@@ -102,8 +111,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
           technicalRefusal(`The ${SOCIAL_WALL_MODE_HEADER} header must be one of ${WALL_MODES.join(', ')}`),
         );
       }
-      const viewerId = reader(request, body.connectedUserIdent, dated.lang);
-      if (typeof viewerId === 'object' && viewerId !== null) return viewerId;
+      const who = reader(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { viewerId } = who;
 
       const first = Number(body.pubIndexDeb);
       const last = Number(body.pubIndexFin);
@@ -142,8 +152,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
     'loadAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
     async (body, dated, request): Promise<PubDetailsReply | StatusReply> => {
-      const viewerId = reader(request, body.connectedUserIdent, dated.lang);
-      if (typeof viewerId === 'object' && viewerId !== null) return viewerId;
+      const who = reader(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { viewerId } = who;
       const pubId = Number(body.pubIdent);
       const row = await repository.readPublication(db, pubId, viewerId);
       if (!row) return tell('pubNotFound', dated.lang, 'pub-not-found');
@@ -169,8 +180,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       required: ['socialWallIdent'],
     },
     async (body, dated, request): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
-      const userId = writer(request, body.connectedUserIdent, dated.lang);
-      if (typeof userId === 'object') return userId;
+      const who = writer(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { userId } = who;
       const message = fromSentText(body.messageContent ?? '');
       if (message.trim() === '') return tell('emptyMessage', dated.lang, 'empty-message');
       if (message.length > MAX_MESSAGE_LENGTH) return tell('messageTooLong', dated.lang, 'message-too-long');
@@ -198,8 +210,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
     'removeAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
     async (body, dated, request): Promise<StatusReply> => {
-      const userId = writer(request, body.connectedUserIdent, dated.lang);
-      if (typeof userId === 'object') return userId;
+      const who = writer(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { userId } = who;
       const pubId = Number(body.pubIdent);
       const owner = await repository.readPublicationOwner(db, pubId);
       if (owner === undefined) return tell('pubNotFound', dated.lang, 'pub-not-found');
@@ -228,8 +241,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       required: ['socialObjType', 'socialObjIdent'],
     },
     async (body, dated, request): Promise<AddCommentReply | StatusReply> => {
-      const userId = writer(request, body.connectedUserIdent, dated.lang);
-      if (typeof userId === 'object') return userId;
+      const who = writer(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { userId } = who;
       const content = fromSentText(body.commentContent ?? '');
       if (content.trim() === '') return tell('emptyComment', dated.lang, 'empty-comment');
       if (content.length > MAX_COMMENT_LENGTH) return tell('commentTooLong', dated.lang, 'comment-too-long');
@@ -266,8 +280,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       required: ['commentIdent', 'socialObjType', 'socialObjIdent'],
     },
     async (body, dated, request): Promise<StatusReply> => {
-      const userId = writer(request, body.connectedUserIdent, dated.lang);
-      if (typeof userId === 'object') return userId;
+      const who = writer(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { userId } = who;
       const commentId = Number(body.commentIdent);
       const pubId = Number(body.socialObjIdent);
       const place = await repository.readCommentPlace(db, commentId);
@@ -298,8 +313,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       name,
       likeFields,
       async (body, dated, request): Promise<LikeReply | StatusReply> => {
-        const userId = writer(request, body.connectedUserIdent, dated.lang);
-        if (typeof userId === 'object') return userId;
+        const who = writer(request, body.connectedUserIdent, dated.lang);
+        if ('wsExecResult' in who) return who;
+        const { userId } = who;
         const target = body.socialObjType;
         const outcome = await repository.changeLike(
           db,
@@ -340,8 +356,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       required: ['pubIdent', 'isPubNotifActivated'],
     },
     async (body, dated, request): Promise<StatusReply> => {
-      const userId = writer(request, body.connectedUserIdent, dated.lang);
-      if (typeof userId === 'object') return userId;
+      const who = writer(request, body.connectedUserIdent, dated.lang);
+      if ('wsExecResult' in who) return who;
+      const { userId } = who;
       const pubId = Number(body.pubIdent);
       if (!(await repository.publicationExists(db, pubId)))
         return tell('pubNotFound', dated.lang, 'pub-not-found');
