@@ -6,11 +6,24 @@ const DAY = 24 * HOUR;
 
 const JUST_NOW: Record<Lang, string> = { fr: 'À l’instant', ar: 'الآن', en: 'Just now' };
 
-const relative = {
+const relativeFormats = {
   fr: new Intl.RelativeTimeFormat('fr', { numeric: 'auto' }),
   ar: new Intl.RelativeTimeFormat('ar', { numeric: 'auto' }),
   en: new Intl.RelativeTimeFormat('en', { numeric: 'auto' }),
 };
+
+// A few hundred phrases in all (up to 59 minutes, 23 hours, 6 days, in three languages), and
+// formatting one costs more than the rest of a publication's record.
+const relativePhrases = new Map<string, string>();
+function relative(lang: Lang, amount: number, unit: 'minute' | 'hour' | 'day'): string {
+  const key = `${lang} ${amount} ${unit}`;
+  let phrase = relativePhrases.get(key);
+  if (phrase === undefined) {
+    phrase = relativeFormats[lang].format(-amount, unit);
+    relativePhrases.set(key, phrase);
+  }
+  return phrase;
+}
 
 // Dates are shifted by the device's offset and then written as UTC, which gives the device's
 // local time without knowing its time zone's name.
@@ -40,9 +53,9 @@ const localDay = (time: number, utcOffsetSeconds: number) =>
 export function datePhrase(at: Date, now: Date, lang: Lang, utcOffsetSeconds: number): string {
   const elapsed = now.getTime() - at.getTime();
   if (elapsed < MINUTE) return JUST_NOW[lang];
-  if (elapsed < HOUR) return relative[lang].format(-Math.floor(elapsed / MINUTE), 'minute');
-  if (elapsed < DAY) return relative[lang].format(-Math.floor(elapsed / HOUR), 'hour');
+  if (elapsed < HOUR) return relative(lang, Math.floor(elapsed / MINUTE), 'minute');
+  if (elapsed < DAY) return relative(lang, Math.floor(elapsed / HOUR), 'hour');
   const days = localDay(now.getTime(), utcOffsetSeconds) - localDay(at.getTime(), utcOffsetSeconds);
-  if (days < 7) return relative[lang].format(-Math.max(days, 1), 'day');
+  if (days < 7) return relative(lang, Math.max(days, 1), 'day');
   return absolute[lang].format(new Date(at.getTime() + utcOffsetSeconds * 1000));
 }
