@@ -222,6 +222,15 @@ describe('posting', () => {
     expect(stored.message).toBe('a&b=c\n<img src=x onerror=alert(1)>');
   });
 
+  it.each([
+    ['"<br />", as the app sends a line break', 'a<br />b'],
+    ['a CR LF that reached the body as it was typed', 'a\r\nb'],
+  ])('keeps %s as a break', async (_case, sent) => {
+    await post(f.fan, sent, f.cookies.fan);
+    const [top] = await wallPage(1, 1);
+    expect(top?.messagePub?.pubMessageFullContent).toBe('a<br />b');
+  });
+
   it('gives an Arabic message the right-to-left orientation', async () => {
     await post(f.fan, 'مبروك للفريق<br />إلى الأمام', f.cookies.fan);
     const [top] = await wallPage(1, 1);
@@ -566,6 +575,39 @@ describe('bad requests', () => {
       executionCode: 'KO',
       userEndError: false,
       erreurMessage,
+    });
+  });
+
+  it.each([
+    ['loadAPubWSDL.php', 'pubIdent'],
+    ['addAMessagePubWSDL.php', 'socialWallIdent'],
+    ['removeAPubWSDL.php', 'pubIdent'],
+    ['addACommentWSDL.php', 'socialObjIdent'],
+    ['removeACommentWSDL.php', 'commentIdent'],
+    ['addALikeWSDL.php', 'socialObjType'],
+    ['removeALikeWSDL.php', 'socialObjIdent'],
+    ['updateAPubNotifConfigWSDL.php', 'isPubNotifActivated'],
+  ] as const)('answers %s without %s by a technical refusal naming it', async (endpoint, field) => {
+    const slots: Slots = [
+      ['connectedUserIdent', String(f.fan)],
+      ['pubIdent', '1'],
+      ['socialWallIdent', String(f.wallId)],
+      ['messageContent', 'Bonjour'],
+      ['socialObjType', 'PUB'],
+      ['socialObjIdent', '1'],
+      ['commentIdent', '1'],
+      ['commentContent', 'Bravo'],
+      ['isPubNotifActivated', '1'],
+    ];
+    const reply = await f.call(
+      endpoint,
+      slots.filter(([name]) => name !== field),
+      { cookie: f.cookies.fan },
+    );
+    expect(execResult(reply.response)).toMatchObject({
+      executionCode: 'KO',
+      userEndError: false,
+      erreurMessage: expect.stringContaining(field),
     });
   });
 
