@@ -1,3 +1,4 @@
+import type { ServiceKey } from '../backend/registry.ts';
 import type { Publication, TypePub, WallMode } from '../../../protocol/social.ts';
 import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
@@ -78,14 +79,14 @@ export const WALL_TIMERS = {
 
 const LOGIN_ROUTE = '/tab/login';
 
-const WALL_SERVICES = [
+const WALL_SERVICES: readonly ServiceKey<unknown>[] = [
   $loadASocialWall,
   $addAMessagePub,
   $removeAPub,
   $addALike,
   $removeALike,
   $updateAPubNotifConfig,
-] as const;
+];
 
 export type SocialCtrlDeps = Pick<
   AppContext,
