@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startServer } from './harness.ts';
-import type { BrowserSession, RunningServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest } from './harness.ts';
 
 describe('browser harness', () => {
-  let server: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const { open } = useAppUnderTest();
 
   it('serves the built app at / from the real server', async () => {
-    const { page, close } = await browser.newPage({ baseURL: server.url });
+    const { page, close } = await open();
     // Fetched, not navigated to: a first launch restarts the page, which drops a navigation's body.
     const response = await page.request.get('/');
     expect(response.status()).toBe(200);
@@ -26,7 +14,7 @@ describe('browser harness', () => {
   });
 
   it('collects console errors and uncaught page errors', async () => {
-    const { page, errors, close } = await browser.newPage();
+    const { page, errors, close } = await open();
     await page.setContent('<p>x</p>');
     await page.evaluate(() => {
       console.error('bad reply');
@@ -46,7 +34,7 @@ describe('browser harness', () => {
   ] as const)(
     'emulates an $platform phone with preferred language $locale',
     async ({ platform, locale, agent }) => {
-      const { page, close } = await browser.newPage({ platform, locale });
+      const { page, close } = await open({ platform, locale });
       const facts = await page.evaluate(() => ({ agent: navigator.userAgent, language: navigator.language }));
       expect(facts.agent).toMatch(agent);
       expect(facts.language).toBe(locale);
@@ -55,7 +43,7 @@ describe('browser harness', () => {
   );
 
   it('keeps serving the app but fails API calls while offline', async () => {
-    const { page, setOffline, close } = await browser.newPage({ baseURL: server.url, offline: true });
+    const { page, setOffline, close } = await open({ offline: true });
     expect((await page.goto('/'))?.status()).toBe(200);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const post = () =>

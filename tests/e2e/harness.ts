@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // What the browser tests share: the real server on a free port with its own database, and Chromium
 // set up the way this kind of machine needs it. Each test file starts its own server and browser,
 // so files can run in parallel.
@@ -168,4 +169,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The app as a test file uses it: its own server and browser for the file's tests. */
+export interface AppUnderTest {
+  /** The running server (available once the file's tests run). */
+  readonly server: RunningServer;
+  /** A fresh page (own storage and cookies) on the app's server. */
+  open(options?: Omit<PageOptions, 'baseURL'>): Promise<TestPage>;
+}
+
+/** Starts a fresh server and browser before the file's tests and stops both after them. */
+export function useAppUnderTest(): AppUnderTest {
+  let server: RunningServer | undefined;
+  let browser: BrowserSession | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const running = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The app under test starts with the tests');
+    return value;
+  };
+  return {
+    get server() {
+      return running(server);
+    },
+    open: (options = {}) => running(browser).newPage({ baseURL: running(server).url, ...options }),
+  };
 }

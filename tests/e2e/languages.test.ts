@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   documentLook,
@@ -9,8 +9,8 @@ import {
   visibleScreen,
   waitForScreen,
 } from './app-driver.ts';
-import { launchBrowser, screenshot, startServer } from './harness.ts';
-import type { BrowserSession, PageOptions, RunningServer } from './harness.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
+import type { PageOptions } from './harness.ts';
 
 // The demo league's languages as the app stores them: names and orientations in lower case.
 const LANGUAGES = {
@@ -41,21 +41,8 @@ function screenDirection(page: Page): Promise<string> {
 }
 
 describe.concurrent('languages', () => {
-  let server: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const open = (options: Omit<PageOptions, 'baseURL'>) =>
-    browser.newPage({ baseURL: server.url, ...options });
+  const appUnderTest = useAppUnderTest();
+  const open = appUnderTest.open;
 
   // Material titles sit at the inline start, iOS titles in the middle.
   it.for<{ locale: string; on: string; phone?: PageOptions['platform']; gets: Code; placement: string }>([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   documentLook,
@@ -10,8 +10,8 @@ import {
   text,
   waitForScreen,
 } from './app-driver.ts';
-import { launchBrowser, screenshot, startServer } from './harness.ts';
-import type { BrowserSession, PageOptions, RunningServer } from './harness.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
+import type { PageOptions, RunningServer } from './harness.ts';
 
 const ENGLISH = { name: 'english', code: 'en', langOrientation: 'lr' };
 const NO_NETWORK_MESSAGE =
@@ -36,21 +36,8 @@ async function storedList(page: Page): Promise<unknown> {
 }
 
 describe.concurrent('launch', () => {
-  let server: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const open = (options: Omit<PageOptions, 'baseURL'>) =>
-    browser.newPage({ baseURL: server.url, ...options });
+  const appUnderTest = useAppUnderTest();
+  const open = appUnderTest.open;
 
   it.for<{ name: string; phone?: PageOptions['platform']; address: string; look: 'ios' | 'md' }>([
     { name: 'iPhone', phone: 'iOS', address: '/', look: 'ios' },
@@ -72,7 +59,7 @@ describe.concurrent('launch', () => {
       await waitForScreen(page, WALL);
 
       expect(await storedLanguages(page)).toEqual({ appLanguage: ENGLISH, defaultLanguage: ENGLISH });
-      expect(await storedList(page)).toEqual(await servedLanguages(server));
+      expect(await storedList(page)).toEqual(await servedLanguages(appUnderTest.server));
 
       // The first document only chose the languages; the screens came with the restart.
       expect(await app.loads()).toBeGreaterThanOrEqual(2);
@@ -142,7 +129,7 @@ describe.concurrent('launch', () => {
     await waitForScreen(page, WALL);
     await app.settle(2);
     expect(await storedLanguages(page)).toEqual(before);
-    expect(await storedList(page)).toEqual(await servedLanguages(server));
+    expect(await storedList(page)).toEqual(await servedLanguages(appUnderTest.server));
 
     // The device's request first, then the startup context proper, once each.
     const sent = app.apiRequests.slice(sentBefore).filter(isStartupEndpoint);

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentLook, shownScreen, text, visibleScreen, waitForScreen } from './app-driver.ts';
-import { launchBrowser, screenshot, startServer } from './harness.ts';
-import type { BrowserSession, PageOptions, RunningServer } from './harness.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
+import type { PageOptions } from './harness.ts';
 import { SESSION_COOKIE, datedBody, logInAs, storedSession } from './session-driver.ts';
 import type { DemoAccount } from './session-driver.ts';
 
@@ -160,21 +160,8 @@ interface ExecResult {
 }
 
 describe.concurrent('shell', () => {
-  let server: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const open = (options: Omit<PageOptions, 'baseURL'>) =>
-    browser.newPage({ baseURL: server.url, ...options });
+  const appUnderTest = useAppUnderTest();
+  const open = appUnderTest.open;
 
   /** The wall of a fresh install in `language`, with `account` connected after a restart. */
   async function connected(page: Page, language: Language, account: DemoAccount) {
@@ -188,7 +175,7 @@ describe.concurrent('shell', () => {
 
   /** The wall read with the given session cookie, sent from outside the browser. */
   async function wallReadWith(cookie: string, identUsr: number): Promise<ExecResult | undefined> {
-    const reply = await fetch(`${server.url}/api/loadASocialWallWSDL.php`, {
+    const reply = await fetch(`${appUnderTest.server.url}/api/loadASocialWallWSDL.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${SESSION_COOKIE}=${cookie}` },
       body: wallReadBody(identUsr),
@@ -294,7 +281,7 @@ describe.concurrent('shell', () => {
       expect(picture).toMatchObject({ loaded: true, width: 40, height: 40 });
       if (shows === 'own') {
         expect(user.picture).toBeDefined();
-        expect(picture.src).toBe(new URL(user.picture ?? '', server.url).href);
+        expect(picture.src).toBe(new URL(user.picture ?? '', appUnderTest.server.url).href);
       } else {
         const served = Buffer.from(await (await fetch(picture.src)).arrayBuffer());
         expect(served.equals(DEFAULT_PICTURES[shows]), `${picture.src} is the default ${shows} picture`).toBe(
