@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createUserSession } from '../accounts/user-session.ts';
-import { leftMenuEntries, ownProfileRoute, screenIsEnabled, userPicture } from './menus.ts';
+import {
+  leftMenuEntries,
+  notificationBadge,
+  ownProfileRoute,
+  screenIsEnabled,
+  userPicture,
+} from './menus.ts';
 import type { ScreenConfig } from '../../../protocol/startup-context.ts';
 
 describe('left menu', () => {
@@ -47,5 +53,17 @@ describe('right menu header', () => {
     expect(ownProfileRoute({ ...createUserSession(), connectedUseridentUsr: '17' })).toBe(
       '/tab/profile/17/1',
     );
+  });
+});
+
+describe('right menu badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [150, '150'],
+    [1234, '1234'],
+  ])('%i unread shows %j', (count, shown) => {
+    expect(notificationBadge(count)).toBe(shown);
   });
 });

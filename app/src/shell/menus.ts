@@ -49,3 +49,8 @@ export function userPicture(session: UserSession, defaults: DefaultPictures): st
 export function ownProfileRoute(session: UserSession): string {
   return `/tab/profile/${session.connectedUseridentUsr}/1`;
 }
+
+/** The right menu's unread badge: the whole count, uncut; none at 0. */
+export function notificationBadge(count: number): string | null {
+  return count > 0 ? String(Math.trunc(count)) : null;
+}

@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { isConnected } from '../accounts/user-session.ts';
 import type { AppContext } from './app-context.ts';
 import { themeImage } from './config.ts';
-import { leftMenuEntries, ownProfileRoute, userPicture } from './menus.ts';
+import { leftMenuEntries, notificationBadge, ownProfileRoute, userPicture } from './menus.ts';
 import defaultMale from '../../img/default-avatar-male.png';
 import defaultFemale from '../../img/default-avatar-female.png';
 
@@ -61,7 +61,7 @@ function rightMenu(app: AppContext): TemplateResult {
       platform.menus.close('right');
       router.navigate(route);
     });
-  const count = session.notifEventNotViewedCount;
+  const badge = notificationBadge(session.notifEventNotViewedCount);
   return html`<ion-menu
     side="end"
     menu-id="right"
@@ -91,7 +91,7 @@ function rightMenu(app: AppContext): TemplateResult {
                 >
                   <ion-icon slot="start" name="notifications-outline"></ion-icon>
                   <ion-label>${app.text('notificaion')}</ion-label>
-                  ${count > 0 ? html`<ion-badge slot="end" color="danger">${count}</ion-badge>` : nothing}
+                  ${badge ? html`<ion-badge slot="end" color="danger">${badge}</ion-badge>` : nothing}
                 </ion-item>
                 <ion-item
                   button
