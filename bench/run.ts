@@ -2,9 +2,10 @@ import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
+import { wallRenderBench } from './wall-render.ts';
 
 /** Every benchmark, run in this order; a new one is a module and a line here. */
-const BENCHMARKS: Benchmark[] = [startupContextBench, socialWallBench];
+const BENCHMARKS: Benchmark[] = [startupContextBench, socialWallBench, wallRenderBench];
 
 for (const benchmark of BENCHMARKS) {
   console.log(benchmark.title);

@@ -22,10 +22,14 @@ const { context, launch } = createApp(platform);
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
 
+const page = document.documentElement;
 context.turns.setRenderer(() => {
   const rightToLeft = context.languages.interfaceLanguage?.langOrientation === 'rl';
-  document.documentElement.dir = rightToLeft ? 'rtl' : 'ltr';
-  document.documentElement.lang = context.languages.interfaceLanguage?.code || 'fr';
+  const dir = rightToLeft ? 'rtl' : 'ltr';
+  const lang = context.languages.interfaceLanguage?.code || 'fr';
+  // Writing either, even unchanged, restyles the whole page: a long wall made every turn slow.
+  if (page.dir !== dir) page.dir = dir;
+  if (page.lang !== lang) page.lang = lang;
   render(shellView(context), root);
 });
 context.turns.render();

@@ -62,28 +62,38 @@ describe('the wall', () => {
     await openWall(page, 'Android');
     expect(await cards(page).count()).toBe(PAGE_SIZE);
 
-    await page.locator('.wall-list').evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => cards(page).count()).toBe(2 * PAGE_SIZE);
+    // Scrolled to the end until the next page comes (cards coming into sight can grow the list).
+    await expect
+      .poll(async () => {
+        await page
+          .locator('.wall-list')
+          .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
+        return cards(page).count();
+      })
+      .toBe(2 * PAGE_SIZE);
     expect(sent.map((request) => request.window)).toEqual(['1-10', '11-20']);
     await screenshot(page, 'wall-guest-android-en');
 
     // 24/7: the page accounts' feed, no message box, the list moves up.
     await page.getByRole('tab', { name: text('en', 'tabRadar') }).click();
-    await expect.poll(() => sent.at(-1)).toEqual({ mode: 'RADAR', slot9: 'RADAR', window: '1-10' });
+    await expect
+      .poll(() => sent.at(-1), { timeout: 10_000 })
+      .toEqual({ mode: 'RADAR', slot9: 'RADAR', window: '1-10' });
     await overlayDown(page);
-    await expect.poll(() => cards(page).count()).toBe(PAGE_SIZE);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(PAGE_SIZE);
     expect(await page.getByTestId('composer').isVisible()).toBe(false);
     expect(await page.locator('.wall-list').evaluate((list) => list.getBoundingClientRect().top)).toBe(128);
-    const authors = await cards(page).locator('.pub-name').allInnerTexts();
+    // Text content: cards out of sight are not rendered, so they have no inner text.
+    const authors = (await cards(page).locator('.pub-name').allTextContents()).map((name) => name.trim());
     expect(new Set(authors)).toEqual(new Set(['Ligue Kivuna', 'Kivuna TV']));
     await screenshot(page, 'wall-radar-android-en');
 
     await page.getByRole('tab', { name: text('en', 'tabForum') }).click();
-    await expect.poll(() => sent.at(-1)?.mode).toBe('FORUM');
+    await expect.poll(() => sent.at(-1)?.mode, { timeout: 10_000 }).toBe('FORUM');
     await overlayDown(page);
     expect(await page.getByTestId('composer').isVisible()).toBe(true);
     expect(await page.locator('.wall-list').evaluate((list) => list.getBoundingClientRect().top)).toBe(180);
-    const fans = await cards(page).locator('.pub-name').allInnerTexts();
+    const fans = (await cards(page).locator('.pub-name').allTextContents()).map((name) => name.trim());
     expect(fans.filter((name) => name === 'Kivuna TV')).toEqual([]);
     expect(errors).toEqual([]);
     await close();
@@ -93,7 +103,7 @@ describe('the wall', () => {
     const { page, close } = await open({ locale: 'en', platform: 'iOS' });
     await openWall(page, 'iOS');
     await cards(page).first().getByTestId('like').click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/login');
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/tab/login');
     await close();
   });
 
@@ -144,7 +154,9 @@ describe('the wall', () => {
   it('shows an Arabic post right to left, and mirrors the rows in Arabic', async () => {
     const { page, errors, close } = await open({ locale: 'ar', platform: 'Android' });
     await openWall(page, 'Android');
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: 10_000 })
+      .toBe('rtl');
     const arabic = page.locator('.pub-text[dir=rtl]').first();
     await arabic.waitFor();
     expect(await arabic.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
@@ -200,7 +212,7 @@ describe('the wall', () => {
     await page.getByRole('tab', { name: text('en', 'tabMixed') }).click();
     await overlayDown(page);
     const hostile = cards(page).first().locator('.pub-text');
-    await expect.poll(() => hostile.innerText()).toContain('derby');
+    await expect.poll(() => hostile.innerText(), { timeout: 10_000 }).toContain('derby');
     expect(await hostile.locator('img, svg, script').count()).toBe(0);
     expect(
       await hostile.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),

@@ -5,9 +5,13 @@ import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
 import type { SocialCtrl } from './social-ctrl.ts';
 import { richText } from './rich-text.view.ts';
 import { avatarOf, originLink, textDirection, videoPlayerOf } from './wall-rules.ts';
-import likePicture from '../../img/like.png';
-import likedPicture from '../../img/liked.png';
-import commentPicture from '../../img/comment.png';
+
+/*
+ * A card's avatar, fixed pictures and icons are style backgrounds, not image elements or the UI
+ * kit's icon element: entering builds hundreds of cards, and each image element starts a load
+ * at once (a background only once its card is in sight) and each icon element builds a shadow
+ * tree.
+ */
 
 /**
  * What every card needs besides its publication. Cards hold no handlers of their own: taps reach
@@ -17,6 +21,8 @@ import commentPicture from '../../img/comment.png';
 export interface CardContext {
   text(key: string): string;
   platform: PlatformName;
+  /** Publications whose video player was started. */
+  playing: ReadonlySet<number>;
 }
 
 /** A text of the card: rich text in its own direction, the "See more" control after it. */
@@ -27,12 +33,12 @@ function cardText(
 ): TemplateResult | typeof nothing {
   if (!markup && !options.seeMore) return nothing;
   return html`<div class="rich-text ${options.className}" dir=${textDirection(orientation)}>
-    ${richText(markup, options.withLinks)}${options.seeMore ? html` ${options.seeMore}` : nothing}
+    ${richText(markup, options.withLinks)}${options.seeMore ?? nothing}
   </div>`;
 }
 
 function seeMore(card: CardContext, bold: boolean): TemplateResult {
-  return html`<button type="button" class="seemore ${bold ? 'seemore-bold' : ''}" data-act="details">
+  return html` <button type="button" class="seemore ${bold ? 'seemore-bold' : ''}" data-act="details">
     ${card.text('seemore')}
   </button>`;
 }
@@ -54,8 +60,12 @@ function mainText(
   });
 }
 
-function messageContent(card: CardContext, p: Publication, part: MessagePub): TemplateResult {
-  return html`${mainText(card, p, part, part.pubMessageExtract, part.pubMessageFullContent, part.pubLangOrientation)}`;
+function messageContent(
+  card: CardContext,
+  p: Publication,
+  part: MessagePub,
+): TemplateResult | typeof nothing {
+  return mainText(card, p, part, part.pubMessageExtract, part.pubMessageFullContent, part.pubLangOrientation);
 }
 
 function photoContent(card: CardContext, p: Publication, part: PhotoPub): TemplateResult {
@@ -76,32 +86,50 @@ function videoPlayer(event: Event): void {
   if (event.currentTarget instanceof HTMLVideoElement) event.currentTarget.controls = true;
 }
 
-function player(card: CardContext, part: VideoPub): TemplateResult | typeof nothing {
+/** A style value showing `url` as a background picture. */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/**
+ * Until it is tapped, a player is its poster with a play control: a wall holds dozens of videos,
+ * and a media element or a frame each costs more to build than a whole card.
+ */
+function player(card: CardContext, p: Publication, part: VideoPub): TemplateResult | typeof nothing {
   const chosen = videoPlayerOf(card.platform, part.pubVideoUrl, part.pubVideoPhotoUrl);
-  switch (chosen.kind) {
-    case 'frame':
-      return html`<iframe
-        class="pub-player"
-        src=${chosen.src}
-        sandbox="allow-scripts allow-same-origin allow-presentation"
-        allow="encrypted-media; picture-in-picture; fullscreen"
-        referrerpolicy="strict-origin-when-cross-origin"
-        loading="lazy"
-        title=""
-      ></iframe>`;
-    case 'native':
-      return html`<video
-        class="pub-player"
-        src=${chosen.src}
-        poster=${chosen.poster ?? nothing}
-        controls
-        playsinline
-        preload="none"
-        @click=${videoPlayer}
-      ></video>`;
-    default:
-      return nothing;
+  if (chosen.kind === 'none') return nothing;
+  if (!card.playing.has(p.identPub)) {
+    const poster = part.pubVideoPhotoUrl;
+    return html`<button
+      type="button"
+      class="pub-player pub-player-poster"
+      data-act="play"
+      data-testid="video-poster"
+      aria-label="play"
+      style=${poster ? `background-image: ${cssUrl(poster)}` : nothing}
+    >
+      <span class="pub-play"></span>
+    </button>`;
   }
+  if (chosen.kind === 'frame') {
+    return html`<iframe
+      class="pub-player"
+      src=${`${chosen.src}?autoplay=1`}
+      sandbox="allow-scripts allow-same-origin allow-presentation"
+      allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+      referrerpolicy="strict-origin-when-cross-origin"
+      title=""
+    ></iframe>`;
+  }
+  return html`<video
+    class="pub-player"
+    src=${chosen.src}
+    poster=${chosen.poster ?? nothing}
+    controls
+    playsinline
+    autoplay
+    @click=${videoPlayer}
+  ></video>`;
 }
 
 function videoContent(card: CardContext, p: Publication, part: VideoPub): TemplateResult {
@@ -113,7 +141,7 @@ function videoContent(card: CardContext, p: Publication, part: VideoPub): Templa
     part.pubVideoMessageFullContent,
     part.pubVideoLangOrientation,
   )}
-  ${player(card, part)}
+  ${player(card, p, part)}
   ${cardText(part.pubVideoTitle, part.pubVideoTitleLangOrientation, { withLinks: false, className: 'pub-title' })}
   ${cardText(part.pubVideoDescription, part.pubVideoDescriptionLangOrientation, {
     withLinks: false,
@@ -167,13 +195,12 @@ function counters(p: Publication): TemplateResult {
             data-testid="likes-count"
             data-act="likers"
           >
-            <img src=${liked ? likedPicture : likePicture} width="18" height="18" alt="" /><bdi
-              >${p.likesCountPub}</bdi
-            >
+            <span class="pub-pic ${liked ? 'pub-pic-liked' : 'pub-pic-like'}"></span
+            ><bdi>${p.likesCountPub}</bdi>
           </button>`
     }
     <button type="button" class="pub-counter pub-comments" data-testid="comments-count" data-act="details">
-      <img src=${commentPicture} width="18" height="18" alt="" /><bdi>${p.commentsCountPub}</bdi>
+      <span class="pub-pic pub-pic-comment"></span><bdi>${p.commentsCountPub}</bdi>
     </button>
     ${
       originLink(p)
@@ -184,7 +211,7 @@ function counters(p: Publication): TemplateResult {
             aria-label="origin"
             data-act="origin"
           >
-            <ion-icon name="globe-outline" aria-hidden="true"></ion-icon>
+            <span class="pub-pic pub-pic-globe"></span>
           </button>`
         : nothing
     }
@@ -216,7 +243,7 @@ function actions(card: CardContext, p: Publication): TemplateResult {
       aria-label="options"
       data-act="options"
     >
-      <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
+      <span class="pub-pic pub-pic-options"></span>
     </button>
   </div>`;
 }
@@ -226,7 +253,10 @@ export function publicationCard(card: CardContext, p: Publication, index: number
   const author = p.ownerUserPub;
   return html`<article class="pub-card" data-ident=${p.identPub} data-index=${index} data-type=${p.typePub}>
     <div class="pub-author" role="button" data-act="profile">
-      <img class="pub-avatar" src=${avatarOf(author, DEFAULT_PICTURES)} width="40" height="40" alt="" />
+      <div
+        class="pub-avatar"
+        style=${`background-image: ${cssUrl(avatarOf(author, DEFAULT_PICTURES))}`}
+      ></div>
       <div class="pub-author-text">
         <div class="pub-name">${author.loginUsr}</div>
         <div class="pub-date">${p.datePubSentence}</div>
@@ -251,6 +281,8 @@ export function cardTap(ctrl: SocialCtrl, event: Event): void {
       return ctrl.loaduserprofile(p.ownerUserPub.identUsr, ident);
     case 'details':
       return ctrl.socialpostDetails(ident, index);
+    case 'play':
+      return ctrl.startPlayer(ident);
     case 'zoom':
       return p.photoPub?.pubPhotoLargePhotoUrl ? ctrl.zoomImg(p.photoPub.pubPhotoLargePhotoUrl) : undefined;
     case 'link':

@@ -138,6 +138,8 @@ export class SocialCtrl implements WallScreenHooks {
   /** The options sheet's subject, as it was when the sheet opened. */
   sheet: PostOptionSubject | undefined;
   readonly zoom: ZoomState = { open: false, image: '', width: '100%', minZoom: 1 };
+  /** Publications whose video player was started; until then a card shows the poster. */
+  readonly playing = new Set<number>();
   surface: WallSurface = NO_SURFACE;
 
   private likeBusy = false;
@@ -372,6 +374,7 @@ export class SocialCtrl implements WallScreenHooks {
 
   leave(): void {
     this.stopChunks();
+    this.playing.clear();
   }
 
   destroy(): void {
@@ -731,6 +734,11 @@ export class SocialCtrl implements WallScreenHooks {
       adLabel: text('libellepub'),
       backLabel: text('libelleretour'),
     });
+  }
+
+  /** A tap on a video's poster puts the player in its place, playing. */
+  startPlayer(identPub: number): void {
+    this.playing.add(identPub);
   }
 
   // ---- Scroll arrows and the zoom view

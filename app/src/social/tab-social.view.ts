@@ -6,15 +6,15 @@ import { live } from 'lit-html/directives/live.js';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { WallMode } from '../../../protocol/social.ts';
+import type { Publication, WallMode } from '../../../protocol/social.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
 import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
-import { cardTap, publicationCard, type CardContext } from './publication-card.view.ts';
+import { cardTap, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks } from './rich-text.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
-import { badgeText, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
+import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
 
 /** The tab bar's colour; the current mode's tab is underlined in white. */
 const BAR_COLOUR = '#00CCFF';
@@ -221,8 +221,29 @@ function composer(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResu
   </div>`;
 }
 
+/**
+ * The cards in groups of 10, each laid out on its own: appending a chunk while entering then
+ * touches one group, not every card of a long list.
+ */
+function groupsOf(publications: readonly Publication[]): Publication[][] {
+  const groups: Publication[][] = [];
+  for (let at = 0; at < publications.length; at += CHUNK_SIZE)
+    groups.push(publications.slice(at, at + CHUNK_SIZE));
+  return groups;
+}
+
+function cardGroup(card: CardContext, group: readonly Publication[], first: number): TemplateResult {
+  return html`<div class="wall-group">
+    ${repeat(
+      group,
+      (p) => p.identPub,
+      (p, i) => publicationCard(card, p, first + i),
+    )}
+  </div>`;
+}
+
 function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
-  const card: CardContext = { text: app.text, platform: app.platform.device.platform };
+  const card: CardContext = { text: app.text, platform: app.platform.device.platform, playing: ctrl.playing };
   return html`<ion-content
     class="wall-list"
     style=${styleMap({ top: `${ctrl.layout.listTop}px` })}
@@ -242,9 +263,9 @@ function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
       @click=${dom.on.cardTap}
     >
       ${repeat(
-        ctrl.publications,
-        (p) => p.identPub,
-        (p, index) => guard([p, index], () => publicationCard(card, p, index)),
+        groupsOf(ctrl.publications),
+        (_group, g) => g,
+        (group, g) => guard([g, ctrl.playing.size, ...group], () => cardGroup(card, group, g * CHUNK_SIZE)),
       )}
     </div>
     ${
@@ -289,10 +310,6 @@ function optionsSheet(app: AppContext, ctrl: SocialCtrl, dom: WallDom): Template
       )}
     </div>
   </div>`;
-}
-
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 /** Built with the screen and kept with it; it slides up from the bottom when opened. */
