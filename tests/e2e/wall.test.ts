@@ -175,6 +175,33 @@ describe('the wall', () => {
     expect(row.avatarRight).toBeGreaterThan(row.nameRight);
     await arabic.scrollIntoViewIfNeeded();
     await screenshot(page, 'wall-guest-android-ar');
+
+    // A connected fan's unread count above 99 reads "150+" in the mirrored header too.
+    await page.route(`**${WALL_ENDPOINT}`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { response: Record<string, unknown> };
+      body.response['nbrNotifEventNotViewedByUser'] = 150;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await logInAs(page, 'sami');
+    const badge = page.getByTestId('wall-badge');
+    await badge.waitFor({ timeout: 15_000 });
+    expect(await badge.innerText()).toBe('150+');
+    const [count, plus] = await badge.evaluate((element) => {
+      const range = document.createRange();
+      const text = [...element.childNodes].find(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!text?.textContent) return [0, 0];
+      const at = text.textContent.indexOf('+');
+      range.setStart(text, 0);
+      range.setEnd(text, at);
+      const digits = range.getBoundingClientRect().left;
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return [digits, range.getBoundingClientRect().left];
+    });
+    expect(plus).toBeGreaterThan(count);
     expect(errors).toEqual([]);
     await close();
   });

@@ -155,8 +155,11 @@ function header(app: AppContext, ctrl: SocialCtrl): TemplateResult {
       start: leftMenuButton(app),
       end: sessionButton(
         app,
+        // Left to right in every language, so it reads "150+" and not "+150".
         badge
-          ? html`<ion-badge class="wall-badge" color="danger" data-testid="wall-badge">${badge}</ion-badge>`
+          ? html`<ion-badge class="wall-badge" color="danger" dir="ltr" data-testid="wall-badge"
+              >${badge}</ion-badge
+            >`
           : undefined,
       ),
     })}
