@@ -9,9 +9,6 @@ import '@ionic/core/css/display.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -25,9 +22,6 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -71,28 +65,22 @@ export function uiMode(platform: PlatformName): 'md' | 'ios' {
 }
 
 const components = [
-  defineApp,
   defineHeader,
   defineToolbar,
   defineTitle,
   defineButtons,
   defineButton,
-  defineBackButton,
   defineContent,
   defineList,
   defineItem,
   defineLabel,
   defineIcon,
   defineMenu,
-  defineMenuButton,
   defineSpinner,
   defineBadge,
   defineAlert,
   defineLoading,
   defineActionSheet,
-  definePopover,
-  defineAvatar,
-  defineNote,
   defineRefresher,
   defineRefresherContent,
   defineInfiniteScroll,
