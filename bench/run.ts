@@ -1,3 +1,4 @@
+import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { socialWallBench } from './social-wall.ts';
@@ -5,7 +6,7 @@ import { startupContextBench } from './startup-context.ts';
 import { wallRenderBench } from './wall-render.ts';
 
 /** Every benchmark, run in this order; a new one is a module and a line here. */
-const BENCHMARKS: Benchmark[] = [startupContextBench, socialWallBench, wallRenderBench];
+const BENCHMARKS: Benchmark[] = [appSizeBench, startupContextBench, socialWallBench, wallRenderBench];
 
 for (const benchmark of BENCHMARKS) {
   console.log(benchmark.title);
