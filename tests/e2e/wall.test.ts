@@ -64,12 +64,15 @@ describe('the wall', () => {
 
     // Scrolled to the end until the next page comes (cards coming into sight can grow the list).
     await expect
-      .poll(async () => {
-        await page
-          .locator('.wall-list')
-          .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
-        return cards(page).count();
-      })
+      .poll(
+        async () => {
+          await page
+            .locator('.wall-list')
+            .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
+          return cards(page).count();
+        },
+        { timeout: 10_000 },
+      )
       .toBe(2 * PAGE_SIZE);
     expect(sent.map((request) => request.window)).toEqual(['1-10', '11-20']);
     await screenshot(page, 'wall-guest-android-en');
@@ -95,6 +98,43 @@ describe('the wall', () => {
     expect(await page.locator('.wall-list').evaluate((list) => list.getBoundingClientRect().top)).toBe(180);
     const fans = (await cards(page).locator('.pub-name').allTextContents()).map((name) => name.trim());
     expect(fans.filter((name) => name === 'Kivuna TV')).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('coming back from a publication, the wall shows it at the top of the list', async () => {
+    const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
+    await openWall(page, 'Android');
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('.wall-list')
+            .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
+          return cards(page).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(3 * PAGE_SIZE);
+    const opened = cards(page).nth(24);
+    const ident = await opened.getAttribute('data-ident');
+    await opened.scrollIntoViewIfNeeded();
+    await opened.getByTestId('comments-count').click();
+    await expect
+      .poll(() => new URL(page.url()).hash, { timeout: 10_000 })
+      .toBe(`#/tab/socialpostdetails/${ident}`);
+    await overlayDown(page);
+
+    await page.locator('.screen:not([hidden]) .back-button').click();
+    await overlayDown(page);
+    const top = () =>
+      page.evaluate((id) => {
+        const card = document.querySelector(`.pub-card[data-ident="${id}"]`)?.getBoundingClientRect();
+        const list = document.querySelector('.wall-list')?.getBoundingClientRect();
+        return Math.abs((card?.top ?? Number.NaN) - (list?.top ?? 0));
+      }, ident);
+    await expect.poll(top, { timeout: 10_000 }).toBeLessThan(1);
+    expect(await page.locator('.wall-cards').evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
     expect(errors).toEqual([]);
     await close();
   });

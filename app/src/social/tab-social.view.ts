@@ -22,6 +22,8 @@ const BAR_COLOUR = '#00CCFF';
 const ZOOM_BAR_PX = 48;
 const ZOOM_BOTTOM_PX = 50;
 const DOUBLE_TAP_MS = 300;
+/** Frames over which the scroll back to the last opened publication settles. */
+const ALIGN_FRAMES = 8;
 
 /** The elements the screen's controller works through, and handlers made once per screen. */
 interface WallDom {
@@ -44,10 +46,14 @@ function surfaceOf(dom: WallDom): WallSurface {
       const content = dom.content.value;
       const card = content?.querySelector<HTMLElement>(`.pub-card[data-ident="${identPub}"]`);
       if (!content || !card) return;
-      void content.getScrollElement().then((scroller) => {
+      // Cards come into sight with their real height in place of the estimate, which moves the
+      // target: it is aligned again on the next frames, while the list is still transparent.
+      const align = (scroller: HTMLElement, frames: number): void => {
         const offset = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        void content.scrollToPoint(0, scroller.scrollTop + offset, 0);
-      });
+        if (Math.abs(offset) >= 1) scroller.scrollTop += offset;
+        if (frames > 0) requestAnimationFrame(() => align(scroller, frames - 1));
+      };
+      void content.getScrollElement().then((scroller) => align(scroller, ALIGN_FRAMES));
     },
     focusComposer: () => dom.composer.value?.focus(),
     blurComposer: () => dom.composer.value?.blur(),
