@@ -130,11 +130,11 @@ export const wallRenderBench: Benchmark = {
       const at = (share: number): number =>
         sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
       return [
-        { label: 'longest 10-card chunk, best of entries (goal < 10)', value: Math.max(...best), unit: 'ms' },
-        { label: 'longest 10-card chunk seen', value: sorted.at(-1) ?? Number.NaN, unit: 'ms' },
+        { label: `longest chunk, best of ${ENTRIES} (goal < 10)`, value: Math.max(...best), unit: 'ms' },
+        { label: 'longest chunk seen', value: sorted.at(-1) ?? Number.NaN, unit: 'ms' },
         { label: '95th percentile chunk', value: at(0.95), unit: 'ms' },
         { label: 'median chunk', value: at(0.5), unit: 'ms' },
-        { label: 'entry turn (first 10, the rest removed)', value: Math.max(...firsts), unit: 'ms' },
+        { label: 'entry turn (first 10 shown)', value: Math.max(...firsts), unit: 'ms' },
         { label: 'chunks timed', value: chunks.length, unit: '' },
       ];
     } finally {
