@@ -139,9 +139,19 @@ describe('the wall', () => {
     await close();
   });
 
-  it('a guest who likes is sent to the login with the like pending', async () => {
+  it('on iOS a shared page opens in the ad web view; a guest who likes is sent to the login', async () => {
     const { page, close } = await open({ locale: 'en', platform: 'iOS' });
     await openWall(page, 'iOS');
+    await page.getByRole('tab', { name: text('en', 'tabRadar') }).click();
+    await overlayDown(page);
+    const link = page.locator('.pub-card[data-type=LINK] .pub-link').first();
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+    const shown = page.locator('.demo-ad-web-view-page');
+    await shown.waitFor();
+    expect(new URL((await shown.getAttribute('src')) ?? '').pathname).toMatch(/^\/media\/social\/pages\//);
+    await page.locator('.demo-ad-web-view-back').click();
+
     await cards(page).first().getByTestId('like').click();
     await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/tab/login');
     await close();

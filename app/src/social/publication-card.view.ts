@@ -267,6 +267,16 @@ export function publicationCard(card: CardContext, p: Publication, index: number
   </article>`;
 }
 
+/** Our server gives its own pages relative to itself; the platform's browsers get whole addresses. */
+export function absoluteAddress(url: string | undefined): string | undefined {
+  if (!url) return url;
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
 /** A tap on a card's control, read from its `data-act` and the card's identifier and position. */
 export function cardTap(ctrl: SocialCtrl, event: Event): void {
   const control = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-act]') : null;
@@ -286,10 +296,15 @@ export function cardTap(ctrl: SocialCtrl, event: Event): void {
     case 'zoom':
       return p.photoPub?.pubPhotoLargePhotoUrl ? ctrl.zoomImg(p.photoPub.pubPhotoLargePhotoUrl) : undefined;
     case 'link':
-      return ctrl.openLink(p.linkPub?.pubLinkOriginLink, 'LINK', ident, p.linkPub?.pubLinkSource ?? '');
+      return ctrl.openLink(
+        absoluteAddress(p.linkPub?.pubLinkOriginLink),
+        'LINK',
+        ident,
+        p.linkPub?.pubLinkSource ?? '',
+      );
     case 'origin':
       return ctrl.openLink(
-        originLink(p),
+        absoluteAddress(originLink(p)),
         p.typePub,
         ident,
         p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',

@@ -115,7 +115,10 @@ export function linkClicks(open: (url: string) => void): { handleEvent(event: Ev
       event.preventDefault();
       event.stopPropagation();
       if (event.type !== 'click') return;
-      const address = openableAddress(anchor.getAttribute('href'));
+      // The resolved address: our server's own pages come relative to it.
+      const address = anchor.hasAttribute('href')
+        ? openableAddress((anchor as HTMLAnchorElement).href)
+        : undefined;
       if (address) open(address);
     },
   };
