@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import { Listeners } from '../listeners.ts';
 import type { AdWebView, AdWebViewEvent, AdWebViewOptions } from '../types.ts';
 import { demoBanner } from './ad-network.ts';
-import { isWebAddress } from './browsers.ts';
+import { absolute, isWebAddress } from './browsers.ts';
 
 /**
  * The page may script itself but never reach the app: without same-origin rights it cannot
@@ -28,7 +28,8 @@ export function createWebAdWebView(): AdWebView {
 
   const open = (options: AdWebViewOptions) => {
     close();
-    const page = isWebAddress(options.url);
+    const address = absolute(options.url);
+    const page = isWebAddress(address);
     const element = document.createElement('div');
     element.className = 'demo-ad-web-view';
     element.dir = options.orientation === 'RL' ? 'rtl' : 'ltr';
@@ -44,7 +45,7 @@ export function createWebAdWebView(): AdWebView {
           page
             ? html`<iframe
                 class="demo-ad-web-view-page"
-                src=${options.url}
+                src=${address}
                 sandbox=${AD_WEB_VIEW_SANDBOX}
                 referrerpolicy="no-referrer"
                 title=${options.adLabel}

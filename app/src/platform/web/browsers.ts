@@ -12,7 +12,7 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** Addresses the server gives relative to itself ("/media/...") are resolved against the page. */
-function absolute(url: string): string {
+export function absolute(url: string): string {
   try {
     return new URL(url, document.baseURI).href;
   } catch {
