@@ -23,6 +23,30 @@ describe('database connection', () => {
     db.close();
   });
 
+  it('hands rows back as objects named by their columns, read at once or one by one', () => {
+    const db = withStatementCache(new SqliteDatabase(':memory:'));
+    db.prepare('create table t (id integer primary key, name text, note text)').run([]);
+    const insert = db.prepare("insert into t (name, note) values (?, null), ('b', 'x') returning id, name");
+    expect(insert.reader).toBe(true);
+    expect(insert.all(['a'])).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    const read = db.prepare('select id as n, note from t order by id');
+    expect(read.all([])).toEqual([
+      { n: 1, note: null },
+      { n: 2, note: 'x' },
+    ]);
+    expect([...read.iterate([])]).toEqual([
+      { n: 1, note: null },
+      { n: 2, note: 'x' },
+    ]);
+    const update = db.prepare("update t set note = 'y'");
+    expect(update.reader).toBe(false);
+    expect(update.run([]).changes).toBe(2);
+    db.close();
+  });
+
   it('runs queries that wait for the one connection in the order they came', async () => {
     const db = openDatabase(':memory:');
     await sql`create table t (n integer)`.execute(db);

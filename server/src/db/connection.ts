@@ -16,6 +16,29 @@ export type Db = Kysely<Database>;
 /** Statements are kept by their SQL text; the queries of a server are few and repeat. */
 const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * A reading statement that hands back arrays, made into objects here: better-sqlite3 looks every
+ * column name up again for each row it builds, which cost more than running the wall's page query.
+ */
+function rowsBuiltOnce(statement: SqliteDatabase.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  statement.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  const toRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toRow(values);
+    },
+  };
+}
+
 /** Prepares each SQL text once: preparing cost as much as running the wall's page query. */
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
@@ -36,7 +59,7 @@ export function withStatementCache(
         // Most recently used last, so the oldest is the one dropped.
         statements.delete(sql);
       } else {
-        statement = sqlite.prepare(sql);
+        statement = rowsBuiltOnce(sqlite.prepare(sql));
         if (statements.size >= size) statements.delete(statements.keys().next().value ?? '');
       }
       statements.set(sql, statement);
