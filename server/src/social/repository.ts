@@ -1,4 +1,4 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -79,18 +79,23 @@ export function wallPageQuery(
   offset: number,
   limit: number,
 ) {
-  return publications(db, viewerId)
-    .where('p.wall_id', '=', wallId)
-    .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(limit)
-    .offset(offset);
+  return (
+    publications(db, viewerId)
+      .where('p.wall_id', '=', wallId)
+      .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      // Written into the SQL: SQLite's planner reads a bound LIMIT, so a bound one had the
+      // statement prepared again on every run. Page sizes are few, each one its own statement.
+      .limit(sql.lit(limit))
+      .offset(offset)
+  );
 }
 
 // Building the page query costs Kysely about as much as running it, so each shape (feed, guest
-// or user) is built once with markers in place of its values and then run in its compiled form.
-const MARKERS = { wallId: -1_000_001, viewerId: -1_000_002, offset: -1_000_003, limit: -1_000_004 };
+// or user, page size) is built once with markers in place of its values and then run in its
+// compiled form.
+const MARKERS = { wallId: -1_000_001, viewerId: -1_000_002, offset: -1_000_003 };
 const compiledPages = new WeakMap<Db, Map<string, CompiledQuery>>();
 
 export async function readWallPage(
@@ -101,20 +106,19 @@ export async function readWallPage(
   offset: number,
   limit: number,
 ): Promise<PublicationRow[]> {
-  const shape = `${feed}:${viewerId === null ? 'guest' : 'user'}`;
+  const shape = `${feed}:${viewerId === null ? 'guest' : 'user'}:${limit}`;
   const shapes = compiledPages.get(db) ?? new Map<string, CompiledQuery>();
   compiledPages.set(db, shapes);
   let template = shapes.get(shape);
   if (!template) {
-    const { wallId: wall, viewerId: viewer, offset: skip, limit: take } = MARKERS;
-    template = wallPageQuery(db, wall, feed, viewerId === null ? null : viewer, skip, take).compile();
+    const { wallId: wall, viewerId: viewer, offset: skip } = MARKERS;
+    template = wallPageQuery(db, wall, feed, viewerId === null ? null : viewer, skip, limit).compile();
     shapes.set(shape, template);
   }
   const values = new Map<unknown, unknown>([
     [MARKERS.wallId, wallId],
     [MARKERS.viewerId, viewerId],
     [MARKERS.offset, offset],
-    [MARKERS.limit, limit],
   ]);
   const parameters = template.parameters.map((parameter) =>
     values.has(parameter) ? values.get(parameter) : parameter,
@@ -172,7 +176,8 @@ export async function readComments(db: Db, pubId: number, viewerId: number | nul
     .where('c.pub_id', '=', pubId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(MAX_COMMENTS_SHOWN)
+    // A literal, as in wallPageQuery, so the statement is not prepared again on every run.
+    .limit(sql.lit(MAX_COMMENTS_SHOWN))
     .execute();
   return latest.reverse();
 }
