@@ -2,14 +2,20 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-// The floor the startup-context figure is compared with: node:http answering the same JSON from
-// memory, reading the request body like a real handler would, and nothing else.
+// The floor our servers are compared with: node:http answering the same JSON from memory, with
+// the same headers (a length, not chunks, and any BENCH_HEADERS), reading the request body like
+// a real handler would, and nothing else.
 const body = readFileSync(process.env.BENCH_BODY_FILE ?? '', 'utf8');
+const headers = {
+  ...(JSON.parse(process.env.BENCH_HEADERS ?? '{}') as Record<string, string>),
+  'content-type': 'application/json; charset=utf-8',
+  'content-length': Buffer.byteLength(body),
+};
 
 const server = createServer((request, response) => {
   request.resume();
   request.on('end', () => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.writeHead(200, headers);
     response.end(body);
   });
 });

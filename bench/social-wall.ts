@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
+import { SOCIAL_WALL_MODE_HEADER } from '../protocol/endpoints.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedFreshDatabase } from '../server/src/seed.ts';
@@ -11,6 +12,8 @@ import type { Target } from './lib/load.ts';
 import { startListening } from './lib/processes.ts';
 
 const CONNECTIONS = 50;
+/** Each server, at each size, runs this long before it is timed: compiled code, warm caches. */
+const WARM_UP_SECONDS = 3;
 const RATIO_SECONDS = 5;
 const FLAT_SECONDS = 3;
 const RATIO_SIZE = 100_000;
@@ -73,13 +76,31 @@ function wallRequest(url: string, compIdent: number): Target {
   };
 }
 
-/** Requests per second and p99 latency in ms, after a short warm-up; every reply must be a 2xx. */
+/**
+ * Requests per second and p99 latency in ms over `seconds`, counted after a warm-up on the same
+ * connections; every reply must be a 2xx. Counting from the first request would time 50 clients
+ * connecting to a saturated server, where the last connection gets its first reply seconds
+ * later, not the wall.
+ */
 async function measure(target: Target, seconds: number): Promise<{ rate: number; p99: number }> {
-  await autocannon({ ...target, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ ...target, connections: CONNECTIONS, duration: seconds });
+  const latencies: number[] = [];
+  let from = Number.POSITIVE_INFINITY;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
+      { ...target, connections: CONNECTIONS, duration: WARM_UP_SECONDS + seconds },
+      (error: unknown, done: autocannon.Result) => (error ? reject(error as Error) : resolve(done)),
+    );
+    setTimeout(() => (from = performance.now()), WARM_UP_SECONDS * 1000);
+    run.on('response', (_client, _status, _bytes, responseTime) => {
+      if (performance.now() >= from) latencies.push(responseTime);
+    });
+  });
+  const counted = (performance.now() - from) / 1000;
   const failures = result.errors + result.timeouts + result.non2xx;
-  if (failures > 0) throw new Error(`${target.url}: ${failures} of ${result.requests.total} requests failed`);
-  return { rate: result.requests.average, p99: result.latency.p99 };
+  if (failures > 0 || latencies.length === 0)
+    throw new Error(`${target.url}: ${failures} of ${result.requests.total} requests failed`);
+  latencies.sort((a, b) => a - b);
+  return { rate: latencies.length / counted, p99: latencies[Math.floor(latencies.length * 0.99)]! };
 }
 
 async function serveWall(folder: string, size: number) {
@@ -123,7 +144,11 @@ export const socialWallBench: Benchmark = {
 
           const bodyFile = path.join(folder, 'wall-page.json');
           writeFileSync(bodyFile, body);
-          const bare = await startListening('bench/bare-server.ts', { BENCH_BODY_FILE: bodyFile });
+          // The same bytes: the page and our headers.
+          const bare = await startListening('bench/bare-server.ts', {
+            BENCH_BODY_FILE: bodyFile,
+            BENCH_HEADERS: JSON.stringify({ [SOCIAL_WALL_MODE_HEADER.toLowerCase()]: 'MIXED' }),
+          });
           let floor: { rate: number; p99: number };
           try {
             floor = await measure(wallRequest(bare.url, 0), RATIO_SECONDS);
