@@ -41,6 +41,10 @@ describe('database connection', () => {
       { n: 1, note: null },
       { n: 2, note: 'x' },
     ]);
+    // Names that would break the code made for their rows if they were not quoted.
+    const odd = db.prepare(`select 1 as "it's ""quoted""", 2 as "back\\slash", 3 as "new
+line"`);
+    expect(odd.all([])).toEqual([{ 'it\'s "quoted"': 1, 'back\\slash': 2, 'new\nline': 3 }]);
     const update = db.prepare("update t set note = 'y'");
     expect(update.reader).toBe(false);
     expect(update.run([]).changes).toBe(2);

@@ -17,18 +17,25 @@ export type Db = Kysely<Database>;
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * Makes the rows of one statement: a function returning an object literal of its column names
+ * gives every row the same shape, where adding two dozen keys one by one left V8 with slow
+ * dictionary objects. The names are written as JSON strings, so any name is a plain key.
+ */
+function rowMaker(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`) as (
+    values: unknown[],
+  ) => Record<string, unknown>;
+}
+
+/**
  * A reading statement that hands back arrays, made into objects here: better-sqlite3 looks every
  * column name up again for each row it builds, which cost more than running the wall's page query.
  */
 function rowsBuiltOnce(statement: SqliteDatabase.Statement): SqliteStatement {
   if (!statement.reader) return statement;
   statement.raw(true);
-  const names = statement.columns().map((column) => column.name);
-  const toRow = (values: unknown[]) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
-    return row;
-  };
+  const toRow = rowMaker(statement.columns().map((column) => column.name));
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(toRow),
