@@ -7,15 +7,22 @@ import { SOCIAL_WALL_MODE_HEADER } from '../protocol/endpoints.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedFreshDatabase } from '../server/src/seed.ts';
-import type { Benchmark, Figure } from './lib/benchmark.ts';
+import type { Benchmark } from './lib/benchmark.ts';
 import type { Target } from './lib/load.ts';
 import { startListening } from './lib/processes.ts';
+import type { Listening } from './lib/processes.ts';
 
 const CONNECTIONS = 50;
-/** Each server, at each size, runs this long before it is timed: compiled code, warm caches. */
-const WARM_UP_SECONDS = 3;
-const RATIO_SECONDS = 5;
-const FLAT_SECONDS = 3;
+/** Untimed load on each server before any timing: compiled code, warm caches. */
+const FIRST_WARM_UP_SECONDS = 3;
+/** Each timed stretch opens its own connections and loads the server this long first. */
+const WARM_UP_SECONDS = 2;
+const TIMED_SECONDS = 2;
+/**
+ * The servers are timed in turns, this many times each, so that a slower moment of the machine
+ * (it shares its cores) falls on all of them and not on one size.
+ */
+const ROUNDS = 4;
 const RATIO_SIZE = 100_000;
 const SIZES = [1_000, RATIO_SIZE, 1_000_000];
 
@@ -76,31 +83,49 @@ function wallRequest(url: string, compIdent: number): Target {
   };
 }
 
+/** The latencies, in ms, of the replies of one timed stretch, and how long it was timed. */
+interface Stretch {
+  latencies: number[];
+  seconds: number;
+}
+
 /**
- * Requests per second and p99 latency in ms over `seconds`, counted after a warm-up on the same
- * connections; every reply must be a 2xx. Counting from the first request would time 50 clients
- * connecting to a saturated server, where the last connection gets its first reply seconds
- * later, not the wall.
+ * Loads `target` for `warmUp` then `timed` seconds, and keeps what came in the timed part;
+ * every reply must be a 2xx. Timing from the first request would time 50 clients connecting to
+ * a saturated server, where the last connection gets its first reply seconds later, not the wall.
  */
-async function measure(target: Target, seconds: number): Promise<{ rate: number; p99: number }> {
+async function loadStretch(target: Target, warmUp: number, timed: number): Promise<Stretch> {
   const latencies: number[] = [];
   let from = Number.POSITIVE_INFINITY;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
-      { ...target, connections: CONNECTIONS, duration: WARM_UP_SECONDS + seconds },
+      { ...target, connections: CONNECTIONS, duration: warmUp + timed },
       (error: unknown, done: autocannon.Result) => (error ? reject(error as Error) : resolve(done)),
     );
-    setTimeout(() => (from = performance.now()), WARM_UP_SECONDS * 1000);
+    setTimeout(() => (from = performance.now()), warmUp * 1000);
     run.on('response', (_client, _status, _bytes, responseTime) => {
       if (performance.now() >= from) latencies.push(responseTime);
     });
   });
-  const counted = (performance.now() - from) / 1000;
   const failures = result.errors + result.timeouts + result.non2xx;
-  if (failures > 0 || latencies.length === 0)
-    throw new Error(`${target.url}: ${failures} of ${result.requests.total} requests failed`);
-  latencies.sort((a, b) => a - b);
-  return { rate: latencies.length / counted, p99: latencies[Math.floor(latencies.length * 0.99)]! };
+  if (failures > 0) throw new Error(`${target.url}: ${failures} of ${result.requests.total} requests failed`);
+  return { latencies, seconds: Math.max(0, (performance.now() - from) / 1000) };
+}
+
+/** Requests per second and p99 latency in ms over all the timed stretches of one server. */
+function summary(stretches: Stretch[]): { rate: number; p99: number } {
+  const latencies = stretches.flatMap((stretch) => stretch.latencies).sort((a, b) => a - b);
+  const seconds = stretches.reduce((sum, stretch) => sum + stretch.seconds, 0);
+  if (latencies.length === 0) throw new Error('no reply came in the timed stretches');
+  return { rate: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)]! };
+}
+
+/** The reply to `target`, which must be a wall page. */
+async function samplePage(target: Target): Promise<string> {
+  const sample = await fetch(target.url, { method: 'POST', headers: target.headers, body: target.body });
+  const body = await sample.text();
+  if (!sample.ok || !body.includes('"executionCode":"OK"')) throw new Error(`our server answered ${body}`);
+  return body;
 }
 
 async function serveWall(folder: string, size: number) {
@@ -119,55 +144,49 @@ export const socialWallBench: Benchmark = {
   title: `POST /api/loadASocialWallWSDL.php, first page of 10 for a guest, ${CONNECTIONS} connections`,
   async run() {
     const folder = mkdtempSync(path.join(tmpdir(), 'bench-wall-'));
-    const figures: Figure[] = [];
-    const p99: Figure[] = [];
+    const servers: Listening[] = [];
     try {
+      const walls: { size: number; target: Target }[] = [];
+      let page = '';
       for (const size of SIZES) {
         const { server, target } = await serveWall(folder, size);
-        try {
-          const sample = await fetch(target.url, {
-            method: 'POST',
-            headers: target.headers,
-            body: target.body,
-          });
-          const body = await sample.text();
-          if (!sample.ok || !body.includes('"executionCode":"OK"'))
-            throw new Error(`our server answered ${body}`);
-          const ours = await measure(target, size === RATIO_SIZE ? RATIO_SECONDS : FLAT_SECONDS);
-          p99.push({
-            label: `p99 at ${size.toLocaleString('en')} publications`,
-            value: ours.p99,
-            unit: 'ms',
-          });
-          if (size !== RATIO_SIZE) continue;
-          await server.stop();
-
-          const bodyFile = path.join(folder, 'wall-page.json');
-          writeFileSync(bodyFile, body);
-          // The same bytes: the page and our headers.
-          const bare = await startListening('bench/bare-server.ts', {
-            BENCH_BODY_FILE: bodyFile,
-            BENCH_HEADERS: JSON.stringify({ [SOCIAL_WALL_MODE_HEADER.toLowerCase()]: 'MIXED' }),
-          });
-          let floor: { rate: number; p99: number };
-          try {
-            floor = await measure(wallRequest(bare.url, 0), RATIO_SECONDS);
-          } finally {
-            await bare.stop();
-          }
-          figures.push(
-            { label: `ours, ${size.toLocaleString('en')} publications`, value: ours.rate, unit: 'req/s' },
-            { label: 'bare node:http, same page from memory', value: floor.rate, unit: 'req/s' },
-            { label: 'ratio ours / bare', value: ours.rate / floor.rate, unit: '' },
-            { label: 'p99 ours', value: ours.p99, unit: 'ms' },
-            { label: 'p99 bare', value: floor.p99, unit: 'ms' },
-          );
-        } finally {
-          await server.stop();
-        }
+        servers.push(server);
+        walls.push({ size, target });
+        const body = await samplePage(target);
+        if (size === RATIO_SIZE) page = body;
       }
-      return [...figures, ...p99];
+      const bodyFile = path.join(folder, 'wall-page.json');
+      writeFileSync(bodyFile, page);
+      // The same bytes: the page and our headers.
+      const bare = await startListening('bench/bare-server.ts', {
+        BENCH_BODY_FILE: bodyFile,
+        BENCH_HEADERS: JSON.stringify({ [SOCIAL_WALL_MODE_HEADER.toLowerCase()]: 'MIXED' }),
+      });
+      servers.push(bare);
+
+      const targets = [...walls.map((wall) => wall.target), wallRequest(bare.url, 0)];
+      for (const target of targets) await loadStretch(target, FIRST_WARM_UP_SECONDS, 0);
+      const stretches = targets.map((): Stretch[] => []);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [index, target] of targets.entries())
+          stretches[index]!.push(await loadStretch(target, WARM_UP_SECONDS, TIMED_SECONDS));
+      }
+      const ours = summary(stretches[SIZES.indexOf(RATIO_SIZE)]!);
+      const floor = summary(stretches.at(-1)!);
+      return [
+        { label: `ours, ${RATIO_SIZE.toLocaleString('en')} publications`, value: ours.rate, unit: 'req/s' },
+        { label: 'bare node:http, same page from memory', value: floor.rate, unit: 'req/s' },
+        { label: 'ratio ours / bare', value: ours.rate / floor.rate, unit: '' },
+        { label: 'p99 ours', value: ours.p99, unit: 'ms' },
+        { label: 'p99 bare', value: floor.p99, unit: 'ms' },
+        ...walls.map(({ size }, index) => ({
+          label: `p99 at ${size.toLocaleString('en')} publications`,
+          value: summary(stretches[index]!).p99,
+          unit: 'ms',
+        })),
+      ];
     } finally {
+      await Promise.all(servers.map((server) => server.stop()));
       rmSync(folder, { recursive: true, force: true });
     }
   },
