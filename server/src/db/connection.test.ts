@@ -1,7 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { openDatabase, withStatementCache } from './connection.ts';
+import { builtOnce, openDatabase, withStatementCache } from './connection.ts';
+import type { Db } from './connection.ts';
 
 describe('database connection', () => {
   it('prepares each SQL text once and drops the least recently used past its size', () => {
@@ -49,6 +50,20 @@ line"`);
     expect(update.reader).toBe(false);
     expect(update.run([]).changes).toBe(2);
     db.close();
+  });
+
+  it('builds a query once per database and runs it with each call’s values, keeping its constants', async () => {
+    const build = vi.fn((db: Db, n: number, text: string) =>
+      db.selectNoFrom((eb) => [eb.val(n).as('n'), eb.val(text).as('t'), eb.val('kept').as('k')]),
+    );
+    const read = builtOnce(build, [-1, '\u0000text']);
+    const [one, two] = [openDatabase(':memory:'), openDatabase(':memory:')];
+    expect(await read(one, 7, 'a')).toEqual([{ n: 7, t: 'a', k: 'kept' }]);
+    expect(await read(one, 8, 'b')).toEqual([{ n: 8, t: 'b', k: 'kept' }]);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(await read(two, 9, 'c')).toEqual([{ n: 9, t: 'c', k: 'kept' }]);
+    expect(build).toHaveBeenCalledTimes(2);
+    await Promise.all([one.destroy(), two.destroy()]);
   });
 
   it('runs queries that wait for the one connection in the order they came', async () => {

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import type {
+  Compilable,
   DatabaseConnection,
   Driver,
   SqliteDatabase as KyselySqlite,
@@ -134,4 +135,30 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({
     dialect: new FirstComeSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+}
+
+/**
+ * A query that Kysely builds once per database, with `standIns` in place of its values, and that
+ * then runs in its compiled form with each call's values: building a query cost about as much as
+ * running it. The stand-ins must be distinct, reach the SQL only as bound parameters and differ
+ * from the query's own constants.
+ */
+export function builtOnce<V extends readonly unknown[], R>(
+  build: (db: Db, ...values: V) => Compilable<R>,
+  standIns: V,
+): (db: Db, ...values: V) => Promise<R[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db, ...values) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, ...standIns).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((parameter) => {
+      const at = standIns.indexOf(parameter);
+      return at === -1 ? parameter : values[at];
+    });
+    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters));
+    return rows;
+  };
 }

@@ -1,4 +1,5 @@
-import { CompiledQuery, sql } from 'kysely';
+import { sql } from 'kysely';
+import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -69,7 +70,9 @@ export type PublicationRow = Awaited<ReturnType<ReturnType<typeof publications>[
 
 /**
  * Positions `offset + 1` to `offset + limit` of a wall, newest first, all of it or one feed.
- * The order is that of an index (see the migration), so the page is read, not sorted.
+ * The order is that of an index (see the migration), so the page is read, not sorted. The limit
+ * is written into the SQL: SQLite's planner reads a bound LIMIT, so a bound one had the statement
+ * prepared again on every run; page sizes are few, each one its own statement.
  */
 export function wallPageQuery(
   db: Db,
@@ -79,26 +82,22 @@ export function wallPageQuery(
   offset: number,
   limit: number,
 ) {
-  return (
-    publications(db, viewerId)
-      .where('p.wall_id', '=', wallId)
-      .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
-      .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      // Written into the SQL: SQLite's planner reads a bound LIMIT, so a bound one had the
-      // statement prepared again on every run. Page sizes are few, each one its own statement.
-      .limit(sql.lit(limit))
-      .offset(offset)
-  );
+  return publications(db, viewerId)
+    .where('p.wall_id', '=', wallId)
+    .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(sql.lit(limit))
+    .offset(offset);
 }
 
-// Building the page query costs Kysely about as much as running it, so each shape (feed, guest
-// or user, page size) is built once with markers in place of its values and then run in its
-// compiled form.
-const MARKERS = { wallId: -1_000_001, viewerId: -1_000_002, offset: -1_000_003 };
-const compiledPages = new WeakMap<Db, Map<string, CompiledQuery>>();
+/** The page readers, one per shape of the query: the mode's feed, guest or user, the page size. */
+const pageReaders = new Map<
+  string,
+  (db: Db, wallId: number, viewerId: number, offset: number) => Promise<PublicationRow[]>
+>();
 
-export async function readWallPage(
+export function readWallPage(
   db: Db,
   wallId: number,
   feed: Feed | undefined,
@@ -106,25 +105,18 @@ export async function readWallPage(
   offset: number,
   limit: number,
 ): Promise<PublicationRow[]> {
-  const shape = `${feed}:${viewerId === null ? 'guest' : 'user'}:${limit}`;
-  const shapes = compiledPages.get(db) ?? new Map<string, CompiledQuery>();
-  compiledPages.set(db, shapes);
-  let template = shapes.get(shape);
-  if (!template) {
-    const { wallId: wall, viewerId: viewer, offset: skip } = MARKERS;
-    template = wallPageQuery(db, wall, feed, viewerId === null ? null : viewer, skip, limit).compile();
-    shapes.set(shape, template);
+  const guest = viewerId === null;
+  const shape = `${feed}:${guest ? 'guest' : 'user'}:${limit}`;
+  let read = pageReaders.get(shape);
+  if (!read) {
+    read = builtOnce(
+      (db: Db, wall: number, viewer: number, skip: number) =>
+        wallPageQuery(db, wall, feed, guest ? null : viewer, skip, limit),
+      [-1_000_001, -1_000_002, -1_000_003],
+    );
+    pageReaders.set(shape, read);
   }
-  const values = new Map<unknown, unknown>([
-    [MARKERS.wallId, wallId],
-    [MARKERS.viewerId, viewerId],
-    [MARKERS.offset, offset],
-  ]);
-  const parameters = template.parameters.map((parameter) =>
-    values.has(parameter) ? values.get(parameter) : parameter,
-  );
-  const { rows } = await db.executeQuery<PublicationRow>(CompiledQuery.raw(template.sql, parameters));
-  return rows;
+  return read(db, wallId, viewerId ?? 0, offset);
 }
 
 export async function readPublication(
