@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
+import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
 import type { AppDeps } from '../deps.ts';
 import type { Settings } from '../settings.ts';
@@ -28,6 +29,17 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** The live session of a hashed id: built once, as it runs on every /api/ request with a cookie. */
+const findSession = builtOnce(
+  (db: Db, idHash: string, now: string) =>
+    db
+      .selectFrom('user_session')
+      .select(['user_id', 'last_seen_at'])
+      .where('id_hash', '=', idHash)
+      .where('expires_at', '>', now),
+  ['\u0000id_hash', '\u0000now'],
+);
+
 /** Reads the session cookie of every /api/ request into `request.sessionUserId`. */
 export async function installSessions(app: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
   await app.register(cookie);
@@ -37,12 +49,7 @@ export async function installSessions(app: FastifyInstance, { db, clock, setting
     const id = request.cookies[SESSION_COOKIE];
     if (id === undefined || !SESSION_ID.test(id)) return;
     const now = clock.now();
-    const session = await db
-      .selectFrom('user_session')
-      .select(['user_id', 'last_seen_at'])
-      .where('id_hash', '=', sha256(id))
-      .where('expires_at', '>', now.toISOString())
-      .executeTakeFirst();
+    const [session] = await findSession(db, sha256(id), now.toISOString());
     if (!session) return;
     request.sessionUserId = session.user_id;
     if (now.getTime() - Date.parse(session.last_seen_at) >= REFRESH_AFTER_MS) {
