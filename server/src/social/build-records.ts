@@ -32,10 +32,11 @@ function userSummary(row: Owner, { address }: Viewpoint): UserSummary {
 /** The extract and full content of a text, as markup, and whether "See more" is needed. */
 function texts(text: string) {
   const extract = extractOf(text);
+  const full = toMarkup(text);
   return {
     activateSeeMoreLink: extract !== undefined,
-    extract: toMarkup(extract ?? text),
-    full: toMarkup(text),
+    extract: extract === undefined ? full : toMarkup(extract),
+    full,
   };
 }
 
