@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
 import type {
@@ -9,9 +10,17 @@ import type {
   PublicationVideoTable,
 } from './tables.ts';
 
-function publications(db: Db, viewerId: number | null) {
+/** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
+type PublicationIds = AliasedSelectQueryBuilder<{ id: number; created_at: string }, 'page'>;
+
+/**
+ * The publications that `ids` lists, as the replies need them. The list comes first in the
+ * query, so SQLite reads it as it goes, in its own order, and looks up only those rows.
+ */
+function publications(db: Db, ids: PublicationIds, viewerId: number | null) {
   return db
-    .selectFrom('publication as p')
+    .selectFrom(ids)
+    .innerJoin('publication as p', 'p.id', 'page.id')
     .innerJoin('user_account as u', 'u.id', 'p.owner_id')
     .leftJoin('publication_photo as ph', 'ph.pub_id', 'p.id')
     .leftJoin('publication_video as v', 'v.pub_id', 'p.id')
@@ -70,9 +79,10 @@ export type PublicationRow = Awaited<ReturnType<ReturnType<typeof publications>[
 
 /**
  * Positions `offset + 1` to `offset + limit` of a wall, newest first, all of it or one feed.
- * The order is that of an index (see the migration), so the page is read, not sorted. The limit
- * is written into the SQL: SQLite's planner reads a bound LIMIT, so a bound one had the statement
- * prepared again on every run; page sizes are few, each one its own statement.
+ * The page's identifiers are read from an index alone (see the migration), in its order, so the
+ * wall is never sorted and each position skipped costs an index entry, not a row and its joins.
+ * The limit is written into the SQL: SQLite's planner reads a bound LIMIT, so a bound one had the
+ * statement prepared again on every run; page sizes are few, each one its own statement.
  */
 export function wallPageQuery(
   db: Db,
@@ -82,13 +92,17 @@ export function wallPageQuery(
   offset: number,
   limit: number,
 ) {
-  return publications(db, viewerId)
-    .where('p.wall_id', '=', wallId)
-    .$if(feed !== undefined, (query) => query.where('p.feed', '=', feed!))
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
+  const page = db
+    .selectFrom('publication')
+    .select(['id', 'created_at'])
+    .where('wall_id', '=', wallId)
+    .$if(feed !== undefined, (query) => query.where('feed', '=', feed!))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(sql.lit(limit))
-    .offset(offset);
+    .offset(offset)
+    .as('page');
+  return publications(db, page, viewerId).orderBy('page.created_at', 'desc').orderBy('page.id', 'desc');
 }
 
 /** The page readers, one per shape of the query: the mode's feed, guest or user, the page size. */
@@ -124,7 +138,8 @@ export async function readPublication(
   pubId: number,
   viewerId: number | null,
 ): Promise<PublicationRow | undefined> {
-  return publications(db, viewerId).where('p.id', '=', pubId).executeTakeFirst();
+  const ids = db.selectFrom('publication').select(['id', 'created_at']).where('id', '=', pubId).as('page');
+  return publications(db, ids, viewerId).executeTakeFirst();
 }
 
 /** At most this many comments come with a publication: the latest ones, oldest first. */

@@ -77,14 +77,19 @@ describe('the wall page', () => {
     expect(photo).not.toHaveProperty('messagePub');
   });
 
-  it('pages 25 publications by 10 and then ends', async () => {
-    for (let i = 0; i < 25; i++) await f.publish(f.fan, minutesBefore(i));
+  it('pages 25 publications by 10, newest first and the later of a tie first, and then ends', async () => {
+    // Two by two in the same minute, so within a minute the identifiers give the order.
+    const published: { id: number; minute: number }[] = [];
+    for (let i = 0; i < 25; i++) {
+      const minute = Math.floor(i / 2);
+      published.push({ id: await f.publish(f.fan, minutesBefore(minute)), minute });
+    }
+    const newestFirst = published.sort((a, b) => a.minute - b.minute || b.id - a.id).map((pub) => pub.id);
     const first = await wallPage(1, 10);
     const second = await wallPage(11, 20);
     const third = await wallPage(21, 30);
     expect([first.length, second.length, third.length]).toEqual([10, 10, 5]);
-    const all = [...first, ...second, ...third].map((pub) => pub.identPub);
-    expect(new Set(all).size).toBe(25);
+    expect([...first, ...second, ...third].map((pub) => pub.identPub)).toEqual(newestFirst);
 
     const end = await f.call('loadASocialWallWSDL.php', wallSlots(31, 40));
     expect(execResult(end.response).executionCode).toBe('OK');
@@ -180,7 +185,7 @@ describe('the wall page', () => {
     expect(await phrases('en', -18000)).toEqual(['3 minutes ago', 'January 10, 2025 at 18:30']);
   });
 
-  it('reads a page near the top from an index, in every mode, without sorting the wall', async () => {
+  it('reads the page from an index alone, in every mode, without sorting the wall', async () => {
     for (const feed of [undefined, 'FORUM', 'RADAR'] as const) {
       for (const viewer of [null, f.fan]) {
         const { sql: text, parameters } = wallPageQuery(f.db, f.wallId, feed, viewer, 0, 10).compile();
@@ -188,7 +193,8 @@ describe('the wall page', () => {
           CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
         );
         const details = plan.rows.map((row) => row.detail).join('\n');
-        expect(details).toMatch(/publication_(wall|feed)_order/);
+        // Positions skipped before the page then cost an index entry each, not a row.
+        expect(details).toMatch(/COVERING INDEX publication_(wall|feed)_order/);
         expect(details).not.toMatch(/TEMP B-TREE|SCAN p\b(?! USING)/);
       }
     }
