@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { text } from './app-driver.ts';
-import { launchBrowser, screenshot, startServer } from './harness.ts';
-import type { BrowserSession, PageOptions, RunningServer } from './harness.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
 import { logInAs } from './session-driver.ts';
 
 // The demo interstitial fails at once, so the start-up overlay is down without closing an ad.
@@ -11,6 +10,17 @@ const WALL_ENDPOINT = '/api/loadASocialWallWSDL.php';
 const PAGE_SIZE = 10;
 
 const cards = (page: Page) => page.locator('.screen:not([hidden]) .pub-card');
+
+/** Scrolls the wall to its end again and again, polling the number of cards shown. */
+function cardsWhileScrolling(page: Page, timeout: number) {
+  return expect.poll(
+    async () => {
+      await page.locator('.wall-list').evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
+      return cards(page).count();
+    },
+    { timeout },
+  );
+}
 const card = (page: Page, ident: number | string) => page.locator(`.pub-card[data-ident="${ident}"]`);
 
 async function openWall(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
@@ -40,21 +50,7 @@ async function overlayDown(page: Page): Promise<void> {
 }
 
 describe('the wall', () => {
-  let server: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const open = (options: Omit<PageOptions, 'baseURL'>) =>
-    browser.newPage({ baseURL: server.url, ...options });
+  const { open } = useAppUnderTest();
 
   it('a guest pages the seeded wall by scrolling, then switches modes', async () => {
     const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
@@ -63,17 +59,7 @@ describe('the wall', () => {
     expect(await cards(page).count()).toBe(PAGE_SIZE);
 
     // Scrolled to the end until the next page comes (cards coming into sight can grow the list).
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('.wall-list')
-            .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
-          return cards(page).count();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(2 * PAGE_SIZE);
+    await cardsWhileScrolling(page, 10_000).toBe(2 * PAGE_SIZE);
     expect(sent.map((request) => request.window)).toEqual(['1-10', '11-20']);
     await screenshot(page, 'wall-guest-android-en');
 
@@ -105,17 +91,7 @@ describe('the wall', () => {
   it('coming back from a publication, the wall shows it at the top of the list', async () => {
     const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
     await openWall(page, 'Android');
-    await expect
-      .poll(
-        async () => {
-          await page
-            .locator('.wall-list')
-            .evaluate((list) => (list as HTMLIonContentElement).scrollToBottom(0));
-          return cards(page).count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThanOrEqual(3 * PAGE_SIZE);
+    await cardsWhileScrolling(page, 20_000).toBeGreaterThanOrEqual(3 * PAGE_SIZE);
     const opened = cards(page).nth(24);
     const ident = await opened.getAttribute('data-ident');
     await opened.scrollIntoViewIfNeeded();
