@@ -22,6 +22,10 @@ export interface Settings {
   logLevel: string;
   /** Behind a reverse proxy: client address and https from its X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** The championship the builds send as `champCode` (news, matches, media). */
+  championshipCode: string;
+  /** IANA zone in which the league's dates and times are shown. */
+  leagueTimeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -44,6 +48,8 @@ export function readSettings(env: Env): Settings {
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist/app'),
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
+    championshipCode: env.CHAMPIONSHIP_CODE || 'KVL1',
+    leagueTimeZone: readTimeZone(env.LEAGUE_TIME_ZONE),
   };
 }
 
@@ -58,6 +64,16 @@ function readFlag(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === '0' || text === 'false') return false;
   if (text === '1' || text === 'true') return true;
   throw new SettingsError(`${name} must be true or false`);
+}
+
+function readTimeZone(text: string | undefined): string {
+  if (!text) return 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+  } catch {
+    throw new SettingsError(`LEAGUE_TIME_ZONE must be an IANA time zone such as Europe/Paris`);
+  }
+  return text;
 }
 
 function readDatabase(text: string | undefined): string {
