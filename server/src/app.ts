@@ -1,19 +1,16 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { HttpError, errorBody } from './http-errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './origin-check.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
+import { registerCompression } from './site/compression.ts';
+import { registerSecurityHeaders } from './site/security-headers.ts';
+import { registerStaticFiles } from './site/static-files.ts';
 import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
-
-/** Our own pictures and pages (radio logos, ad pictures, store pages), served at /media/. */
-export const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
 const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes];
@@ -27,6 +24,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: process.stderr },
   });
 
+  // Both act on the routes registered after them.
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
   await app.register(formbody);
   const allowedOrigins = [...settings.allowedOrigins];
   if (settings.publicUrl) allowedOrigins.push(new URL(settings.publicUrl).origin);
@@ -42,9 +42,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   for (const routes of ROUTES) await routes(app, deps);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
-  if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  }
+  await registerStaticFiles(app, settings);
   return app;
 }

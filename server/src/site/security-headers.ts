@@ -1,0 +1,27 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import commonConfig from '../../../app/apps-configs/common-config.json' with { type: 'json' };
+import { contentPolicyDirectives } from '../../../protocol/content-policy.ts';
+import type { Settings } from '../settings.ts';
+
+/**
+ * Security headers on every reply: the app's content policy (the built page carries the same as
+ * a meta tag), no framing by other sites, no MIME sniffing, no referrer sent to other sites.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentPolicyDirectives({
+        backendAddresses: [commonConfig.API_ROOT, settings.publicUrl],
+        forMetaTag: false,
+      }),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // The in-app browser's tab stays reachable to the app, which watches for its closing.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Phone builds load the app from files and show our pictures and pages from this server.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}
