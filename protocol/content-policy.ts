@@ -12,8 +12,11 @@ export interface ContentPolicyOptions {
    * absolute, the server's public address. Only their origins count.
    */
   backendAddresses: readonly string[];
-  /** A meta tag cannot hold frame-ancestors (browsers ignore it there and warn). */
-  forMetaTag: boolean;
+  /**
+   * Who may frame the page: nobody for the app; the app itself for our own pages, which its ad
+   * web view shows; unstated in a meta tag, which cannot hold it (browsers ignore it there).
+   */
+  framedBy: 'nobody' | 'ourselves' | 'unstated';
 }
 
 /** The origins of the absolute http(s) addresses among `addresses`, each once. */
@@ -31,7 +34,7 @@ export type PolicyDirectives = Record<string, string[]>;
 
 export function contentPolicyDirectives({
   backendAddresses,
-  forMetaTag,
+  framedBy,
 }: ContentPolicyOptions): PolicyDirectives {
   const ours = ["'self'", ...originsOf(backendAddresses)];
   return {
@@ -48,7 +51,7 @@ export function contentPolicyDirectives({
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
-    ...(forMetaTag ? {} : { 'frame-ancestors': ["'none'"] }),
+    ...(framedBy === 'unstated' ? {} : { 'frame-ancestors': [framedBy === 'nobody' ? "'none'" : "'self'"] }),
   };
 }
 

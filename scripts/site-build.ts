@@ -62,7 +62,7 @@ export function precompress(): Plugin {
  * development server injects its own client.
  */
 export function contentPolicyMeta(apiRoot: string): Plugin {
-  const policy = contentPolicy({ backendAddresses: [apiRoot], forMetaTag: true });
+  const policy = contentPolicy({ backendAddresses: [apiRoot], framedBy: 'unstated' });
   return {
     name: 'league:content-policy-meta',
     apply: 'build',

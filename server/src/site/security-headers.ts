@@ -1,8 +1,20 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import commonConfig from '../../../app/apps-configs/common-config.json' with { type: 'json' };
-import { contentPolicyDirectives } from '../../../protocol/content-policy.ts';
+import { contentPolicy, contentPolicyDirectives } from '../../../protocol/content-policy.ts';
+import type { ContentPolicyOptions } from '../../../protocol/content-policy.ts';
 import type { Settings } from '../settings.ts';
+
+const backendAddresses = (settings: Settings) => [commonConfig.API_ROOT, settings.publicUrl];
+
+/** The headers that let the app's ad web view frame one of our own pages. */
+export function ownPageFraming(settings: Settings): Record<string, string> {
+  const options: ContentPolicyOptions = {
+    backendAddresses: backendAddresses(settings),
+    framedBy: 'ourselves',
+  };
+  return { 'content-security-policy': contentPolicy(options), 'x-frame-options': 'SAMEORIGIN' };
+}
 
 /**
  * Security headers on every reply: the app's content policy (the built page carries the same as
@@ -13,8 +25,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentPolicyDirectives({
-        backendAddresses: [commonConfig.API_ROOT, settings.publicUrl],
-        forMetaTag: false,
+        backendAddresses: backendAddresses(settings),
+        framedBy: 'nobody',
       }),
     },
     referrerPolicy: { policy: 'no-referrer' },

@@ -175,18 +175,19 @@ describe.each([
 
   it('sends the security headers with pages, files and API replies', async () => {
     const replies = [
-      await ask('GET', '/'),
-      await ask('GET', `/media/${VIDEO}`),
-      await ask('POST', '/api/loadASocialWallWSDL.php', FORM, WALL_BODY),
-      await ask('GET', '/no/such/page'),
-    ];
-    for (const reply of replies) {
+      ['nobody', await ask('GET', '/')],
+      ['nobody', await ask('POST', '/api/loadASocialWallWSDL.php', FORM, WALL_BODY)],
+      ['nobody', await ask('GET', '/no/such/page')],
+      // The app's ad web view shows our own pages in a frame.
+      ['ourselves', await ask('GET', '/media/social/pages/season-review.html')],
+    ] as const;
+    for (const [framedBy, reply] of replies) {
       expect(reply.headers['content-security-policy']).toBe(
-        contentPolicy({ backendAddresses: ['/api/'], forMetaTag: false }),
+        contentPolicy({ backendAddresses: ['/api/'], framedBy }),
       );
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
-      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['x-frame-options']).toBe(framedBy === 'nobody' ? 'DENY' : 'SAMEORIGIN');
     }
   });
 });
@@ -200,7 +201,7 @@ describe('the content policy', () => {
       .slice(1);
 
   it('keeps scripts, frames and connections to our origins, and blocks framing by others', () => {
-    const policy = contentPolicy({ backendAddresses: ['/api/', ''], forMetaTag: false });
+    const policy = contentPolicy({ backendAddresses: ['/api/', ''], framedBy: 'nobody' });
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://www.youtube.com']);
@@ -211,14 +212,16 @@ describe('the content policy', () => {
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 
-  it('adds an absolute API root by its origin, and leaves frame-ancestors out of the meta tag', () => {
+  it('adds an absolute API root by its origin; our pages may be framed by the app, the meta tag says nothing', () => {
     const policy = contentPolicy({
       backendAddresses: ['https://api.example.org:8443/league/api/', 'https://api.example.org:8443'],
-      forMetaTag: true,
+      framedBy: 'unstated',
     });
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.example.org:8443']);
     expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://api.example.org:8443']);
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
+    const ownPage = contentPolicy({ backendAddresses: [], framedBy: 'ourselves' });
+    expect(directive(ownPage, 'frame-ancestors')).toEqual(["'self'"]);
   });
 });
 

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { REPO_ROOT } from '../settings.ts';
 import type { Settings } from '../settings.ts';
+import { ownPageFraming } from './security-headers.ts';
 
 /** Our own pictures and pages (radio logos, ad pictures, store pages), served at /media/. */
 export const MEDIA_DIR = path.join(REPO_ROOT, 'server/public');
@@ -18,12 +19,13 @@ export const MEDIA_CACHE_CONTROL = 'public, max-age=3600';
 
 /** The media at /media/ and, when built, the app at / with its compressed copies. */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  const framing = ownPageFraming(settings);
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (reply) => void reply.header('cache-control', MEDIA_CACHE_CONTROL),
+    setHeaders: (reply) => void reply.header('cache-control', MEDIA_CACHE_CONTROL).headers(framing),
   });
   if (!existsSync(settings.appDir)) return;
   const hashed = path.join(settings.appDir, HASHED_ASSETS_DIR) + path.sep;
