@@ -9,6 +9,7 @@ import type {
   PublicationPhotoTable,
   PublicationVideoTable,
 } from './tables.ts';
+import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
 type PublicationIds = AliasedSelectQueryBuilder<{ id: number; created_at: string }, 'page'>;
@@ -294,6 +295,7 @@ export async function insertPublication(db: Db, publication: NewPublication): Pr
         .values({ pub_id: id, ...part.columns })
         .execute();
     }
+    await wallPagesChanged(trx, { wallId: publication.wallId });
     return id;
   });
 }
@@ -309,7 +311,10 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
-  await db.deleteFrom('publication').where('id', '=', pubId).execute();
+  await db.transaction().execute(async (trx) => {
+    await wallPagesChanged(trx, { pubId });
+    await trx.deleteFrom('publication').where('id', '=', pubId).execute();
+  });
 }
 
 export interface NewComment {
@@ -329,6 +334,7 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .where('id', '=', comment.pubId)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
+    await wallPagesChanged(trx, { pubId: comment.pubId });
     const row = await trx
       .insertInto('pub_comment')
       .values({
@@ -369,6 +375,7 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
       .where('id', '=', pubId)
       .execute();
+    await wallPagesChanged(trx, { pubId });
   });
 }
 
@@ -449,6 +456,8 @@ export async function changeLike(
       .where('id', '=', objectId)
       .returning('likes_count')
       .executeTakeFirstOrThrow();
+    // A comment's likes show only with its publication's details.
+    if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
     return { kind: 'done', likesCount: updated.likes_count };
   });
 }
