@@ -7,6 +7,7 @@ import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
+import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
 import { registerSecurityHeaders } from './site/security-headers.ts';
 import { registerStaticFiles } from './site/static-files.ts';
@@ -18,15 +19,10 @@ const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, 
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
-  // Logs go to stderr so that stdout carries only the "listening on" line. Fastify's request
-  // lines hold the method and URL, never the body, where the passwords and tokens are.
-  const app = Fastify({
-    trustProxy: settings.trustProxy,
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: process.stderr },
-  });
+  const app = Fastify({ trustProxy: settings.trustProxy, ...logOptions(settings) });
 
   // Both act on the routes registered after them.
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   await registerCompression(app);
   await app.register(formbody);
   const allowedOrigins = [...settings.allowedOrigins];

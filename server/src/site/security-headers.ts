@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import commonConfig from '../../../app/apps-configs/common-config.json' with { type: 'json' };
 import { contentPolicy, contentPolicyDirectives } from '../../../protocol/content-policy.ts';
 import type { ContentPolicyOptions } from '../../../protocol/content-policy.ts';
@@ -19,9 +19,11 @@ export function ownPageFraming(settings: Settings): Record<string, string> {
 /**
  * Security headers on every reply: the app's content policy (the built page carries the same as
  * a meta tag), no framing by other sites, no MIME sniffing, no referrer sent to other sites.
+ * Helmet's middleware is built once here: its Fastify plugin built it again for every request,
+ * which cost a tenth of a wall page's time.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentPolicyDirectives({
@@ -36,4 +38,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // Phone builds load the app from files and show our pictures and pages from this server.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
 }

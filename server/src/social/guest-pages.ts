@@ -1,5 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { REPLY_SENT } from '../http/dated.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from '../site/compression.ts';
 
 /** How a page goes over the wire. */
@@ -46,6 +48,19 @@ export function encodedPage(page: GuestPage, encoding: PageEncoding): Buffer {
     page.bytes[encoding] = bytes;
   }
   return bytes;
+}
+
+/** Sends the page in the best encoding the client accepts; nothing is compressed here but once. */
+export function sendGuestPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: GuestPage,
+): typeof REPLY_SENT {
+  const encoding = pageEncoding(request.headers['accept-encoding'], page);
+  void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding !== 'identity') void reply.header('content-encoding', encoding);
+  void reply.send(encodedPage(page, encoding));
+  return REPLY_SENT;
 }
 
 /**

@@ -212,6 +212,17 @@ export async function findWallOfCompetition(db: Db, compIdent: number): Promise<
   return row && { id: row.id, compIdent: row.comp_ident };
 }
 
+/** The wall's page version (see wall-version.ts): read on each guest's page, so built once. */
+const pageVersionOf = builtOnce(
+  (db: Db, wallId: number) => db.selectFrom('social_wall').select('page_version').where('id', '=', wallId),
+  [-1_000_004],
+);
+
+export async function readPageVersion(db: Db, wallId: number): Promise<number | undefined> {
+  const [row] = await pageVersionOf(db, wallId);
+  return row?.page_version;
+}
+
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
   const row = await db
     .selectFrom('social_wall')
