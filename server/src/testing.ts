@@ -24,28 +24,52 @@ export type TestDatabaseState = 'empty' | 'migrated' | 'seeded';
 
 let databasesMade = 0;
 
+/** True when the run has TEST_DATABASE=postgres://...: the server tests are on PostgreSQL. */
+export function onPostgres(): boolean {
+  return inject('testDatabaseServer') !== null;
+}
+
+export interface PostgresTestDatabase {
+  address: string;
+  /** A pool of the test's own on it, beside the server processes'. */
+  open(): Db;
+  drop(): Promise<void>;
+}
+
+/**
+ * A new database on the run's PostgreSQL server, for tests that start server processes on it;
+ * only when onPostgres().
+ */
+export async function createPostgresTestDatabase(state: TestDatabaseState): Promise<PostgresTestDatabase> {
+  const server = inject('testDatabaseServer');
+  if (!server) throw new Error('the server tests are not on PostgreSQL (TEST_DATABASE)');
+  const name = `${server.prefix}_${process.pid}_${++databasesMade}`;
+  const template = state === 'empty' ? 'template0' : server.templates[state];
+  await onAdmin(server.admin, (client) => client.query(`create database "${name}" template "${template}"`));
+  const address = databaseAddress(server.admin, name);
+  return {
+    address,
+    open: () => openDatabase(address, { poolSize: 4 }),
+    drop: async () => {
+      await onAdmin(server.admin, (client) => client.query(`drop database "${name}" with (force)`));
+    },
+  };
+}
+
 /**
  * A fresh database of its own for a test, dropped by `db.destroy()`: the one way the server tests
  * get a database, so that they run on both engines. It is an in-memory SQLite database, or, when
  * the run has TEST_DATABASE=postgres://..., a new PostgreSQL database on that server.
  */
 export async function openTestDatabase(state: TestDatabaseState = 'seeded'): Promise<Db> {
-  const server = inject('testDatabaseServer');
-  if (!server) {
+  if (!onPostgres()) {
     const db = openDatabase(':memory:');
     if (state !== 'empty') await migrateToLatest(db);
     if (state === 'seeded') await seedFreshDatabase(db);
     return db;
   }
-  const name = `${server.prefix}_${process.pid}_${++databasesMade}`;
-  const template = state === 'empty' ? 'template0' : server.templates[state];
-  await onAdmin(server.admin, (client) => client.query(`create database "${name}" template "${template}"`));
-  return openDatabase(databaseAddress(server.admin, name), {
-    poolSize: 4,
-    afterEnd: async () => {
-      await onAdmin(server.admin, (client) => client.query(`drop database "${name}" with (force)`));
-    },
-  });
+  const { address, drop } = await createPostgresTestDatabase(state);
+  return openDatabase(address, { poolSize: 4, afterEnd: drop });
 }
 
 /** The address the test databases are on: ":memory:" or the PostgreSQL server's. */
