@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../protocol/accounts.ts';
 import type { WsExecResult } from '../../protocol/endpoints.ts';
 import type { LikeReply, PubDetailsReply } from '../../protocol/social.ts';
-import { sessionCookieFor } from './accounts/testing.ts';
+import { sessionCookieFor } from './http/testing.ts';
 import type { Db } from './db/connection.ts';
 import { migrations } from './db/migrations/index.ts';
 import { addUser, datedPrefix, slotBody } from './social/test-fixture.ts';
