@@ -75,6 +75,8 @@ function namingPool(pool: pg.Pool, names: StatementNames, afterEnd?: () => Promi
 
 export interface PostgresOptions {
   poolSize: number;
+  /** How many SQL texts get a statement name (0: none, as the benchmark compares). */
+  namedStatements?: number;
   /** Called once the pool is closed (the test databases drop themselves here). */
   afterEnd?: () => Promise<void>;
 }
@@ -84,11 +86,18 @@ export interface PostgresOptions {
  * restarts, a network cut) fails the queries running on it and leaves the pool, which opens new
  * ones as the next requests come; it never takes the process down.
  */
-export function openPostgres(address: string, { poolSize, afterEnd }: PostgresOptions): Kysely<Database> {
+export function openPostgres(
+  address: string,
+  { poolSize, namedStatements = NAMED_STATEMENTS, afterEnd }: PostgresOptions,
+): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: address,
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A named statement is then planned once per connection, for any values: planning the wall's
+    // page (six joins) took 0.8 ms, running it 0.1 ms, and by default PostgreSQL plans it anew
+    // for each set of values when the values could change the plan (a bound OFFSET does).
+    options: '-c plan_cache_mode=force_generic_plan',
     types,
   });
   // Without a listener, the error of an idle connection, or of one held between two queries of
@@ -97,7 +106,7 @@ export function openPostgres(address: string, { poolSize, afterEnd }: PostgresOp
   pool.on('error', ignore);
   pool.on('connect', (client) => client.on('error', ignore));
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: namingPool(pool, new StatementNames(), afterEnd) }),
+    dialect: new PostgresDialect({ pool: namingPool(pool, new StatementNames(namedStatements), afterEnd) }),
   });
 }
 
