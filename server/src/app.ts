@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps, RouteModule } from './http/deps.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
@@ -35,6 +36,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Every /api/ route may read `request.sessionUserId`.
   await installSessions(app, deps);
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // The pool reconnects by itself once the database is back: the client only has to retry.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody(503, 'The database cannot be reached at the moment; try again in a few seconds'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
