@@ -1,7 +1,7 @@
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { apiPath, envelope } from '../envelope.ts';
-import { badRequest } from '../http-errors.ts';
+import { publicAddress } from '../http/addresses.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { apiPath, envelope } from '../http/envelope.ts';
+import { badRequest } from '../http/errors.ts';
 import { newsDateFormatter, toNewsItem } from './article.ts';
 import { offeredLanguages, readNewsPage } from './repository.ts';
 
