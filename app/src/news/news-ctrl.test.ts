@@ -227,6 +227,7 @@ describe('the notification search', () => {
 
   it('replaces the list page by page until the article is found, then opens it', async () => {
     const f = newsApp(pending('7'));
+    const navigate = vi.spyOn(f.context.router, 'navigate');
     f.serve({ '': articles(12) });
     const ctrl = f.build();
     await vi.advanceTimersByTimeAsync(1000);
@@ -236,7 +237,7 @@ describe('the notification search', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shownIdents(ctrl)).toEqual([6, 7, 8, 9, 10]);
     expect(f.platform.store.getItem('newsReceived')).toBe('0');
-    expect(f.context.router.current?.path).toBe('/tab/news/7');
+    expect(navigate.mock.calls).toEqual([['/tab/news/7']]);
   });
 
   it.each([
@@ -244,6 +245,7 @@ describe('the notification search', () => {
     ['a page fails', 'fail' as const],
   ])('ends when %s without the article, the list as it was', async (_, next) => {
     const f = newsApp(pending('99'));
+    const navigate = vi.spyOn(f.context.router, 'navigate');
     f.serve({ '': articles(5) });
     const ctrl = f.build();
     await vi.advanceTimersByTimeAsync(1000);
@@ -252,7 +254,7 @@ describe('the notification search', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(f.platform.store.getItem('newsReceived')).toBe('0');
     expect(shownIdents(ctrl)).toEqual([1, 2, 3, 4, 5]);
-    expect(f.context.router.current?.path).not.toBe('/tab/news/99');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('refreshes the held list at once on Back while a notification is pending', async () => {
@@ -264,10 +266,11 @@ describe('the notification search', () => {
     f.platform.store.setItem('newsReceived', '1');
     f.platform.store.setItem('newsIdent', '3');
     f.context.shell.backfromDetails = 1;
+    const navigate = vi.spyOn(f.context.router, 'navigate');
     ctrl = f.build();
     expect(ctrl.list).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(windows(f.newsCalls())).toEqual(['1-5', '1-5']);
-    expect(f.context.router.current?.path).toBe('/tab/news/3');
+    expect(navigate.mock.calls).toEqual([['/tab/news/3']]);
   });
 });
