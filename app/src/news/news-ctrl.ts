@@ -59,6 +59,11 @@ export class NewsCtrl {
     return shownEntries(this.list);
   }
 
+  /** Nothing to show yet, a first page on its way: the view shows its spinner. */
+  get waitingFirstPage(): boolean {
+    return this.list.length === 0 && (this.inFlight > 0 || this.refreshTimer !== undefined);
+  }
+
   /** The trigger is active only while the list holds entries and paging goes on. */
   get canLoadMore(): boolean {
     return this.list.length > 0 && this.page > 0;
@@ -139,10 +144,6 @@ export class NewsCtrl {
   /** Opens an entry's article. */
   open(item: NewsItem): void {
     this.deps.router.navigate(`/tab/news/${encodeURIComponent(String(item.ident))}`);
-  }
-
-  toggleLeftMenu(): void {
-    this.deps.platform.menus.toggle('left');
   }
 
   private restart(): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../../protocol/news.ts';
 import type { FakePlatformOptions } from '../platform/fake/index.ts';
-import { NewsDetailCtrl, NewsLinkCtrl } from './news-detail-ctrl.ts';
+import { NewsDetailCtrl } from './news-detail-ctrl.ts';
+import { NewsLinkCtrl } from './news-link-ctrl.ts';
 import { heldNews } from './news-state.ts';
 import { article, newsApp } from './news-test-fixture.ts';
 
