@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { HttpError, errorBody } from './http-errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
+import { matchesRoutes } from './matches/routes.ts';
 import { originCheck } from './origin-check.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { socialRoutes } from './social/routes.ts';
@@ -16,7 +17,7 @@ import { startupRoutes } from './startup/routes.ts';
 export const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes];
+const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, matchesRoutes];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;

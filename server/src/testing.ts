@@ -23,7 +23,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   const clock = steppingClock(TEST_NOW);
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  await seedFreshDatabase(db);
+  await seedFreshDatabase(db, TEST_NOW);
   const settings = { ...readSettings({ NODE_ENV: 'test', DATABASE: ':memory:' }), ...overrides };
   const app = await buildApp({ db, clock, settings });
   app.addHook('onClose', () => db.destroy());
