@@ -29,6 +29,13 @@ describe('settings from the environment', () => {
       { ALLOWED_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
       { allowedOrigins: ['capacitor://localhost', 'http://localhost:5173'] },
     ],
+    [{}, { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } }],
+    [{ NODE_ENV: 'test' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
+    [
+      { NODE_ENV: 'test', MATCH_SIMULATOR: 'on', MATCH_SIMULATOR_SPEED: '2.5', MATCH_SIMULATOR_SEED: '42' },
+      { matchSimulator: { enabled: true, speed: 2.5, seed: 42 } },
+    ],
+    [{ MATCH_SIMULATOR: 'off' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -40,6 +47,10 @@ describe('settings from the environment', () => {
     [{ PUBLIC_URL: 'league.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://league.example' }, /PUBLIC_URL/],
     [{ DATABASE: 'postgres://league@db/league' }, /PostgreSQL/],
+    [{ MATCH_SIMULATOR: 'sometimes' }, /MATCH_SIMULATOR/],
+    [{ MATCH_SIMULATOR_SPEED: '0' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SPEED: 'fast' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SEED: '-3' }, /MATCH_SIMULATOR_SEED/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
