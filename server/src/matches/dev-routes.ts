@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { badRequest, HttpError } from '../http-errors.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import { recordGoal } from './goals.ts';
 import type { GoalHook } from './goals.ts';
 import { readPlayersOfClub, readSeason, readFixture } from './repository.ts';

@@ -1,4 +1,4 @@
-import type { Lang } from '../accounts/messages.ts';
+import type { Lang } from '../http/messages.ts';
 import type { GoalRecord, MatchDetailRecord, MatchRecord } from '../../../protocol/matches.ts';
 import type { FixtureRow, GoalRow, Labels } from './repository.ts';
 import { scoreOf } from './scoring.ts';

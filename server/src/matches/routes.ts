@@ -1,9 +1,9 @@
 import { hostname } from 'node:os';
-import { requestLang } from '../accounts/messages.ts';
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { apiPath, envelope } from '../envelope.ts';
-import { HttpError, badRequest } from '../http-errors.ts';
+import { requestLang } from '../http/messages.ts';
+import { publicAddress } from '../http/addresses.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { apiPath, envelope } from '../http/envelope.ts';
+import { HttpError, badRequest } from '../http/errors.ts';
 import { devRoutes } from './dev-routes.ts';
 import { noGoalAlerts } from './goals.ts';
 import type { GoalHook } from './goals.ts';

@@ -130,7 +130,12 @@ describe('the simulator', () => {
     await expect(failing.step(at(5 * 60 * SECOND))).rejects.toThrow('push down');
     // The match whose goal failed kept neither the goal nor its new minute.
     const day = (await fixtures(fresh.db)).filter((f) => f.numDay === 12);
-    expect(await readGoals(fresh.db, day.map((f) => f.id))).toEqual([]);
+    expect(
+      await readGoals(
+        fresh.db,
+        day.map((f) => f.id),
+      ),
+    ).toEqual([]);
     expect(day.some((f) => f.state === 'SCHEDULED')).toBe(true);
     await fresh.app.close();
   });

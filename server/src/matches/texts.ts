@@ -1,4 +1,4 @@
-import type { Lang } from '../accounts/messages.ts';
+import type { Lang } from '../http/messages.ts';
 
 /** The words the match replies are written with, in the request's language. */
 export const MATCH_TEXTS: Record<
