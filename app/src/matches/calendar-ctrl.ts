@@ -10,7 +10,7 @@ import {
   RESULTS_ROUTES,
   type ResultsTab,
 } from './match-rules.ts';
-import { $CalendarService } from './match-services.ts';
+import { $CalendarService, type CalendarService } from './match-services.ts';
 import type { MatchScreenDeps } from './match-lives-ctrl.ts';
 import { connectionAlertOnce, MATCH_KEYS, matchesState } from './matches-state.ts';
 
@@ -36,7 +36,12 @@ export class CalendarCtrl {
   private shown = false;
   private loadTimer: TimerId | undefined;
 
-  constructor(private readonly deps: MatchScreenDeps) {}
+  /** Made with the screen, so its defaults are written by the time the screen asks. */
+  private readonly service: CalendarService;
+
+  constructor(private readonly deps: MatchScreenDeps) {
+    this.service = deps.services.get($CalendarService);
+  }
 
   get matches(): MatchRecord[] {
     return this.selected?.match ?? [];
@@ -89,7 +94,7 @@ export class CalendarCtrl {
 
   private load(): void {
     const { services, platform, requestConfig, text } = this.deps;
-    services.get($CalendarService).loadCalendar({ lang: requestConfig.appLanguage }, (error, result) => {
+    this.service.loadCalendar({ lang: requestConfig.appLanguage }, (error, result) => {
       if (!this.shown) return;
       platform.loading.hide();
       if (error) {

@@ -92,3 +92,5 @@ export const $CalendarService = defineService((ctx) => {
     },
   };
 });
+
+export type CalendarService = ReturnType<typeof $CalendarService.create>;

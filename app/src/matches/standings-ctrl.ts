@@ -2,7 +2,7 @@ import type { ScorerRow, StandingRow } from '../../../protocol/matches.ts';
 import type { TimerId } from '../core/clock.ts';
 import { readScorers, readStandings } from './match-replies.ts';
 import { matchViews, RESULTS_LOAD_DELAY_MS, scorersRange, type ResultsTab } from './match-rules.ts';
-import { $CalendarService } from './match-services.ts';
+import { $CalendarService, type CalendarService } from './match-services.ts';
 import { switchResults } from './calendar-ctrl.ts';
 import type { MatchScreenDeps } from './match-lives-ctrl.ts';
 import { connectionAlertOnce, matchesState } from './matches-state.ts';
@@ -14,7 +14,12 @@ export class ClassCtrl {
   private loadTimer: TimerId | undefined;
   private answered = false;
 
-  constructor(private readonly deps: MatchScreenDeps) {}
+  /** Made with the screen, so its defaults are written by the time the screen asks. */
+  private readonly service: CalendarService;
+
+  constructor(private readonly deps: MatchScreenDeps) {
+    this.service = deps.services.get($CalendarService);
+  }
 
   enter(): void {
     const { platform, clock, requestConfig, services } = this.deps;
@@ -23,7 +28,7 @@ export class ClassCtrl {
     platform.loading.show();
     platform.analytics.trackView(matchViews.standings(requestConfig.appLanguage));
     this.loadTimer = clock.after(RESULTS_LOAD_DELAY_MS, () =>
-      services.get($CalendarService).loadClassement({ lang: requestConfig.appLanguage }, (error, result) => {
+      this.service.loadClassement({ lang: requestConfig.appLanguage }, (error, result) => {
         if (!this.shown) return;
         this.answered = true;
         platform.loading.hide();
@@ -55,7 +60,12 @@ export class ButeursCtrl {
   private shown = false;
   private loadTimer: TimerId | undefined;
 
-  constructor(private readonly deps: MatchScreenDeps) {}
+  /** Made with the screen, so its defaults are written by the time the screen asks. */
+  private readonly service: CalendarService;
+
+  constructor(private readonly deps: MatchScreenDeps) {
+    this.service = deps.services.get($CalendarService);
+  }
 
   /** "Load more ..." shows while the list holds rows and has not ended. */
   get moreShown(): boolean {
