@@ -93,7 +93,7 @@ export class CalendarCtrl {
   }
 
   private load(): void {
-    const { services, platform, requestConfig, text } = this.deps;
+    const { platform, requestConfig, text } = this.deps;
     this.service.loadCalendar({ lang: requestConfig.appLanguage }, (error, result) => {
       if (!this.shown) return;
       platform.loading.hide();

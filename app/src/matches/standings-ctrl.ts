@@ -22,7 +22,7 @@ export class ClassCtrl {
   }
 
   enter(): void {
-    const { platform, clock, requestConfig, services } = this.deps;
+    const { platform, clock, requestConfig } = this.deps;
     this.shown = true;
     matchesState(this.deps).selectedTab = 2;
     platform.loading.show();
