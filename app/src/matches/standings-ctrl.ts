@@ -100,27 +100,25 @@ export class ButeursCtrl {
   }
 
   private askPage(page: number): void {
-    const { services, platform, requestConfig } = this.deps;
+    const { platform, requestConfig } = this.deps;
     this.loading = true;
     const range = scorersRange(page);
-    services
-      .get($CalendarService)
-      .loadButeurs({ lang: requestConfig.appLanguage, ...range }, (error, result) => {
-        if (!this.shown) return;
-        this.loading = false;
-        platform.loading.hide();
-        if (error) {
-          connectionAlertOnce(this.deps);
-          return;
-        }
-        const rows = readScorers(result);
-        // The counter moves on only with a page that came: a failed one is asked for again.
-        this.received = page;
-        if (rows.length === 0) this.page = 0;
-        else {
-          this.page = page;
-          this.rows = [...this.rows, ...rows];
-        }
-      });
+    this.service.loadButeurs({ lang: requestConfig.appLanguage, ...range }, (error, result) => {
+      if (!this.shown) return;
+      this.loading = false;
+      platform.loading.hide();
+      if (error) {
+        connectionAlertOnce(this.deps);
+        return;
+      }
+      const rows = readScorers(result);
+      // The counter moves on only with a page that came: a failed one is asked for again.
+      this.received = page;
+      if (rows.length === 0) this.page = 0;
+      else {
+        this.page = page;
+        this.rows = [...this.rows, ...rows];
+      }
+    });
   }
 }
