@@ -2,6 +2,7 @@ import { publicAddress } from '../addresses.ts';
 import type { RouteModule } from '../deps.ts';
 import { datedRoute, datedSchema } from './dated-route.ts';
 import type { DatedFields } from './dated-route.ts';
+import { devFacebookProvider, devFacebookRoutes } from './facebook-dev.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
 import { requestLang } from './messages.ts';
@@ -58,7 +59,10 @@ const createAccountSchema = datedSchema(
 export const accountRoutes: RouteModule = async (app, deps) => {
   const { db, clock, settings } = deps;
   await installSessions(app, deps);
-  const handlers = accountHandlers(deps, publicAddress(settings.publicUrl));
+  const development = settings.nodeEnv !== 'production';
+  // No Facebook of our own in production, and no real one is wired: its logins are refused there.
+  const facebook = development ? devFacebookProvider(db, clock) : undefined;
+  const handlers = accountHandlers(deps, publicAddress(settings.publicUrl), facebook);
 
   datedRoute<ConnectFields>(app, settings, 'connectWSDL.php', connectSchema, handlers.connect);
   datedRoute<UserIdentFields>(app, settings, 'disconnectWSDL.php', userIdentSchema, handlers.disconnect);
@@ -104,7 +108,8 @@ export const accountRoutes: RouteModule = async (app, deps) => {
       .send(activationPage(requestLang(lang), activated));
   });
 
-  if (settings.nodeEnv !== 'production') {
+  if (development) {
+    devFacebookRoutes(app, db, clock);
     app.get('/dev/outbox', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(outboxPage(await listMails(db))),
     );
