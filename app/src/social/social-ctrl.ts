@@ -4,6 +4,7 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
+import { openInsideApp } from '../shell/open-address.ts';
 import {
   $addALike,
   $addAMessagePub,
@@ -29,7 +30,6 @@ import {
   scrollBackDelay,
   wallLayout,
   wallViews,
-  webViewOrientation,
   type PostOptionEntry,
   type PostOptionSubject,
   type WallLayout,
@@ -712,27 +712,8 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   private openAddress(url: string): void {
-    const { platform, ads, turns, config, requestConfig, text } = this.deps;
-    const footerShown = ads.footerAdsConfig?.adsIsEnabled === true;
-    if (platform.device.platform === 'Android') {
-      const page = platform.inAppBrowser.open(url, { addressBar: !footerShown });
-      this.headerTransparent = true;
-      page.onExit(
-        turns.bind(() => {
-          this.headerTransparent = false;
-        }),
-      );
-      return;
-    }
-    const lang = requestConfig.appLanguage;
-    platform.adWebView.open({
-      url,
-      lang,
-      bannerUnit: config.MY_BANNER_UNIT_ID_,
-      showAd: footerShown ? 'true' : 'false',
-      orientation: webViewOrientation(lang),
-      adLabel: text('libellepub'),
-      backLabel: text('libelleretour'),
+    openInsideApp(this.deps, url, (shown) => {
+      this.headerTransparent = shown;
     });
   }
 

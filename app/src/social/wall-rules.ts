@@ -214,11 +214,6 @@ export function videoPlayerOf(
   return { kind: 'native', src: address, poster: posterShown };
 }
 
-/** Orientation the ad web view is given: "LR" for French, "RL" for every other language. */
-export function webViewOrientation(lang: string): 'LR' | 'RL' {
-  return lang === 'fr' ? 'LR' : 'RL';
-}
-
 /** The analytics views of the wall, as the tracker receives them. */
 export const wallViews = {
   socialWall: (v: {
