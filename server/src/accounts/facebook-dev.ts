@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
+import { requestLang } from '../http/messages.ts';
+import type { Lang, Localized } from '../http/messages.ts';
+import { sha256 } from '../http/session.ts';
 import type { FacebookIdentity, FacebookProvider } from './facebook.ts';
-import { requestLang } from './messages.ts';
-import type { Lang, Localized } from './messages.ts';
 import { escapeHtml, page } from './pages.ts';
-import { sha256 } from './session.ts';
 
 /*
  * A Facebook of our own for development: a sign-in page where one picks a demo identity, tokens

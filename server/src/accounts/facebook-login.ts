@@ -1,16 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ConnectedUser, LoginReply } from '../../../protocol/accounts.ts';
-import type { AppDeps } from '../deps.ts';
-import { wsExecOk } from '../envelope.ts';
-import { checkEmail, clubChoice, normalizeEmail, unknownChoice } from './checks.ts';
+import type { AppDeps } from '../http/deps.ts';
+import { wsExecOk } from '../http/envelope.ts';
+import { checkEmail, unknownChoice } from '../http/fields.ts';
+import type { Lang } from '../http/messages.ts';
+import { technicalRefusal, userRefusal } from '../http/refusals.ts';
+import { openSession } from '../http/session.ts';
+import { clubChoice, normalizeEmail } from './checks.ts';
 import type { FacebookIdentity, FacebookProvider } from './facebook.ts';
-import { say } from './messages.ts';
-import type { Lang } from './messages.ts';
+import { FIELD_LABELS, say } from './messages.ts';
 import { overRateLimit } from './rate-limit.ts';
 import * as accounts from './repository.ts';
 import type { FacebookAccountFacts } from './repository.ts';
-import { technicalRefusal, userRefusal } from './results.ts';
-import { openSession } from './session.ts';
 
 export interface FacebookLoginCall {
   request: FastifyRequest;
@@ -88,11 +89,11 @@ export function facebookLogin(
       if (invalid) return { wsExecResult: invalid };
       const localClubId = clubChoice(call.userFavoriteLocalClubId);
       if (localClubId !== null && !(await accounts.clubExists(db, localClubId, 'LOCAL'))) {
-        return { wsExecResult: unknownChoice('localClub', lang) };
+        return { wsExecResult: unknownChoice(FIELD_LABELS.localClub, lang) };
       }
       const interClubId = clubChoice(call.userFavoriteInterClubId);
       if (interClubId !== null && !(await accounts.clubExists(db, interClubId, 'INTER'))) {
-        return { wsExecResult: unknownChoice('interClub', lang) };
+        return { wsExecResult: unknownChoice(FIELD_LABELS.interClub, lang) };
       }
       await accounts.completeFacebookAccount(db, account.id, {
         contactEmail: normalizeEmail(call.userEmail),

@@ -4,8 +4,8 @@ import type { LoginReply, UserProfileReply } from '../../../protocol/accounts.ts
 import type { Settings } from '../settings.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import { DEMO_FACEBOOK_IDENTITIES, DEV_TOKEN_LIFETIME_MS } from './facebook-dev.ts';
-import { SESSION_COOKIE } from './session.ts';
-import { datedBody } from './testing.ts';
+import { SESSION_COOKIE } from '../http/session.ts';
+import { datedBody } from '../http/testing.ts';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

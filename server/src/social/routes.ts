@@ -9,21 +9,22 @@ import type {
   WallMode,
   WallPageReply,
 } from '../../../protocol/social.ts';
-import type { Lang } from '../accounts/messages.ts';
-import { technicalRefusal, userRefusal } from '../accounts/results.ts';
-import type { CodedExecResult } from '../accounts/results.ts';
-import { refusesConnectedUser, sessionRefusal } from '../accounts/session.ts';
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { wsExecOk } from '../envelope.ts';
+import { publicAddress } from '../http/addresses.ts';
+import { datedEndpoint } from '../http/dated.ts';
+import type { DatedRequest } from '../http/dated.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { wsExecOk } from '../http/envelope.ts';
+import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
+import type { Lang } from '../http/messages.ts';
+import { technicalRefusal, userRefusal } from '../http/refusals.ts';
+import type { CodedExecResult } from '../http/refusals.ts';
+import { refusesConnectedUser, sessionRefusal } from '../http/session.ts';
 import { toComment, toPublication } from './build-records.ts';
 import type { Viewpoint } from './build-records.ts';
-import { IDENT, IDENT_OR_EMPTY, wallEndpoint } from './framing.ts';
-import type { DatedRequest } from './framing.ts';
 import { fromSentText, orientationOf } from './markup.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
-import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, USER_TEXTS } from './texts.ts';
+import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, say } from './texts.ts';
 import type { UserText } from './texts.ts';
 
 /** The most publications one wall request may ask for. */
@@ -36,7 +37,7 @@ const MODE = { type: 'string', enum: WALL_MODES } as const;
 const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as const;
 
 const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
-const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(USER_TEXTS[text][lang], code));
+const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(say(text, lang), code));
 
 /** The user a read is for (null: a guest), or a refusal when the request names someone else. */
 function reader(
@@ -80,7 +81,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     return wall;
   }
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialContextIdent: string;
     socialContextType: 'COMP';
@@ -102,7 +103,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
       required: ['socialContextIdent', 'socialContextType', 'pubIndexDeb', 'pubIndexFin', 'socialWallMode'],
     },
-    async (body, dated, request, reply): Promise<WallPageReply | StatusReply> => {
+    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply> => {
       // The app files the reply under the header's mode, so that is the mode served.
       const header = request.headers[SOCIAL_WALL_MODE_HEADER.toLowerCase()];
       const mode = header === undefined ? body.socialWallMode : header;
@@ -146,12 +147,12 @@ export const socialRoutes: RouteModule = (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
     app,
     deps,
     'loadAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
-    async (body, dated, request): Promise<PubDetailsReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<PubDetailsReply | StatusReply> => {
       const who = reader(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { viewerId } = who;
@@ -171,7 +172,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; socialWallIdent: string; messageContent?: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; socialWallIdent: string; messageContent?: string }>(
     app,
     deps,
     'addAMessagePubWSDL.php',
@@ -179,7 +180,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       properties: { connectedUserIdent: IDENT_OR_EMPTY, socialWallIdent: IDENT, messageContent: SENT_TEXT },
       required: ['socialWallIdent'],
     },
-    async (body, dated, request): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -204,12 +205,12 @@ export const socialRoutes: RouteModule = (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
     app,
     deps,
     'removeAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -222,7 +223,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     },
   );
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialObjType: 'PUB';
     socialObjIdent: string;
@@ -240,7 +241,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
       required: ['socialObjType', 'socialObjIdent'],
     },
-    async (body, dated, request): Promise<AddCommentReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<AddCommentReply | StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -261,7 +262,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     },
   );
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     commentIdent: string;
     socialObjType: 'PUB';
@@ -279,7 +280,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
       required: ['commentIdent', 'socialObjType', 'socialObjIdent'],
     },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -307,12 +308,12 @@ export const socialRoutes: RouteModule = (app, deps) => {
     ['addALikeWSDL.php', 1, ALREADY_LIKED_MESSAGE],
     ['removeALikeWSDL.php', -1, NOT_LIKED_MESSAGE],
   ] as const) {
-    wallEndpoint<LikeBody>(
+    datedEndpoint<LikeBody>(
       app,
       deps,
       name,
       likeFields,
-      async (body, dated, request): Promise<LikeReply | StatusReply> => {
+      async ({ body, request, ...dated }): Promise<LikeReply | StatusReply> => {
         const who = writer(request, body.connectedUserIdent, dated.lang);
         if ('wsExecResult' in who) return who;
         const { userId } = who;
@@ -343,7 +344,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     );
   }
 
-  wallEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
+  datedEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
     app,
     deps,
     'updateAPubNotifConfigWSDL.php',
@@ -355,7 +356,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
       required: ['pubIdent', 'isPubNotifActivated'],
     },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
