@@ -39,6 +39,12 @@ export class AccountScreen {
     return isConnected(this.deps.session);
   }
 
+  /** Account screens make no sense to a connected user: the wall instead. */
+  protected leaveWhenConnected(): boolean {
+    if (this.connected) this.deps.router.navigate(WALL_ROUTE);
+    return this.connected;
+  }
+
   get rightToLeft(): boolean {
     return this.deps.languages.interfaceLanguage?.langOrientation === 'rl';
   }

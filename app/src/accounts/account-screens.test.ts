@@ -198,7 +198,7 @@ describe('EmailPassLoginCtrl', () => {
 
   it('opened while connected leads to the wall', async () => {
     const { context, platform } = await accountsApp({ user: '7', address: '/tab/emailpasslogin' });
-    new EmailPassLoginCtrl(context);
+    new EmailPassLoginCtrl(context).enter();
     expect(platform.address.current()).toBe('/tab/social');
   });
 });
@@ -307,7 +307,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
 
   it('opened while connected leads to the wall', async () => {
     const { context, platform } = await accountsApp({ user: '7', address: '/tab/login' });
-    new LoginOptionsCtrl(context);
+    new LoginOptionsCtrl(context).enter();
     expect(platform.address.current()).toBe('/tab/social');
   });
 });

@@ -1,7 +1,7 @@
 import { $prepareASubscriptionService } from './account-services.ts';
 import { firstStepFailure, followedProfileName, type FirstStepForm } from './account-rules.ts';
 import { readPrepareReply } from './account-replies.ts';
-import { AccountScreen, WALL_ROUTE, type AccountScreenDeps } from './account-screen.ts';
+import { AccountScreen, type AccountScreenDeps } from './account-screen.ts';
 import { NEXT_STEP_ROUTE } from './login-options-ctrl.ts';
 import { ACCOUNT_TYPE_KEY } from './session.ts';
 
@@ -15,7 +15,6 @@ export class CreateAccountCtrl extends AccountScreen {
 
   constructor(deps: AccountScreenDeps) {
     super(deps);
-    if (this.connected) deps.router.navigate(WALL_ROUTE);
     const kept = deps.accounts.firstStepRegisrtationData;
     this.form = kept
       ? { ...kept }
@@ -24,6 +23,10 @@ export class CreateAccountCtrl extends AccountScreen {
     deps.platform.analytics.trackView(
       `Social Create New Account [step=1, accountType=ZORVANE, lang=${this.lang}]`,
     );
+  }
+
+  enter(): void {
+    this.leaveWhenConnected();
   }
 
   /** A change of either name makes the profile name follow them again. */

@@ -1,6 +1,6 @@
 import { $connect, $generateANewAccountActivLink } from './account-services.ts';
 import { emailLoginFailure } from './account-rules.ts';
-import { AccountScreen, SAVED_EMAIL_KEY, WALL_ROUTE, type AccountScreenDeps } from './account-screen.ts';
+import { AccountScreen, SAVED_EMAIL_KEY, type AccountScreenDeps } from './account-screen.ts';
 import { savedpass } from './secrets.ts';
 import { openUserSession, readLoginReply } from './session.ts';
 
@@ -23,8 +23,7 @@ export class EmailPassLoginCtrl extends AccountScreen {
 
   constructor(deps: AccountScreenDeps) {
     super(deps);
-    if (this.leaveWhenConnected()) return;
-    this.prefill();
+    if (!this.connected) this.prefill();
     deps.platform.analytics.trackView(`Login common screen [accountType=ZORVANE, lang=${this.lang}]`);
   }
 
@@ -32,11 +31,6 @@ export class EmailPassLoginCtrl extends AccountScreen {
     if (this.leaveWhenConnected()) return;
     const { savedemail, tempEmail } = this.sources();
     if (savedemail !== this.applied?.savedemail || tempEmail !== this.applied.tempEmail) this.prefill();
-  }
-
-  private leaveWhenConnected(): boolean {
-    if (this.connected) this.deps.router.navigate(WALL_ROUTE);
-    return this.connected;
   }
 
   private sources(): Prefill {

@@ -12,8 +12,12 @@ export const LOGIN_OPTIONS_TIMERS = { clearHistory: 1000, prepareSubscription: 1
 export class LoginOptionsCtrl extends AccountScreen {
   constructor(deps: AccountScreenDeps) {
     super(deps);
-    if (this.connected) deps.router.navigate(WALL_ROUTE);
     deps.platform.analytics.trackView(`Login common screen [lang=${this.lang}]`);
+  }
+
+  /** Opened while connected: the wall instead (on entry, once the router has shown this screen). */
+  enter(): void {
+    this.leaveWhenConnected();
   }
 
   /** Back drops the interrupted action; right after a creation it leads to the wall, for good. */
