@@ -42,11 +42,7 @@ export function emailPasswordLoginView(app: AppContext, ctrl: EmailPassLoginCtrl
                 >${text('forgotpass')} *</a
               >
               <div class="account-actions">
-                <ion-button
-                  expand="block"
-                  type="submit"
-                  data-action="login"
-                  @click=${turns.bind(() => ctrl.login())}
+                <ion-button expand="block" type="submit" data-action="login"
                   >${text('titlelogin')}</ion-button
                 >
               </div>

@@ -86,7 +86,10 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
     <ion-content
       class="account-screen"
       dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}
-      @click=${turns.bind(() => ctrl.closeDropDowns())}
+      @click=${() => {
+        // Only a tap that closes a list is a turn: a render amid a tick box's click would undo it.
+        if (ctrl.dropDowns.local.open || ctrl.dropDowns.inter.open) turns.run(() => ctrl.closeDropDowns());
+      }}
     >
       ${facebook ? html`<p class="account-line"><strong>${ctrl.facebookName}</strong>${text('almostover')}</p>` : nothing}
       <p class="account-line">${text('toKnowyou')}</p>

@@ -187,7 +187,9 @@ const PERMISSION = /^[a-z_]{1,40}$/;
 
 /** The sign-in page, its outcome, the script handing the outcome over, and the demo profiles. */
 export function devFacebookRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
-  const noStore = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
+  // "same-origin", not "no-referrer": under the latter a browser posts the page's form with "Origin: null",
+  // which the origin check refuses.
+  const noStore = { 'cache-control': 'no-store', 'referrer-policy': 'same-origin' };
 
   app.get<{ Querystring: { lang?: unknown; permissions?: unknown } }>(
     `${BASE}/login`,
