@@ -129,8 +129,3 @@ export function fanCountGroups(count: number | undefined): string[] {
   for (let i = head; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
   return groups;
 }
-
-/** Which default picture stands for a missing one. */
-export function defaultPictureKind(genderCode: string | undefined): 'female' | 'male' {
-  return genderCode === 'FEMALE' ? 'female' : 'male';
-}

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
-import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import type { LoginOptionsCtrl } from './login-options-ctrl.ts';
 

@@ -1,6 +1,7 @@
 import type { UserProfileReply } from '../../../protocol/accounts.ts';
 import type { RouteParams } from '../core/router.ts';
-import { openInsideApp } from '../shell/open-address.ts';
+import { openableAddress } from '../shared/addresses.ts';
+import { openPage } from '../shared/open-page.ts';
 import { $loadTheUserProfile } from './account-services.ts';
 import { fanCountGroups } from './account-rules.ts';
 import { readProfileReply } from './account-replies.ts';
@@ -88,9 +89,15 @@ export class ProfileCtrl extends AccountScreen {
   }
 
   openfburl(url: string | undefined): void {
-    if (!url) return;
-    openInsideApp(this.deps, url, (shown) => {
-      this.headerTransparent = shown;
-    });
+    const address = openableAddress(url);
+    if (!address) return;
+    const page = openPage(this.deps, address);
+    if (!page) return;
+    this.headerTransparent = true;
+    page.onExit(
+      this.deps.turns.bind(() => {
+        this.headerTransparent = false;
+      }),
+    );
   }
 }

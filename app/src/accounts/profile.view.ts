@@ -1,16 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { UserProfileReply } from '../../../protocol/accounts.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import { DEFAULT_PICTURES, defaultPicture } from '../shared/pictures.ts';
+import { linkClicks, richText } from '../shared/rich-text.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
-import { richText } from '../social/rich-text.view.ts';
-import { defaultPictureKind } from './account-rules.ts';
 import type { ProfileCtrl } from './profile-ctrl.ts';
 
 function picture(profile: UserProfileReply | undefined): string {
   return (
-    profile?.user.largeProfileImgUrlUsr ??
-    DEFAULT_PICTURES[defaultPictureKind(profile?.user.person.genderCode)]
+    profile?.user.largeProfileImgUrlUsr ?? defaultPicture(profile?.user.person.genderCode, DEFAULT_PICTURES)
   );
 }
 
@@ -106,8 +104,11 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
           ? html`<div class="profile-name">${profile.user.loginUsr}</div>
               ${
                 fb?.FBUsrPageDescription
-                  ? html`<div class="profile-description rich-text">
-                      ${richText(fb.FBUsrPageDescription, false)}
+                  ? html`<div
+                      class="profile-description rich-text"
+                      @click=${linkClicks(turns.bind((url: string) => ctrl.openfburl(url)))}
+                    >
+                      ${richText(fb.FBUsrPageDescription, 'linkify')}
                     </div>`
                   : nothing
               }

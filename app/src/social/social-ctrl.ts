@@ -4,7 +4,8 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { openInsideApp } from '../shell/open-address.ts';
+import { openableAddress } from '../shared/addresses.ts';
+import { openPage } from '../shared/open-page.ts';
 import {
   $addALike,
   $addAMessagePub,
@@ -23,7 +24,6 @@ import {
   CHUNK_SIZE,
   likeOutcome,
   mergePage,
-  openableAddress,
   pageWindow,
   positionOf,
   postOptionEntries,
@@ -714,9 +714,14 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   private openAddress(url: string): void {
-    openInsideApp(this.deps, url, (shown) => {
-      this.headerTransparent = shown;
-    });
+    const page = openPage(this.deps, url);
+    if (!page) return;
+    this.headerTransparent = true;
+    page.onExit(
+      this.deps.turns.bind(() => {
+        this.headerTransparent = false;
+      }),
+    );
   }
 
   /** A tap on a video's poster puts the player in its place, playing. */

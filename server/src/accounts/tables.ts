@@ -9,7 +9,6 @@ export interface AccountTables {
   user_session: UserSessionTable;
   account_token: AccountTokenTable;
   outbox_mail: OutboxMailTable;
-  rate_limit_hit: RateLimitHitTable;
   facebook_dev_token: FacebookDevTokenTable;
   gender: GenderTable;
   country: CountryTable;
@@ -87,13 +86,6 @@ export interface OutboxMailTable {
   subject: string;
   body_text: string;
   created_at: string;
-}
-
-/** Requests counted per key (action and client address, or action and account) and window. */
-export interface RateLimitHitTable {
-  key: string;
-  window_start: string;
-  count: number;
 }
 
 /** Tokens the development Facebook provider handed out, stored hashed. */
