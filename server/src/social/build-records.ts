@@ -1,4 +1,4 @@
-import type { DatedRequest } from './framing.ts';
+import type { DatedRequest } from '../http/dated.ts';
 import { datePhrase } from './date-phrase.ts';
 import { extractOf, toMarkup } from './markup.ts';
 import type { Comment, Publication, UserSummary } from '../../../protocol/social.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionCookieFor } from '../accounts/testing.ts';
-import type { AccountType, GenderCode } from '../accounts/tables.ts';
+import { sessionCookieFor } from '../http/testing.ts';
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import type { EndpointName } from '../../../protocol/endpoints.ts';
 import { buildTestApp } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
@@ -39,16 +39,24 @@ export interface WallFixture extends TestApp {
   call(
     endpoint: EndpointName,
     slots: [string, string | undefined][],
-    options?: { cookie?: string; headers?: Record<string, string>; lang?: string; utcOffset?: number },
+    options?: {
+      cookie?: string;
+      headers?: Record<string, string>;
+      lang?: string;
+      utcOffset?: number;
+      remoteAddress?: string;
+    },
   ): Promise<{ status: number; headers: Record<string, unknown>; response: Record<string, unknown> }>;
   publish(ownerId: number, at: Date, fields?: Partial<NewPublication>): Promise<number>;
 }
 
+type Account = Database['user_account'];
+
 export async function addUser(
   db: Db,
   login: string,
-  type: AccountType = 'ZORVANE',
-  gender: GenderCode = 'MALE',
+  type: Account['account_type'] = 'ZORVANE',
+  gender: Account['gender_code'] = 'MALE',
 ) {
   const row = await db
     .insertInto('user_account')
@@ -105,6 +113,7 @@ export async function wallFixture(): Promise<WallFixture> {
       const reply = await (app as FastifyInstance).inject({
         method: 'POST',
         url: `/api/${endpoint}`,
+        ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.cookie ? { cookie: options.cookie } : {}),

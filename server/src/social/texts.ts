@@ -1,11 +1,11 @@
-import type { Lang } from '../accounts/messages.ts';
+import { messageCatalogue } from '../http/messages.ts';
 
 /** Longest texts a user may send, in characters as stored (a line break counts one). */
 export const MAX_MESSAGE_LENGTH = 2000;
 export const MAX_COMMENT_LENGTH = 1000;
 
 /** What a refusal tells the user, in the request's language. */
-export const USER_TEXTS = {
+const USER_TEXTS = {
   notConnected: {
     fr: 'Connectez-vous pour faire cela.',
     ar: 'سجّل الدخول للقيام بذلك.',
@@ -51,6 +51,7 @@ export const USER_TEXTS = {
     ar: 'لا يمكن حذف التعليق إلا من طرف صاحبه.',
     en: 'Only the author of a comment can delete it.',
   },
-} satisfies Record<string, Record<Lang, string>>;
+};
 
 export type UserText = keyof typeof USER_TEXTS;
+export const say = messageCatalogue(USER_TEXTS);
