@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { driveApp, text, titlePlacement, visibleScreen, waitForScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
@@ -35,18 +35,21 @@ function settingsRows(page: Page) {
     );
 }
 
-async function openSettings(page: Page): Promise<void> {
+const menuOpen = (page: Page) =>
+  page
+    .locator('ion-menu[menu-id=left]')
+    .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+async function openSettings(page: Page, language: Language, expect: ExpectStatic): Promise<void> {
   await visibleScreen(page).locator('.left-menu-button').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
   await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/settings"]').click();
+  await waitForScreen(page, { layout: 'settings', title: text(language, 'titlesetting') });
   // For the screenshots: the menu gone and every row's icon drawn.
+  await expect.poll(() => menuOpen(page)).toBe(false);
   await page.waitForFunction(() => {
     const icons = [...document.querySelectorAll('.screen:not([hidden]) .settings-row ion-icon')];
-    const menu = document.querySelector('ion-menu[menu-id=left]');
-    return (
-      icons.length === 4 &&
-      icons.every((icon) => icon.shadowRoot?.querySelector('svg')) &&
-      !menu?.classList.contains('show-menu')
-    );
+    return icons.length === 4 && icons.every((icon) => icon.shadowRoot?.querySelector('svg'));
   });
 }
 
@@ -71,8 +74,7 @@ describe.concurrent('settings, about and contact', () => {
           `/?platform=${phone}&osVersion=${phone === 'iOS' ? '8.1' : '4.4'}&${NO_INTERSTITIAL}`,
         );
         await driver.settle(1);
-        await openSettings(page);
-        await waitForScreen(page, { layout: 'settings', title: text(language, 'titlesetting') });
+        await openSettings(page, language, expect);
         expect(await titlePlacement(page)).toBe('centre');
         const side = language === 'ar' ? 'right' : 'left';
         expect(await settingsRows(page)).toEqual(
