@@ -74,6 +74,16 @@ const likeSlots = (user: number, pub: number): [string, string][] => [
   ['socialObjIdent', String(pub)],
 ];
 
+/** A guest's page of ten from position `first` of the seeded league's wall (competition 1). */
+const guestWallPage = (first: number): [string, string | undefined][] => [
+  ['connectedUserIdent', undefined],
+  ['socialContextIdent', '1'],
+  ['socialContextType', 'COMP'],
+  ['pubIndexDeb', String(first)],
+  ['pubIndexFin', String(first + 9)],
+  ['socialWallMode', 'MIXED'],
+];
+
 const login = (email: string, password: string): [string, string][] => [
   ['userAccountType', 'ZORVANE'],
   ['userEmail', email],
@@ -324,16 +334,7 @@ describe.runIf(onPostgres())('PostgreSQL going away', () => {
     const link = await relay({ host: address.hostname, port: Number(address.port) });
     address.port = String(link.port());
     const instance = await startInstance(address.href, { DATABASE_POOL_SIZE: '3' });
-    const compIdent = 1; // the seeded principal competition
-    const wall = (first: number) =>
-      instance.call('loadASocialWallWSDL.php', [
-        ['connectedUserIdent', undefined],
-        ['socialContextIdent', String(compIdent)],
-        ['socialContextType', 'COMP'],
-        ['pubIndexDeb', String(first)],
-        ['pubIndexFin', String(first + 9)],
-        ['socialWallMode', 'MIXED'],
-      ]);
+    const wall = (first: number) => instance.call('loadASocialWallWSDL.php', guestWallPage(first));
     try {
       expect((await wall(1)).status).toBe(200);
 
@@ -354,6 +355,26 @@ describe.runIf(onPostgres())('PostgreSQL going away', () => {
         if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(status).toBe(200);
+    } finally {
+      await instance.stop();
+      await link.cut();
+      await database.drop();
+    }
+  }, 60_000);
+
+  it('lets an instance start before the database is there, and waits for it', async () => {
+    const database = await createPostgresTestDatabase('empty');
+    const address = new URL(database.address);
+    const link = await relay({ host: address.hostname, port: Number(address.port) });
+    address.port = String(link.port());
+    await link.cut();
+    const starting = startInstance(address.href);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await link.mend();
+    const instance = await starting;
+    try {
+      const reply = await instance.call('loadASocialWallWSDL.php', guestWallPage(1));
+      expect(reply.body.wsExecResult.executionCode).toBe('OK');
     } finally {
       await instance.stop();
       await link.cut();
