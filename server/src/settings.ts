@@ -1,8 +1,23 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+/**
+ * The folder holding package.json above this module, whether it runs from its source or from the
+ * built server, which lies elsewhere: every path of ours starts from it.
+ */
+function repositoryRoot(): string {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(folder, 'package.json'))) {
+    const parent = path.dirname(folder);
+    if (parent === folder) throw new Error('package.json not found above the server');
+    folder = parent;
+  }
+  return folder;
+}
+
 /** Repository root, so default paths do not depend on the working directory of the process. */
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const REPO_ROOT = repositoryRoot();
 
 export interface Settings {
   host: string;
