@@ -24,6 +24,7 @@ interface Instance {
     endpoint: string,
     slots: [string, string | undefined][],
     cookie?: string,
+    headers?: Record<string, string>,
   ): Promise<{ status: number; body: R; cookie?: string }>;
   stop(): Promise<void>;
 }
@@ -47,10 +48,14 @@ async function startInstance(database: string, env: Record<string, string> = {})
   return {
     url,
     process: child,
-    async call(endpoint, slots, cookie) {
+    async call(endpoint, slots, cookie, headers = {}) {
       const reply = await fetch(`${url}/api/${endpoint}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+          ...headers,
+        },
         body: slotBody([...datedPrefix('en'), ...slots]),
       });
       const json = (await reply.json()) as Record<string, unknown>;
@@ -250,23 +255,32 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   });
 
   it('lose no acknowledged write when one is killed, and the other goes on serving', async () => {
-    const victim = await startInstance(database.address);
-    const fan = await addUser(db, 'Writer');
-    const cookie = await sessionCookieFor(db, fan);
+    // Behind a proxy each request comes from its own address, and twenty writers share the
+    // work, so that the write limits leave the posts alone.
+    const victim = await startInstance(database.address, { TRUST_PROXY: 'true' });
+    const writers = await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        const id = await addUser(db, `Writer ${index}`);
+        return { id, cookie: await sessionCookieFor(db, id) };
+      }),
+    );
     const wall = await db.selectFrom('social_wall').select('id').executeTakeFirstOrThrow();
     const acknowledged: number[] = [];
     let sent = 0;
-    const writer = async () => {
-      for (;;) {
+    const write = async () => {
+      while (sent < writers.length * 5) {
+        const writer = writers[sent % writers.length]!;
+        const message = `Message ${++sent}`;
         try {
           const reply = await victim.call<{ wsExecResult: WsExecResult; identPub?: number }>(
             'addAMessagePubWSDL.php',
             [
-              ['connectedUserIdent', String(fan)],
+              ['connectedUserIdent', String(writer.id)],
               ['socialWallIdent', String(wall.id)],
-              ['messageContent', `Message ${++sent}`],
+              ['messageContent', message],
             ],
-            cookie,
+            writer.cookie,
+            { 'x-forwarded-for': `10.20.${sent >> 8}.${sent & 255}` },
           );
           if (reply.body.identPub) acknowledged.push(reply.body.identPub);
         } catch {
@@ -275,7 +289,7 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
         if (acknowledged.length === 30) victim.process.kill('SIGKILL');
       }
     };
-    await Promise.all(Array.from({ length: 8 }, writer));
+    await Promise.all(Array.from({ length: 8 }, write));
     await victim.stop();
     expect(victim.process.signalCode).toBe('SIGKILL');
     expect(acknowledged.length).toBeGreaterThanOrEqual(30);
