@@ -1,6 +1,6 @@
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { openableAddress } from '../social/wall-rules.ts';
+import { openableAddress } from '../shared/addresses.ts';
 import { ARTICLE_SETTLE_MS } from './news-detail-ctrl.ts';
 import { newsViews } from './news-rules.ts';
 import { ARTICLE_KEYS } from './news-state.ts';

@@ -19,6 +19,7 @@ import type { Lang } from '../http/messages.ts';
 import { technicalRefusal, userRefusal } from '../http/refusals.ts';
 import type { CodedExecResult } from '../http/refusals.ts';
 import { refusesConnectedUser, sessionRefusal } from '../http/session.ts';
+import { writeLimitRefusal } from '../http/write-limits.ts';
 import { toComment, toPublication } from './build-records.ts';
 import type { Viewpoint } from './build-records.ts';
 import { fromSentText, orientationOf } from './markup.ts';
@@ -190,6 +191,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const wall = await repository.findWall(db, Number(body.socialWallIdent));
       if (!wall)
         return refusal(technicalRefusal(`Wall ${body.socialWallIdent} does not exist`, 'unknown-wall'));
+      const limited = await writeLimitRefusal(db, 'publication', userId, { request, ...dated });
+      if (limited) return refusal(limited);
 
       const accountType = await repository.readAccountType(db, userId);
       const identPub = await repository.insertPublication(db, {
@@ -317,6 +320,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
         const who = writer(request, body.connectedUserIdent, dated.lang);
         if ('wsExecResult' in who) return who;
         const { userId } = who;
+        const limited = await writeLimitRefusal(db, 'like', userId, { request, ...dated });
+        if (limited) return refusal(limited);
         const target = body.socialObjType;
         const outcome = await repository.changeLike(
           db,
