@@ -4,6 +4,8 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
+import { openableAddress } from '../shared/addresses.ts';
+import { openPage } from '../shared/open-page.ts';
 import {
   $addALike,
   $addAMessagePub,
@@ -22,14 +24,12 @@ import {
   CHUNK_SIZE,
   likeOutcome,
   mergePage,
-  openableAddress,
   pageWindow,
   positionOf,
   postOptionEntries,
   scrollBackDelay,
   wallLayout,
   wallViews,
-  webViewOrientation,
   type PostOptionEntry,
   type PostOptionSubject,
   type WallLayout,
@@ -714,28 +714,14 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   private openAddress(url: string): void {
-    const { platform, ads, turns, config, requestConfig, text } = this.deps;
-    const footerShown = ads.footerAdsConfig?.adsIsEnabled === true;
-    if (platform.device.platform === 'Android') {
-      const page = platform.inAppBrowser.open(url, { addressBar: !footerShown });
-      this.headerTransparent = true;
-      page.onExit(
-        turns.bind(() => {
-          this.headerTransparent = false;
-        }),
-      );
-      return;
-    }
-    const lang = requestConfig.appLanguage;
-    platform.adWebView.open({
-      url,
-      lang,
-      bannerUnit: config.MY_BANNER_UNIT_ID_,
-      showAd: footerShown ? 'true' : 'false',
-      orientation: webViewOrientation(lang),
-      adLabel: text('libellepub'),
-      backLabel: text('libelleretour'),
-    });
+    const page = openPage(this.deps, url);
+    if (!page) return;
+    this.headerTransparent = true;
+    page.onExit(
+      this.deps.turns.bind(() => {
+        this.headerTransparent = false;
+      }),
+    );
   }
 
   /** A tap on a video's poster puts the player in its place, playing. */

@@ -11,21 +11,27 @@ import type {
 } from '../../../protocol/social.ts';
 import { publicAddress } from '../http/addresses.ts';
 import { datedEndpoint } from '../http/dated.ts';
+import type { REPLY_SENT } from '../http/dated.ts';
 import type { DatedRequest } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
-import { wsExecOk } from '../http/envelope.ts';
+import { envelope, wsExecOk } from '../http/envelope.ts';
 import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import type { Lang } from '../http/messages.ts';
 import { technicalRefusal, userRefusal } from '../http/refusals.ts';
 import type { CodedExecResult } from '../http/refusals.ts';
 import { refusesConnectedUser, sessionRefusal } from '../http/session.ts';
+import { writeLimitRefusal } from '../http/write-limits.ts';
+import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
+import { phraseChangesAt } from './date-phrase.ts';
+import { GuestPages, sendGuestPage } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { fromSentText, orientationOf } from './markup.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
 import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, say } from './texts.ts';
 import type { UserText } from './texts.ts';
+import { wallPageReplySchema } from './wall-reply-schema.ts';
 
 /** The most publications one wall request may ask for. */
 export const MAX_PAGE_SIZE = 100;
@@ -63,6 +69,18 @@ function writer(
 
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
 
+/** Guests' pages kept ready (a few first pages per mode, language and clock offset, in practice). */
+const GUEST_PAGES_KEPT = 1000;
+
+/** Until when every date phrase of a page written at `dated.now` reads right. */
+function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
+  let until = Number.POSITIVE_INFINITY;
+  for (const row of rows) {
+    until = Math.min(until, phraseChangesAt(new Date(row.created_at), dated.now, dated.utcOffset));
+  }
+  return until;
+}
+
 export const socialRoutes: RouteModule = (app, deps) => {
   const { db, settings } = deps;
   const address = publicAddress(settings.publicUrl);
@@ -80,6 +98,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
     if (wall) walls.set(compIdent, wall);
     return wall;
   }
+  const guestPages = new GuestPages(GUEST_PAGES_KEPT);
+  const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
 
   datedEndpoint<{
     connectedUserIdent?: string;
@@ -102,8 +122,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
         socialWallMode: MODE,
       },
       required: ['socialContextIdent', 'socialContextType', 'pubIndexDeb', 'pubIndexFin', 'socialWallMode'],
+      reply: wallPageReplySchema,
     },
-    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply> => {
+    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply | typeof REPLY_SENT> => {
       // The app files the reply under the header's mode, so that is the mode served.
       const header = request.headers[SOCIAL_WALL_MODE_HEADER.toLowerCase()];
       const mode = header === undefined ? body.socialWallMode : header;
@@ -127,23 +148,40 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const wall = await wallOfCompetition(compIdent, dated.now);
       if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
 
-      const rows = await repository.readWallPage(
-        db,
-        wall.id,
-        FEED_OF_MODE[mode as WallMode],
-        viewerId,
-        first - 1,
-        last - first + 1,
-      );
-      const view = viewpoint(dated, viewerId);
-      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
-      return {
-        wsExecResult: wsExecOk(),
-        // Notification events come with the notification history; until then there are none.
-        nbrNotifEventNotViewedByUser: 0,
-        publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
-        socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+      const readPage = async () => {
+        const rows = await repository.readWallPage(
+          db,
+          wall.id,
+          FEED_OF_MODE[mode as WallMode],
+          viewerId,
+          first - 1,
+          last - first + 1,
+        );
+        const view = viewpoint(dated, viewerId);
+        const page: WallPageReply = {
+          wsExecResult: wsExecOk(),
+          // Notification events come with the notification history; until then there are none.
+          nbrNotifEventNotViewedByUser: 0,
+          publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
+          socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+        };
+        return { page, rows };
       };
+      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
+      if (viewerId !== null) return (await readPage()).page;
+
+      // Every guest is shown the same page: kept ready while the wall and its date phrases stay
+      // as they were. The version is read before the page, so a page that a write overtakes is
+      // kept under the version before that write and is written again on the next request.
+      const version = (await pageVersions.read(wall.id)) ?? 0;
+      const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
+      let kept = guestPages.find(key, version, dated.now.getTime());
+      if (!kept) {
+        const { page, rows } = await readPage();
+        const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
+        kept = guestPages.keep(key, version, pageRightUntil(rows, dated), json);
+      }
+      return sendGuestPage(request, reply, kept);
     },
   );
 
@@ -190,6 +228,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const wall = await repository.findWall(db, Number(body.socialWallIdent));
       if (!wall)
         return refusal(technicalRefusal(`Wall ${body.socialWallIdent} does not exist`, 'unknown-wall'));
+      const limited = await writeLimitRefusal(db, 'publication', userId, { request, ...dated });
+      if (limited) return refusal(limited);
 
       const accountType = await repository.readAccountType(db, userId);
       const identPub = await repository.insertPublication(db, {
@@ -317,6 +357,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
         const who = writer(request, body.connectedUserIdent, dated.lang);
         if ('wsExecResult' in who) return who;
         const { userId } = who;
+        const limited = await writeLimitRefusal(db, 'like', userId, { request, ...dated });
+        if (limited) return refusal(limited);
         const target = body.socialObjType;
         const outcome = await repository.changeLike(
           db,

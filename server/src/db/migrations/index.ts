@@ -2,12 +2,16 @@ import type { Migration } from 'kysely';
 import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
+import * as writeLimits from './004-write-limits.ts';
 import * as matches from './008-matches.ts';
+import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
   '001-operator-settings': operatorSettings,
   '002-accounts': accounts,
   '003-social': social,
+  '004-write-limits': writeLimits,
   '008-matches': matches,
+  '011-wall-page-version': wallPageVersion,
 };
