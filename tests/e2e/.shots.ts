@@ -3,7 +3,7 @@ const [base, locale, platform, ...routes] = process.argv.slice(2);
 const session = await launchBrowser();
 const { page, errors } = await session.newPage({ baseURL: base, locale, platform: platform as 'Android' | 'iOS' });
 await page.goto(`/?adFail=interstitial&platform=${platform}`);
-await page.waitForTimeout(4000);
+await page.locator(".pub-card").first().waitFor({ timeout: 30000 }); await page.getByTestId("startup-overlay").waitFor({ state: "hidden", timeout: 30000 });
 for (const route of routes) {
   await page.evaluate((r) => (location.hash = r), route);
   await page.waitForTimeout(2500);
