@@ -1,6 +1,7 @@
 import { seedAccounts } from './accounts/seed.ts';
 import type { Db } from './db/connection.ts';
 import { migrateToLatest, oneStartAtATime } from './db/migrate.ts';
+import { seedNews } from './news/seed.ts';
 import { seedMatches } from './matches/seed.ts';
 import { seedSocialWall } from './social/seed.ts';
 import { seedOperatorSettings } from './startup/seed.ts';
@@ -10,6 +11,7 @@ const SEEDERS: ((db: Db, now: Date) => Promise<void>)[] = [
   (db) => seedOperatorSettings(db),
   (db) => seedAccounts(db),
   (db) => seedSocialWall(db),
+  (db) => seedNews(db),
   seedMatches,
 ];
 

@@ -6,7 +6,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
 import { isPostgresAddress } from './settings.ts';
 
-/** The time the test databases are seeded at, and the tests' clocks start from. */
+/** When the tests' seeded demo happens (the seeded matches of the day kick off just after it). */
 export const TEST_NOW = new Date('2025-03-01T12:00:00Z');
 
 /** Where the server tests make their PostgreSQL databases, when TEST_DATABASE names a server. */

@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
-import { TEST_NOW, databaseAddress, onAdmin } from './test-databases.ts';
+import { databaseAddress, onAdmin, TEST_NOW } from './test-databases.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,7 +18,7 @@ export interface TestApp {
   clock: ReturnType<typeof steppingClock>;
 }
 
-export { TEST_NOW };
+export { TEST_NOW } from './test-databases.ts';
 
 export type TestDatabaseState = 'empty' | 'migrated' | 'seeded';
 

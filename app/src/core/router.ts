@@ -153,6 +153,16 @@ export class Router<View = unknown> {
     });
   }
 
+  /** Forgets every previous screen, so Back has nowhere to lead. */
+  clearHistory(): void {
+    this.history = [];
+  }
+
+  /** The screen Back would lead to. */
+  previous(): string | undefined {
+    return this.history.at(-1);
+  }
+
   canGoBack(): boolean {
     return this.history.length > 0;
   }

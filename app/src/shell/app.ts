@@ -27,6 +27,7 @@ import { buildRoutes } from './screens.ts';
 import { createShellState } from './shell-state.ts';
 import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
+import { createAccountsState } from '../accounts/accounts-state.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState, emptyWallCache, WallHooksRelay } from '../social/wall-hooks.ts';
 
@@ -121,6 +122,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     requestConfig,
     replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
     session: createUserSession(),
+    accounts: createAccountsState(),
     social,
     wall: new WallHooksRelay((path) => router.navigate(path), social),
     startup: createStartupState(),
