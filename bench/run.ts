@@ -1,6 +1,7 @@
 import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { postgresWallBench } from './postgres-wall.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -12,10 +13,13 @@ const BENCHMARKS: Benchmark[] = [
   serverStartBench,
   startupContextBench,
   socialWallBench,
+  postgresWallBench,
   wallRenderBench,
 ];
 
-for (const benchmark of BENCHMARKS) {
+// `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.
+const only = process.argv[2];
+for (const benchmark of BENCHMARKS.filter((bench) => !only || bench.title.includes(only))) {
   console.log(benchmark.title);
   for (const figure of await benchmark.run()) console.log(formatFigure(figure));
 }

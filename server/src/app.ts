@@ -2,10 +2,13 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { AppDeps, RouteModule } from './http/deps.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
+import { newsRoutes } from './news/routes.ts';
+import { matchesRoutes } from './matches/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
@@ -15,7 +18,14 @@ import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes];
+const ROUTES: RouteModule[] = [
+  accountRoutes,
+  startupRoutes,
+  radioStreamRoutes,
+  socialRoutes,
+  newsRoutes,
+  matchesRoutes,
+];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
@@ -31,6 +41,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Every /api/ route may read `request.sessionUserId`.
   await installSessions(app, deps);
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // The pool reconnects by itself once the database is back: the client only has to retry.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody(503, 'The database cannot be reached at the moment; try again in a few seconds'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');

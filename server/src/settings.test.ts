@@ -22,6 +22,11 @@ describe('settings from the environment', () => {
     [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     [{ DATABASE: ':memory:' }, { database: ':memory:' }],
     [{ DATABASE: 'tmp/x.sqlite' }, { database: path.resolve('tmp/x.sqlite') }],
+    [
+      { DATABASE: 'postgres://league:secret@db:5432/league', DATABASE_POOL_SIZE: '4' },
+      { database: 'postgres://league:secret@db:5432/league', databasePoolSize: 4 },
+    ],
+    [{ DATABASE: 'postgresql://db/league' }, { database: 'postgresql://db/league', databasePoolSize: 10 }],
     [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
     [{ NODE_ENV: 'test', LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
     [{ PUBLIC_URL: 'https://league.example/' }, { publicUrl: 'https://league.example' }],
@@ -29,6 +34,13 @@ describe('settings from the environment', () => {
       { ALLOWED_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
       { allowedOrigins: ['capacitor://localhost', 'http://localhost:5173'] },
     ],
+    [{}, { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } }],
+    [{ NODE_ENV: 'test' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
+    [
+      { NODE_ENV: 'test', MATCH_SIMULATOR: 'on', MATCH_SIMULATOR_SPEED: '2.5', MATCH_SIMULATOR_SEED: '42' },
+      { matchSimulator: { enabled: true, speed: 2.5, seed: 42 } },
+    ],
+    [{ MATCH_SIMULATOR: 'off' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -39,7 +51,13 @@ describe('settings from the environment', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ PUBLIC_URL: 'league.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://league.example' }, /PUBLIC_URL/],
-    [{ DATABASE: 'postgres://league@db/league' }, /PostgreSQL/],
+    [{ DATABASE: 'postgres://league@db:port/league' }, /PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE/],
+    [{ MATCH_SIMULATOR: 'sometimes' }, /MATCH_SIMULATOR/],
+    [{ MATCH_SIMULATOR_SPEED: '0' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SPEED: 'fast' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SEED: '-3' }, /MATCH_SIMULATOR_SEED/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -23,8 +23,10 @@ export interface Settings {
   host: string;
   /** 0 lets the system pick a free port. */
   port: number;
-  /** A SQLite file path, or ":memory:". */
+  /** A SQLite file path, ":memory:", or a postgres:// address. */
   database: string;
+  /** Connections each instance keeps open at most to PostgreSQL. */
+  databasePoolSize: number;
   nodeEnv: string;
   /** The app code the builds send as `appCode`. */
   appCode: string;
@@ -41,6 +43,8 @@ export interface Settings {
   championshipCode: string;
   /** IANA zone in which the league's dates and times are shown. */
   leagueTimeZone: string;
+  /** The live match simulator: whether this server runs it, how fast, from which random seed. */
+  matchSimulator: { enabled: boolean; speed: number; seed: number };
 }
 
 export class SettingsError extends Error {}
@@ -53,6 +57,7 @@ export function readSettings(env: Env): Settings {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
     database: readDatabase(env.DATABASE),
+    databasePoolSize: readCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     nodeEnv,
     appCode: env.APP_CODE || 'KIVUNA',
     publicUrl: readPublicUrl(env.PUBLIC_URL),
@@ -65,7 +70,33 @@ export function readSettings(env: Env): Settings {
     trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
     championshipCode: env.CHAMPIONSHIP_CODE || 'KVL1',
     leagueTimeZone: readTimeZone(env.LEAGUE_TIME_ZONE),
+    matchSimulator: {
+      enabled:
+        env.MATCH_SIMULATOR === undefined || env.MATCH_SIMULATOR === ''
+          ? nodeEnv !== 'test'
+          : readFlag('MATCH_SIMULATOR', env.MATCH_SIMULATOR),
+      speed: readSpeed(env.MATCH_SIMULATOR_SPEED),
+      seed: readSeed(env.MATCH_SIMULATOR_SEED),
+    },
   };
+}
+
+/** Match minutes per real second; 0.5 plays a match in three and a half minutes. */
+function readSpeed(text: string | undefined): number {
+  if (text === undefined || text === '') return 0.5;
+  const speed = Number(text);
+  if (!Number.isFinite(speed) || speed <= 0 || speed > 600) {
+    throw new SettingsError(
+      'MATCH_SIMULATOR_SPEED must be a number of match minutes per second, above 0 and at most 600',
+    );
+  }
+  return speed;
+}
+
+function readSeed(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d{1,9}$/.test(text)) throw new SettingsError('MATCH_SIMULATOR_SEED must be a whole number');
+  return Number(text);
 }
 
 function readPort(text: string | undefined): number {
@@ -75,10 +106,18 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > 1000)
+    throw new SettingsError(`${name} must be a number from 1 to 1000`);
+  return count;
+}
+
 function readFlag(name: string, text: string | undefined): boolean {
-  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new SettingsError(`${name} must be true or false`);
+  if (text === undefined || text === '' || text === '0' || text === 'false' || text === 'off') return false;
+  if (text === '1' || text === 'true' || text === 'on') return true;
+  throw new SettingsError(`${name} must be true or false (on or off)`);
 }
 
 function readTimeZone(text: string | undefined): string {
@@ -94,12 +133,21 @@ function readTimeZone(text: string | undefined): string {
 function readDatabase(text: string | undefined): string {
   if (!text) return path.join(REPO_ROOT, 'data/league.sqlite');
   if (text === ':memory:') return text;
-  if (/^postgres(ql)?:\/\//.test(text)) {
-    throw new SettingsError(
-      'DATABASE: PostgreSQL is not supported by this build yet; give a SQLite file path',
-    );
+  if (isPostgresAddress(text)) {
+    try {
+      new URL(text);
+    } catch {
+      throw new SettingsError(
+        'DATABASE: a PostgreSQL address reads postgres://USER:PASSWORD@HOST:PORT/DATABASE',
+      );
+    }
+    return text;
   }
   return path.resolve(text);
+}
+
+export function isPostgresAddress(text: string): boolean {
+  return /^postgres(ql)?:\/\//.test(text);
 }
 
 function readPublicUrl(text: string | undefined): string {

@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { builtOnce, openDatabase, withStatementCache } from './connection.ts';
 import type { Db } from './connection.ts';
+import { onPostgres, openTestDatabase } from '../testing.ts';
+import { StatementNames } from './postgres.ts';
 
 describe('database connection', () => {
   it('prepares each SQL text once and drops the least recently used past its size', () => {
@@ -53,20 +55,26 @@ line"`);
   });
 
   it('builds a query once per database and runs it with each call’s values, keeping its constants', async () => {
-    const build = vi.fn((db: Db, n: number, text: string) =>
-      db.selectNoFrom((eb) => [eb.val(n).as('n'), eb.val(text).as('t'), eb.val('kept').as('k')]),
+    const build = vi.fn((db: Db, id: number, skipped: string) =>
+      db
+        .selectFrom('gender')
+        .select(['id', 'code'])
+        .where('id', '=', id)
+        .where('label_en', '<>', skipped)
+        .where('label_fr', '<>', 'kept constant'),
     );
     const read = builtOnce(build, [-1, '\u0000text']);
-    const [one, two] = [openDatabase(':memory:'), openDatabase(':memory:')];
-    expect(await read(one, 7, 'a')).toEqual([{ n: 7, t: 'a', k: 'kept' }]);
-    expect(await read(one, 8, 'b')).toEqual([{ n: 8, t: 'b', k: 'kept' }]);
+    const [one, two] = await Promise.all([openTestDatabase(), openTestDatabase()]);
+    expect(await read(one, 1, 'x')).toEqual([{ id: 1, code: 'MALE' }]);
+    expect(await read(one, 2, 'x')).toEqual([{ id: 2, code: 'FEMALE' }]);
+    expect(await read(one, 2, 'Female')).toEqual([]);
     expect(build).toHaveBeenCalledTimes(1);
-    expect(await read(two, 9, 'c')).toEqual([{ n: 9, t: 'c', k: 'kept' }]);
+    expect(await read(two, 2, 'x')).toEqual([{ id: 2, code: 'FEMALE' }]);
     expect(build).toHaveBeenCalledTimes(2);
     await Promise.all([one.destroy(), two.destroy()]);
   });
 
-  it('runs queries that wait for the one connection in the order they came', async () => {
+  it('runs queries that wait for the one SQLite connection in the order they came', async () => {
     const db = openDatabase(':memory:');
     await sql`create table t (n integer)`.execute(db);
     const order: number[] = [];
@@ -81,6 +89,33 @@ line"`);
     const rows = await sql<{ n: number }>`select n from t order by rowid`.execute(db);
     expect(order).toEqual([1, 2, 3, 4, 5]);
     expect(rows.rows.map((row) => row.n)).toEqual([1, 2, 3, 4, 5]);
+    await db.destroy();
+  });
+});
+
+describe('PostgreSQL statements', () => {
+  it('are named by their text, up to a bound past which they stay unnamed', () => {
+    const names = new StatementNames(2);
+    expect([names.nameOf('a'), names.nameOf('b'), names.nameOf('a'), names.nameOf('c')]).toEqual([
+      's0',
+      's1',
+      's0',
+      undefined,
+    ]);
+  });
+
+  it.runIf(onPostgres())('with values are prepared once per connection and planned once', async () => {
+    const db = await openTestDatabase();
+    const prepared = await db.connection().execute(async (connection) => {
+      for (const id of [1, 2, 1])
+        await connection.selectFrom('gender').select('code').where('id', '=', id).execute();
+      const { rows } = await sql<{ statement: string; generic_plans: number; custom_plans: number }>`
+        select statement, generic_plans, custom_plans from pg_prepared_statements`.execute(connection);
+      return rows;
+    });
+    expect(prepared).toEqual([
+      { statement: expect.stringContaining('from "gender"'), generic_plans: 3, custom_plans: 0 },
+    ]);
     await db.destroy();
   });
 });
