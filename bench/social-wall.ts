@@ -213,7 +213,7 @@ interface Timed {
 }
 
 export const socialWallBench: Benchmark = {
-  title: `POST /api/loadASocialWallWSDL.php, first page of 10, ${CONNECTIONS} connections (built server, request logging on)`,
+  title: `POST /api/loadASocialWallWSDL.php on SQLite, first page of 10, ${CONNECTIONS} connections, built server logging requests`,
   async run() {
     await buildServer();
     const folder = mkdtempSync(path.join(tmpdir(), 'bench-wall-'));
