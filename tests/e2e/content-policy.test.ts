@@ -77,10 +77,16 @@ describe('the content policy', () => {
     const reply = await page.goto(START);
     const header = (await reply?.allHeaders())?.['content-security-policy'] ?? '';
     expect(header).toContain("frame-ancestors 'none'");
-    const meta = await page.evaluate(() => {
-      const tag = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
-      const first = document.head.querySelector('meta[http-equiv="Content-Security-Policy"], script, link');
-      return { content: tag?.getAttribute('content'), first: tag !== null && first === tag };
+    const readMeta = () =>
+      page.evaluate(() => {
+        const tag = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+        const first = document.head.querySelector('meta[http-equiv="Content-Security-Policy"], script, link');
+        return { content: tag?.getAttribute('content'), first: tag !== null && first === tag };
+      });
+    // The first launch's restart may replace the document under the read: the new one is read then.
+    const meta = await readMeta().catch(async () => {
+      await page.waitForLoadState();
+      return readMeta();
     });
     expect(meta.first).toBe(true);
     expect(`${meta.content};frame-ancestors 'none'`).toBe(header);
