@@ -77,23 +77,16 @@ describe('the content policy', () => {
     const reply = await page.goto(START);
     const header = (await reply?.allHeaders())?.['content-security-policy'] ?? '';
     expect(header).toContain("frame-ancestors 'none'");
-    const readMeta = () =>
-      page.evaluate(() => {
-        const tag = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
-        const first = document.head.querySelector('meta[http-equiv="Content-Security-Policy"], script, link');
-        return { content: tag?.getAttribute('content'), first: tag !== null && first === tag };
-      });
-    // The first launch's restart may replace the document under the read: the new one is read then.
-    const meta = await readMeta().catch(async () => {
-      await page.waitForLoadState();
-      return readMeta();
+    // The first launch restarts the app once it has chosen the languages: read the page after it.
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
+    const meta = await page.evaluate(() => {
+      const tag = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      const first = document.head.querySelector('meta[http-equiv="Content-Security-Policy"], script, link');
+      return { content: tag?.getAttribute('content'), first: tag !== null && first === tag };
     });
     expect(meta.first).toBe(true);
     expect(`${meta.content};frame-ancestors 'none'`).toBe(header);
-
-    // The first launch restarts the app once it has chosen the languages.
-    await cards(page).first().waitFor({ timeout: 20_000 });
-    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
     // (The test's own evaluate runs outside the policy, so eval cannot be tried from here.)
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');

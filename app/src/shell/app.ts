@@ -28,6 +28,7 @@ import { RatingPrompt } from './rating.ts';
 import { createShellState } from './shell-state.ts';
 import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
+import { createAccountsState } from '../accounts/accounts-state.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState, emptyWallCache, WallHooksRelay } from '../social/wall-hooks.ts';
 
@@ -122,6 +123,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     requestConfig,
     replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
     session: createUserSession(),
+    accounts: createAccountsState(),
     social,
     wall: new WallHooksRelay((path) => router.navigate(path), social),
     startup: createStartupState(),
