@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
+import { leftMenuButton } from '../shell/side-menus.view.ts';
+import { titleBar } from '../shell/title-bar.view.ts';
 import type { ResultsTab } from './match-rules.ts';
 
 const TABS: readonly [ResultsTab, string][] = [
@@ -8,8 +10,20 @@ const TABS: readonly [ResultsTab, string][] = [
   [3, 'libellebuteurs'],
 ];
 
+/** A results screen: its title, the left-menu button, the button bar, then `body`. */
+export function resultsScreen(
+  app: AppContext,
+  current: ResultsTab,
+  switchTo: (tab: ResultsTab) => void,
+  body: TemplateResult,
+): TemplateResult {
+  const title = TABS.find(([tab]) => tab === current)?.[1] ?? 'libellecalendrier';
+  return html`${titleBar(app, { title: app.text(title), start: leftMenuButton(app) })}
+    <ion-content>${resultsBar(app, current, switchTo)}${body}</ion-content>`;
+}
+
 /** The three results screens' button bar, the current one marked. */
-export function resultsBar(
+function resultsBar(
   app: AppContext,
   current: ResultsTab,
   switchTo: (tab: ResultsTab) => void,

@@ -1,9 +1,7 @@
 import './matches.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
-import { leftMenuButton } from '../shell/side-menus.view.ts';
-import { titleBar } from '../shell/title-bar.view.ts';
-import { resultsBar } from './results-bar.view.ts';
+import { resultsScreen } from './results-bar.view.ts';
 import type { ButeursCtrl } from './standings-ctrl.ts';
 
 export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResult {
@@ -12,9 +10,11 @@ export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResu
     : html`<ion-button fill="clear" class="load-more-link" @click=${app.turns.bind(() => ctrl.loadMore())}
         >${app.text('libellesuivant')}</ion-button
       >`;
-  return html`${titleBar(app, { title: app.text('libellebuteurs'), start: leftMenuButton(app) })}
-    <ion-content>
-      ${resultsBar(app, 3, (tab) => ctrl.switchTo(tab))}
+  return resultsScreen(
+    app,
+    3,
+    (tab) => ctrl.switchTo(tab),
+    html`
       <table class="results-table" data-testid="scorers">
         <thead>
           <tr>
@@ -37,5 +37,6 @@ export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResu
         </tbody>
       </table>
       ${ctrl.moreShown ? html`<div class="load-more">${more}</div>` : nothing}
-    </ion-content>`;
+    `,
+  );
 }

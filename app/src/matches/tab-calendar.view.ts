@@ -5,11 +5,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { defineComponents } from '../platform/web/ui-kit.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { leftMenuButton } from '../shell/side-menus.view.ts';
-import { titleBar } from '../shell/title-bar.view.ts';
 import type { CalendarCtrl } from './calendar-ctrl.ts';
 import { matchRow } from './match-row.view.ts';
-import { resultsBar } from './results-bar.view.ts';
+import { resultsScreen } from './results-bar.view.ts';
 
 defineComponents(defineSelect, defineSelectOption);
 
@@ -17,9 +15,11 @@ export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateRe
   const { turns } = app;
   const calendar = ctrl.calendar;
   const picked = (event: CustomEvent<{ value: unknown }>) => ctrl.pickDay(Number(event.detail.value));
-  return html`${titleBar(app, { title: app.text('libellecalendrier'), start: leftMenuButton(app) })}
-    <ion-content>
-      ${resultsBar(app, 1, (tab) => ctrl.switchTo(tab))}
+  return resultsScreen(
+    app,
+    1,
+    (tab) => ctrl.switchTo(tab),
+    html`
       ${
         calendar
           ? html`<ion-select
@@ -49,5 +49,6 @@ export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateRe
             ),
         )}
       </ion-list>
-    </ion-content>`;
+    `,
+  );
 }

@@ -1,16 +1,16 @@
 import './matches.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
-import { leftMenuButton } from '../shell/side-menus.view.ts';
-import { titleBar } from '../shell/title-bar.view.ts';
-import { resultsBar } from './results-bar.view.ts';
+import { resultsScreen } from './results-bar.view.ts';
 import type { ClassCtrl } from './standings-ctrl.ts';
 
 export function tabClassView(app: AppContext, ctrl: ClassCtrl): TemplateResult {
   const heads = ['libellepts', 'libellejouer', 'libellegagner', 'libellenull', 'libelleperdu', 'libellediff'];
-  return html`${titleBar(app, { title: app.text('libelleclassement'), start: leftMenuButton(app) })}
-    <ion-content>
-      ${resultsBar(app, 2, (tab) => ctrl.switchTo(tab))}
+  return resultsScreen(
+    app,
+    2,
+    (tab) => ctrl.switchTo(tab),
+    html`
       <table class="results-table" data-testid="standings">
         <thead>
           <tr>
@@ -35,5 +35,6 @@ export function tabClassView(app: AppContext, ctrl: ClassCtrl): TemplateResult {
           )}
         </tbody>
       </table>
-    </ion-content>`;
+    `,
+  );
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from './columns.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -10,7 +11,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema
     .createTable('season')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('championship_id', 'integer', (col) => col.notNull().references('championship.id'))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('created_at', 'text', (col) => col.notNull())
@@ -18,21 +19,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('season_championship').on('season').column('championship_id').execute();
   await db.schema
     .createTable('matchday')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('season_id', 'integer', (col) => col.notNull().references('season.id').onDelete('cascade'))
     .addColumn('num_day', 'integer', (col) => col.notNull())
     .addUniqueConstraint('matchday_season_num', ['season_id', 'num_day'])
     .execute();
   await db.schema
     .createTable('player')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('club_id', 'integer', (col) => col.notNull().references('club.id'))
     .addColumn('name', 'text', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('player_club').on('player').column('club_id').execute();
   await db.schema
     .createTable('fixture')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('matchday_id', 'integer', (col) => col.notNull().references('matchday.id').onDelete('cascade'))
     .addColumn('home_club_id', 'integer', (col) => col.notNull().references('club.id'))
     .addColumn('away_club_id', 'integer', (col) => col.notNull().references('club.id'))
@@ -44,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('fixture_matchday').on('fixture').column('matchday_id').execute();
   await db.schema
     .createTable('goal')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('fixture_id', 'integer', (col) => col.notNull().references('fixture.id').onDelete('cascade'))
     .addColumn('player_id', 'integer', (col) => col.notNull().references('player.id'))
     .addColumn('club_id', 'integer', (col) => col.notNull().references('club.id'))
