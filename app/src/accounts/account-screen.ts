@@ -1,6 +1,9 @@
 import type { AppContext } from '../shell/app-context.ts';
+import type { AccountType } from '../../../protocol/accounts.ts';
+import { $prepareASubscriptionService } from './account-services.ts';
 import type { CheckFailure } from './account-rules.ts';
-import { readLoginReply } from './session.ts';
+import { readPrepareReply } from './account-replies.ts';
+import { ACCOUNT_TYPE_KEY, readLoginReply } from './session.ts';
 import { isConnected } from './user-session.ts';
 
 /** What the account screens are built with. */
@@ -29,7 +32,10 @@ export const LOGIN_ROUTE = '/tab/login';
 export const EMAIL_LOGIN_ROUTE = '/tab/emailpasslogin';
 export const SAVED_EMAIL_KEY = 'savedemail';
 export const DEVICE_TOKEN_KEY = 'deviceTokenIdent';
+export const NEXT_STEP_ROUTE = '/tab/next_step';
 const NOT_ACTIVATED = 'login-account-not-activated';
+/** From the passed step 1 or the Facebook login to the choices of step 2. */
+export const PREPARE_SUBSCRIPTION_AFTER_MS = 1000;
 
 /** The screens an account screen shares: texts, alerts, the connected check. */
 export class AccountScreen {
@@ -64,6 +70,32 @@ export class AccountScreen {
     if (!failure) return false;
     this.deps.replyCheck.standardAlert(failure.map((key) => this.deps.text(key)).join(' '));
     return true;
+  }
+
+  /**
+   * Step 2's choices, asked for 1000 ms after the overlay rises; on "OK" they are kept, the
+   * account type is written and step 2 opens (after `accepted`), otherwise the reply's alert.
+   */
+  protected openSecondStep(accountType: AccountType, accepted: () => void): void {
+    const { platform, clock, services, accounts, store, router, replyCheck } = this.deps;
+    platform.loading.show();
+    clock.after(PREPARE_SUBSCRIPTION_AFTER_MS, () => {
+      services.get($prepareASubscriptionService).getDetails((reply) => {
+        platform.loading.hide();
+        const details = readPrepareReply(reply);
+        if (!details) {
+          replyCheck.StandardReplyCheck(reply);
+          return;
+        }
+        accounts.prepareAsubmission_res = details;
+        accepted();
+        store.set(ACCOUNT_TYPE_KEY, accountType);
+        platform.analytics.trackView(
+          `Social Create New Account [step=2, accountType=${accountType}, lang=${this.lang}]`,
+        );
+        router.navigate(NEXT_STEP_ROUTE);
+      });
+    });
   }
 
   /**

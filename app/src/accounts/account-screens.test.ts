@@ -280,6 +280,26 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
     expect(platform.analytics.views).toContain('Social Create New Account [step=2, accountType=FB, lang=en]');
   });
 
+  it('answers the not-activated question with the e-mail login, which can ask for a new link; other refusals show', async () => {
+    const { context, platform } = await accountsApp();
+    platform.http.replyOnce(
+      CONNECT,
+      reply({ wsExecResult: refusal('Not activated yet.', { erreurCode: 'login-account-not-activated' }) }),
+    );
+    platform.http.replyOnce(CONNECT, reply({ wsExecResult: refusal('Facebook refused.') }));
+    const ctrl = new LoginOptionsCtrl(context);
+    await ctrl.facebookLogin();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(platform.dialogs.last).toMatchObject({ kind: 'confirm', buttons: ['Yes', 'No, Thanks'] });
+    await platform.dialogs.press(1);
+    expect(platform.address.current()).toBe('/tab/emailpasslogin');
+
+    await ctrl.facebookLogin();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(platform.dialogs.last).toMatchObject({ kind: 'alert', message: 'Facebook refused.' });
+    expect(context.session.isUserConnected).toBe('false');
+  });
+
   it('Back right after a creation leads to the wall and empties the history 1000 ms later', async () => {
     const { context, platform } = await accountsApp();
     context.router.navigate('/tab/news');

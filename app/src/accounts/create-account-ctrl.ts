@@ -1,11 +1,5 @@
-import { $prepareASubscriptionService } from './account-services.ts';
 import { firstStepFailure, followedProfileName, type FirstStepForm } from './account-rules.ts';
-import { readPrepareReply } from './account-replies.ts';
 import { AccountScreen, type AccountScreenDeps } from './account-screen.ts';
-import { NEXT_STEP_ROUTE } from './login-options-ctrl.ts';
-import { ACCOUNT_TYPE_KEY } from './session.ts';
-
-export const CREATE_ACCOUNT_TIMERS = { prepareSubscription: 1000 } as const;
 
 export type FirstStepField = keyof FirstStepForm;
 
@@ -38,25 +32,9 @@ export class CreateAccountCtrl extends AccountScreen {
   /** `libellerenext`: the checks, then the choices of step 2. */
   next(): void {
     if (this.refused(firstStepFailure(this.form))) return;
-    const { platform, clock, services, accounts, store, router, replyCheck } = this.deps;
     const form = { ...this.form };
-    platform.loading.show();
-    clock.after(CREATE_ACCOUNT_TIMERS.prepareSubscription, () => {
-      services.get($prepareASubscriptionService).getDetails((reply) => {
-        platform.loading.hide();
-        const details = readPrepareReply(reply);
-        if (!details) {
-          replyCheck.StandardReplyCheck(reply);
-          return;
-        }
-        accounts.prepareAsubmission_res = details;
-        accounts.firstStepRegisrtationData = form;
-        platform.analytics.trackView(
-          `Social Create New Account [step=2, accountType=ZORVANE, lang=${this.lang}]`,
-        );
-        store.set(ACCOUNT_TYPE_KEY, 'ZORVANE');
-        router.navigate(NEXT_STEP_ROUTE);
-      });
+    this.openSecondStep('ZORVANE', () => {
+      this.deps.accounts.firstStepRegisrtationData = form;
     });
   }
 }

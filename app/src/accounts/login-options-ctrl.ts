@@ -1,12 +1,10 @@
 import { ACCOUNT_TYPE_KEY, openUserSession, readLoginReply } from './session.ts';
-import { $connect, $prepareASubscriptionService } from './account-services.ts';
+import { $connect } from './account-services.ts';
 import { AccountScreen, EMAIL_LOGIN_ROUTE, WALL_ROUTE, type AccountScreenDeps } from './account-screen.ts';
-import { readPrepareReply } from './account-replies.ts';
 import { userFBAccessToken } from './secrets.ts';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_location', 'user_friends'] as const;
-export const NEXT_STEP_ROUTE = '/tab/next_step';
-export const LOGIN_OPTIONS_TIMERS = { clearHistory: 1000, prepareSubscription: 1000 } as const;
+export const LOGIN_OPTIONS_TIMERS = { clearHistory: 1000 } as const;
 
 /** "/tab/login": where every way to an account starts. */
 export class LoginOptionsCtrl extends AccountScreen {
@@ -83,24 +81,11 @@ export class LoginOptionsCtrl extends AccountScreen {
 
   /** A new account: not connected yet; the second step completes it with the stored token. */
   private startSecondStep(serverToken: string | undefined): void {
-    const { platform, store, clock, services, accounts, replyCheck, router } = this.deps;
+    const { platform, store, accounts } = this.deps;
     if (serverToken) void userFBAccessToken.write(platform.secureStore, serverToken);
     store.set(ACCOUNT_TYPE_KEY, 'FB');
-    platform.loading.show();
-    clock.after(LOGIN_OPTIONS_TIMERS.prepareSubscription, () => {
-      services.get($prepareASubscriptionService).getDetails((reply) => {
-        platform.loading.hide();
-        const details = readPrepareReply(reply);
-        if (!details) {
-          replyCheck.StandardReplyCheck(reply);
-          return;
-        }
-        accounts.prepareAsubmission_res = details;
-        accounts.firstStepRegisrtationData = undefined;
-        store.set(ACCOUNT_TYPE_KEY, 'FB');
-        platform.analytics.trackView(`Social Create New Account [step=2, accountType=FB, lang=${this.lang}]`);
-        router.navigate(NEXT_STEP_ROUTE);
-      });
+    this.openSecondStep('FB', () => {
+      accounts.firstStepRegisrtationData = undefined;
     });
   }
 }

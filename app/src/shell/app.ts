@@ -24,6 +24,7 @@ import { LanguageOperations } from './language-operations.ts';
 import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
+import { RatingPrompt } from './rating.ts';
 import { createShellState } from './shell-state.ts';
 import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
@@ -130,6 +131,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ads,
   };
 
+  const rating = new RatingPrompt({ platform, store, clock, turns, config, text });
   const startupContext = new StartupContextLoader({
     platform,
     clock,
@@ -142,8 +144,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ads,
     wall: () => context.wall,
     text,
-    // The rating prompt is built with its own work.
-    runRating: () => undefined,
+    runRating: (applied) => rating.run(applied),
   });
 
   const hooks: LaunchHooks = {
