@@ -3,7 +3,9 @@ import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
 import * as writeLimits from './004-write-limits.ts';
+import * as accountsFacebook from './006-accounts-facebook.ts';
 import * as news from './007-news.ts';
+import * as matches from './008-matches.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
@@ -12,6 +14,8 @@ export const migrations: Record<string, Migration> = {
   '002-accounts': accounts,
   '003-social': social,
   '004-write-limits': writeLimits,
+  '006-accounts-facebook': accountsFacebook,
   '007-news': news,
+  '008-matches': matches,
   '011-wall-page-version': wallPageVersion,
 };
