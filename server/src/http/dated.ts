@@ -89,7 +89,8 @@ export function datedEndpoint<B>(
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
     const result = await handle(call);
-    // Nothing more to send: Fastify leaves a sent reply alone when the handler gives nothing back.
-    return result === REPLY_SENT ? undefined : envelope(name, result);
+    // A reply the handler sent is handed back as it is: given nothing, Fastify sends an empty body
+    // over one whose sending still runs through an asynchronous hook (compression).
+    return result === REPLY_SENT ? reply : envelope(name, result);
   });
 }

@@ -200,6 +200,29 @@ describe("guests' pages kept ready", () => {
 });
 
 describe("a connected fan's page", () => {
+  it('comes whole when compressed, as browsers ask for it', async () => {
+    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
+    const ask = (accept: string) =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/loadASocialWallWSDL.php',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': accept,
+          cookie: f.cookies.fan,
+        },
+        payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+      });
+    const plain = await ask('identity');
+    expect(
+      plain.json<{ response: { publications: { publication: unknown[] } } }>().response.publications
+        .publication,
+    ).toHaveLength(10);
+    const gzip = await ask('gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+  });
+
   it('is the guests’ page with the fan’s own likes, ownership and choices, as the details give them', async () => {
     const own = await f.publish(f.fan, minutesBefore(1));
     const liked = await f.publish(f.page, minutesBefore(2));
