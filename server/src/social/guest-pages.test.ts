@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Publication } from '../../../protocol/social.ts';
 import { buildApp } from '../app.ts';
+import { GuestPages } from './guest-pages.ts';
 import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
@@ -292,5 +293,29 @@ describe('the written page', () => {
     } finally {
       await seeded.app.close();
     }
+  });
+});
+
+describe('the room for kept pages', () => {
+  const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    version,
+    rightUntil,
+    page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
+    json: 'x'.repeat(1000),
+  });
+
+  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+    const pages = new GuestPages(4 * 1000 * 2);
+    pages.keep('a', written(1));
+    pages.keep('b', written(1, 5000));
+    pages.keep('c', written(1));
+    expect(pages.find('a', 1, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 4999)).toBeDefined();
+    expect(pages.find('c', 2, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 5000)).toBeUndefined();
+    // Both dropped: room for two again.
+    pages.keep('d', written(3));
+    pages.keep('e', written(3));
+    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
   });
 });

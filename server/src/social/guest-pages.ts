@@ -126,14 +126,16 @@ export function sendFanPage(
  */
 export class GuestPages {
   readonly #pages = new Map<string, GuestPage>();
+  #bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  /** `budget`: about how many bytes the kept pages may take, their records and texts included. */
+  constructor(private readonly budget: number) {}
 
   find(key: string, version: number, now: number): GuestPage | undefined {
     const page = this.#pages.get(key);
     if (!page) return undefined;
     if (page.version === version && now < page.rightUntil) return page;
-    this.#pages.delete(key);
+    this.#drop(key, page);
     return undefined;
   }
 
@@ -144,13 +146,23 @@ export class GuestPages {
       throw new Error('the page JSON does not hold the reader members once per publication');
     }
     const page: GuestPage = { ...written, bytes: { identity: Buffer.from(json) }, aroundReaderMembers };
-    this.#pages.delete(key);
-    if (this.#pages.size >= this.capacity) this.#pages.delete(this.#pages.keys().next().value ?? '');
+    const before = this.#pages.get(key);
+    if (before) this.#drop(key, before);
+    // The oldest make room; a page weighs about its JSON four times over (its bytes, the pieces
+    // around the reader members, its records and, once asked for, its compressed forms).
+    for (const [oldKey, old] of this.#pages) {
+      if (this.#bytes + weight(page) <= this.budget) break;
+      this.#drop(oldKey, old);
+    }
     this.#pages.set(key, page);
+    this.#bytes += weight(page);
     return page;
   }
 
-  get size(): number {
-    return this.#pages.size;
+  #drop(key: string, page: GuestPage): void {
+    this.#pages.delete(key);
+    this.#bytes -= weight(page);
   }
 }
+
+const weight = (page: GuestPage) => 4 * page.bytes.identity.length;

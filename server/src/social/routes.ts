@@ -69,8 +69,11 @@ function writer(
 
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
 
-/** Guests' pages kept ready (a few first pages per mode, language and clock offset, in practice). */
-const GUEST_PAGES_KEPT = 1000;
+/**
+ * Room for the guests' pages kept ready: a few first pages per mode, language and clock offset in
+ * practice (10 KB each), and a bound whatever positions and offsets the requests ask for.
+ */
+const GUEST_PAGES_BYTES = 32 * 1024 * 1024;
 
 /** Until when every date phrase of a page written at `dated.now` reads right. */
 function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
@@ -98,7 +101,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     if (wall) walls.set(compIdent, wall);
     return wall;
   }
-  const guestPages = new GuestPages(GUEST_PAGES_KEPT);
+  const guestPages = new GuestPages(GUEST_PAGES_BYTES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
 
   datedEndpoint<{
