@@ -197,6 +197,23 @@ describe("guests' pages kept ready", () => {
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+
+    // A fan's page is compressed as it goes out.
+    const fan = await f.app.inject({
+      method: 'POST',
+      url: '/api/loadASocialWallWSDL.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'br',
+        cookie: f.cookies.fan,
+      },
+      payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+    });
+    expect(fan.headers['content-encoding']).toBe('br');
+    const page = JSON.parse(brotliDecompressSync(fan.rawPayload).toString()) as {
+      response: { publications: { publication: Publication[] } };
+    };
+    expect(page.response.publications.publication).toHaveLength(10);
   });
 });
 
