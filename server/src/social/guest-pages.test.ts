@@ -318,7 +318,8 @@ describe('the room for kept pages', () => {
     version,
     rightUntil,
     page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
-    json: 'x'.repeat(1000),
+    // About 1 000 characters, holding a guest's unread count as every written page does.
+    json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
   });
 
   it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {

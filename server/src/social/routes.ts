@@ -165,7 +165,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
         const view = viewpoint(dated, null);
         const page: WallPageReply = {
           wsExecResult: wsExecOk(),
-          // Notification events come with the notification history; until then there are none.
+          // A guest's: none. A fan's own count is written into their copy.
           nbrNotifEventNotViewedByUser: 0,
           publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
           socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
@@ -176,7 +176,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       if (viewerId === null) return sendGuestPage(request, reply, kept);
 
       const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
-      return sendFanPage(reply, kept, viewerId, await repository.readViewerChoices(db, viewerId, ids));
+      const choices = await repository.readViewerChoices(db, viewerId, ids);
+      // Notification events come with the notification history; until then there are none.
+      return sendFanPage(reply, kept, viewerId, choices, 0);
     },
   );
 
