@@ -89,8 +89,8 @@ export function datedEndpoint<B>(
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
     const result = await handle(call);
-    // A reply sent by the handler is handed back as it is: given nothing back while an onSend hook
-    // (compression) still works on the payload, Fastify would send an empty body in its place.
+    // The reply itself tells Fastify that it is on its way (it may still be streaming out, as a
+    // compressed body does): given nothing back, it would send an empty reply over it.
     return result === REPLY_SENT ? reply : envelope(name, result);
   });
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Publication } from '../../../protocol/social.ts';
 import { buildApp } from '../app.ts';
+import { GuestPages } from './guest-pages.ts';
 import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
@@ -196,6 +197,23 @@ describe("guests' pages kept ready", () => {
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+
+    // A fan's page is compressed as it goes out.
+    const fan = await f.app.inject({
+      method: 'POST',
+      url: '/api/loadASocialWallWSDL.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'br',
+        cookie: f.cookies.fan,
+      },
+      payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+    });
+    expect(fan.headers['content-encoding']).toBe('br');
+    const page = JSON.parse(brotliDecompressSync(fan.rawPayload).toString()) as {
+      response: { publications: { publication: Publication[] } };
+    };
+    expect(page.response.publications.publication).toHaveLength(10);
   });
 });
 
@@ -316,5 +334,30 @@ describe('the written page', () => {
     } finally {
       await seeded.app.close();
     }
+  });
+});
+
+describe('the room for kept pages', () => {
+  const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    version,
+    rightUntil,
+    page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
+    // About 1 000 characters, holding a guest's unread count as every written page does.
+    json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
+  });
+
+  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+    const pages = new GuestPages(4 * 1000 * 2);
+    pages.keep('a', written(1));
+    pages.keep('b', written(1, 5000));
+    pages.keep('c', written(1));
+    expect(pages.find('a', 1, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 4999)).toBeDefined();
+    expect(pages.find('c', 2, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 5000)).toBeUndefined();
+    // Both dropped: room for two again.
+    pages.keep('d', written(3));
+    pages.keep('e', written(3));
+    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
   });
 });

@@ -69,8 +69,11 @@ function writer(
 
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
 
-/** Guests' pages kept ready (a few first pages per mode, language and clock offset, in practice). */
-const GUEST_PAGES_KEPT = 1000;
+/**
+ * Room for the guests' pages kept ready: a few first pages per mode, language and clock offset in
+ * practice (10 KB each), and a bound whatever positions and offsets the requests ask for.
+ */
+const GUEST_PAGES_BYTES = 32 * 1024 * 1024;
 
 /** Until when every date phrase of a page written at `dated.now` reads right. */
 function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
@@ -98,7 +101,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     if (wall) walls.set(compIdent, wall);
     return wall;
   }
-  const guestPages = new GuestPages(GUEST_PAGES_KEPT);
+  const guestPages = new GuestPages(GUEST_PAGES_BYTES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
 
   datedEndpoint<{
@@ -162,7 +165,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
         const view = viewpoint(dated, null);
         const page: WallPageReply = {
           wsExecResult: wsExecOk(),
-          // Notification events come with the notification history; until then there are none.
+          // A guest's: none. A fan's own count is written into their copy.
           nbrNotifEventNotViewedByUser: 0,
           publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
           socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
@@ -173,7 +176,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       if (viewerId === null) return sendGuestPage(request, reply, kept);
 
       const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
-      return sendFanPage(reply, kept, viewerId, await repository.readViewerChoices(db, viewerId, ids));
+      const choices = await repository.readViewerChoices(db, viewerId, ids);
+      // Notification events come with the notification history; until then there are none.
+      return sendFanPage(reply, kept, viewerId, choices, 0);
     },
   );
 
