@@ -139,7 +139,7 @@ export const postgresWallBench: Benchmark = {
         Target,
       ];
       const bodyFile = path.join(folder, 'wall-page.json');
-      writeFileSync(bodyFile, await samplePage(one));
+      writeFileSync(bodyFile, (await samplePage(one)).bytes);
       await samplePage(two);
       const bare = await startListening('bench/bare-server.ts', {
         BENCH_BODY_FILE: bodyFile,
