@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
-import { NAVIGATION_MAP } from '../shell/navigation-map.ts';
+import { loadEveryScreenFirst } from '../shell/every-screen.testing.ts';
 import {
   connect,
   fields,
@@ -51,10 +51,7 @@ const choices = {
   termsConditionsOfUseUrl: '/media/accounts/terms-of-use-en.html',
 };
 
-// Every screen's code, fetched once for the file: the first fetch takes a while on a busy machine.
-beforeAll(async () => {
-  await Promise.all(NAVIGATION_MAP.map((entry) => entry.load()));
-}, 60_000);
+loadEveryScreenFirst();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -10,6 +10,7 @@ import {
 import type { HttpReply } from '../platform/types.ts';
 import { createApp } from '../shell/app.ts';
 import { logout, openUserSession, readLoginReply } from './session.ts';
+import { loadEveryScreenFirst } from '../shell/every-screen.testing.ts';
 
 const serverLanguages = {
   defaultLanguage: 'EN',
@@ -51,6 +52,7 @@ const ok = jsonReply({
 const accountCalls = (platform: FakePlatform) =>
   platform.http.calls.filter((call) => call.endpoint !== 'appServiceWSDL.php');
 
+loadEveryScreenFirst();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
