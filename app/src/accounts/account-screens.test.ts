@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
-import { loadEveryScreenFirst } from '../shell/every-screen.testing.ts';
 import {
   connect,
   fields,
@@ -51,7 +50,6 @@ const choices = {
   termsConditionsOfUseUrl: '/media/accounts/terms-of-use-en.html',
 };
 
-loadEveryScreenFirst();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -10,7 +10,6 @@ import {
 import type { HttpReply } from '../platform/types.ts';
 import { createApp } from '../shell/app.ts';
 import { logout, openUserSession, readLoginReply } from './session.ts';
-import { loadEveryScreenFirst } from '../shell/every-screen.testing.ts';
 
 const serverLanguages = {
   defaultLanguage: 'EN',
@@ -52,7 +51,6 @@ const ok = jsonReply({
 const accountCalls = (platform: FakePlatform) =>
   platform.http.calls.filter((call) => call.endpoint !== 'appServiceWSDL.php');
 
-loadEveryScreenFirst();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

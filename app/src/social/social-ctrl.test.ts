@@ -14,9 +14,7 @@ import {
   wallApp,
   wallReply,
 } from './wall-test-fixture.ts';
-import { loadEveryScreenFirst } from '../shell/every-screen.testing.ts';
 
-loadEveryScreenFirst();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
