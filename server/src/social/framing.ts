@@ -7,6 +7,8 @@ import { technicalRefusal } from '../accounts/results.ts';
 import type { AppDeps } from '../deps.ts';
 
 export const IDENT = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+/** A position in a list. */
+export const POSITION = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 /** An identifier that may be left empty, as a guest's `connectedUserIdent` is. */
 export const IDENT_OR_EMPTY = { type: 'string', pattern: '^[0-9]{0,15}$' } as const;
 

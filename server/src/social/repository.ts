@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
+import { dropEventsOf, recordSocialEvent, withdrawSocialEvent } from './events.ts';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -138,7 +139,12 @@ export async function readPublication(
   pubId: number,
   viewerId: number | null,
 ): Promise<PublicationRow | undefined> {
-  const ids = db.selectFrom('publication').select(['id', 'created_at']).where('id', '=', pubId).as('page');
+  const ids = db
+    .selectFrom('publication')
+    .select(['id', 'created_at'])
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .as('page');
   return publications(db, ids, viewerId).executeTakeFirst();
 }
 
@@ -181,6 +187,7 @@ export type CommentRow = Awaited<ReturnType<ReturnType<typeof comments>['execute
 export async function readComments(db: Db, pubId: number, viewerId: number | null): Promise<CommentRow[]> {
   const latest = await comments(db, viewerId)
     .where('c.pub_id', '=', pubId)
+    .where('c.hidden', '=', 0)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     // A literal, as in wallPageQuery, so the statement is not prepared again on every run.
@@ -194,7 +201,7 @@ export async function readComment(
   commentId: number,
   viewerId: number | null,
 ): Promise<CommentRow | undefined> {
-  return comments(db, viewerId).where('c.id', '=', commentId).executeTakeFirst();
+  return comments(db, viewerId).where('c.id', '=', commentId).where('c.hidden', '=', 0).executeTakeFirst();
 }
 
 export interface Wall {
@@ -327,6 +334,7 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
       .where('id', '=', comment.pubId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
     const row = await trx
@@ -340,6 +348,12 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await recordSocialEvent(trx, {
+      kind: 'COMMENT_PUB',
+      pubId: comment.pubId,
+      actorId: comment.ownerId,
+      at: comment.at,
+    });
     return row.id;
   });
 }
@@ -347,13 +361,16 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
 export async function readCommentPlace(
   db: Db,
   commentId: number,
-): Promise<{ pubId: number; ownerId: number } | undefined> {
+): Promise<{ pubId: number; ownerId: number; pubOwnerId: number } | undefined> {
   const row = await db
     .selectFrom('pub_comment')
-    .select(['pub_id', 'owner_id'])
-    .where('id', '=', commentId)
+    .innerJoin('publication', 'publication.id', 'pub_comment.pub_id')
+    .select(['pub_comment.pub_id', 'pub_comment.owner_id', 'publication.owner_id as pub_owner_id'])
+    .where('pub_comment.id', '=', commentId)
+    .where('pub_comment.hidden', '=', 0)
+    .where('publication.hidden', '=', 0)
     .executeTakeFirst();
-  return row && { pubId: row.pub_id, ownerId: row.owner_id };
+  return row && { pubId: row.pub_id, ownerId: row.owner_id, pubOwnerId: row.pub_owner_id };
 }
 
 export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
@@ -364,6 +381,7 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .where('pub_id', '=', pubId)
       .executeTakeFirst();
     if (removed.numDeletedRows === 0n) return;
+    await dropEventsOf(trx, { commentId });
     await trx
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
@@ -378,7 +396,8 @@ export type LikeTarget = 'PUB' | 'COMMENT';
 export type LikeOutcome =
   { kind: 'done'; likesCount: number } | { kind: 'unchanged'; likesCount: number } | { kind: 'missing' };
 
-type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
+/** A transaction of the database, as the writes that must happen together share it. */
+export type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
 
 const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
 
@@ -434,15 +453,24 @@ export async function changeLike(
   return db.transaction().execute(async (trx) => {
     const current = await trx
       .selectFrom(table)
-      .select('likes_count')
+      .select(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .where('id', '=', objectId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
-    if (!current) return { kind: 'missing' };
+    if (!current || !(await visiblePublication(trx, current.pub_id))) return { kind: 'missing' };
     const changed =
       change === 1
         ? await insertLike(trx, target, objectId, userId, at)
         : await deleteLike(trx, target, objectId, userId);
     if (!changed) return { kind: 'unchanged', likesCount: current.likes_count };
+    const cause = {
+      kind: target === 'PUB' ? 'LIKE_PUB' : 'LIKE_COMMENT',
+      pubId: current.pub_id,
+      ...(target === 'COMMENT' ? { commentId: objectId } : {}),
+      actorId: userId,
+    } as const;
+    if (change === 1) await recordSocialEvent(trx, { ...cause, at });
+    else await withdrawSocialEvent(trx, cause);
     const updated = await trx
       .updateTable(table)
       .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
@@ -453,8 +481,19 @@ export async function changeLike(
   });
 }
 
+async function visiblePublication(db: Db | Transaction, pubId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('publication')
+    .select('id')
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Not removed, and not hidden by a moderator. */
 export async function publicationExists(db: Db, pubId: number): Promise<boolean> {
-  return (await readPublicationOwner(db, pubId)) !== undefined;
+  return visiblePublication(db, pubId);
 }
 
 export async function writeNotifConfig(
@@ -468,5 +507,57 @@ export async function writeNotifConfig(
     .insertInto('pub_notif_config')
     .values({ pub_id: pubId, user_id: userId, activated: value })
     .onConflict((conflict) => conflict.columns(['pub_id', 'user_id']).doUpdateSet({ activated: value }))
+    .execute();
+}
+
+/** A liker as the likers list shows them. */
+export interface LikerRow {
+  id: number;
+  login_usr: string;
+  gender_code: string;
+  small_profile_img_url: string | null;
+}
+
+/**
+ * Positions `offset + 1` to `offset + limit` of an object's likers, the latest first; undefined
+ * when the object is gone or hidden.
+ */
+export async function readLikers(
+  db: Db,
+  target: LikeTarget,
+  objectId: number,
+  offset: number,
+  limit: number,
+): Promise<LikerRow[] | undefined> {
+  const pubId =
+    target === 'PUB'
+      ? objectId
+      : (
+          await db
+            .selectFrom('pub_comment')
+            .select('pub_id')
+            .where('id', '=', objectId)
+            .where('hidden', '=', 0)
+            .executeTakeFirst()
+        )?.pub_id;
+  if (pubId === undefined || !(await visiblePublication(db, pubId))) return undefined;
+  const likes =
+    target === 'PUB'
+      ? db
+          .selectFrom('publication_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.pub_id', '=', objectId)
+      : db
+          .selectFrom('comment_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.comment_id', '=', objectId);
+  return db
+    .selectFrom(likes.as('l'))
+    .innerJoin('user_account as u', 'u.id', 'l.user_id')
+    .select(['u.id', 'u.login_usr', 'u.gender_code', 'u.small_profile_img_url'])
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.user_id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }

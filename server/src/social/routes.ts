@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { SOCIAL_WALL_MODE_HEADER } from '../../../protocol/endpoints.ts';
 import { ALREADY_LIKED_MESSAGE, NOT_LIKED_MESSAGE, WALL_MODES } from '../../../protocol/social.ts';
 import type {
@@ -9,60 +8,34 @@ import type {
   WallMode,
   WallPageReply,
 } from '../../../protocol/social.ts';
-import type { Lang } from '../accounts/messages.ts';
-import { technicalRefusal, userRefusal } from '../accounts/results.ts';
-import type { CodedExecResult } from '../accounts/results.ts';
-import { refusesConnectedUser, sessionRefusal } from '../accounts/session.ts';
+import { technicalRefusal } from '../accounts/results.ts';
 import { publicAddress } from '../addresses.ts';
 import type { RouteModule } from '../deps.ts';
 import { wsExecOk } from '../envelope.ts';
 import { toComment, toPublication } from './build-records.ts';
 import type { Viewpoint } from './build-records.ts';
-import { IDENT, IDENT_OR_EMPTY, wallEndpoint } from './framing.ts';
+import { reader, refusal, tell, writer } from './callers.ts';
+import { IDENT, IDENT_OR_EMPTY, POSITION, wallEndpoint } from './framing.ts';
 import type { DatedRequest } from './framing.ts';
 import { fromSentText, orientationOf } from './markup.ts';
+import { activityRoutes } from './activity-routes.ts';
+import { countUnread } from './events.ts';
+import { moderationRoutes } from './moderation-routes.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
-import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, USER_TEXTS } from './texts.ts';
-import type { UserText } from './texts.ts';
+import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH } from './texts.ts';
 
 /** The most publications one wall request may ask for. */
 export const MAX_PAGE_SIZE = 100;
 
-const POSITION = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const MODE = { type: 'string', enum: WALL_MODES } as const;
 // Generous bounds against abuse; the real limits, with a message for the user, are checked on
 // the decoded text.
 const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as const;
 
-const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
-const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(USER_TEXTS[text][lang], code));
-
-/** The user a read is for (null: a guest), or a refusal when the request names someone else. */
-function reader(
-  request: FastifyRequest,
-  ident: string | undefined,
-  lang: Lang,
-): { viewerId: number | null } | StatusReply {
-  if (!ident) return { viewerId: null };
-  if (refusesConnectedUser(request, ident)) return refusal(sessionRefusal(lang));
-  return { viewerId: Number(ident) };
-}
-
-/** The user a write is by: it must be named and be the session's. */
-function writer(
-  request: FastifyRequest,
-  ident: string | undefined,
-  lang: Lang,
-): { userId: number } | StatusReply {
-  const who = reader(request, ident, lang);
-  if ('wsExecResult' in who) return who;
-  return who.viewerId === null ? tell('notConnected', lang, 'not-connected') : { userId: who.viewerId };
-}
-
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
 
-export const socialRoutes: RouteModule = (app, deps) => {
+export const socialRoutes: RouteModule = async (app, deps) => {
   const { db, settings } = deps;
   const address = publicAddress(settings.publicUrl);
   const viewpoint = (dated: DatedRequest, viewerId: number | null): Viewpoint => ({
@@ -138,8 +111,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
       return {
         wsExecResult: wsExecOk(),
-        // Notification events come with the notification history; until then there are none.
-        nbrNotifEventNotViewedByUser: 0,
+        nbrNotifEventNotViewedByUser: viewerId === null ? 0 : await countUnread(db, viewerId),
         publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
         socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
       };
@@ -165,7 +137,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
         publicationHeader: toPublication(row, view),
         comments: {
           commentsCount: row.comments_count,
-          ...(comments.length > 0 ? { comment: comments.map((comment) => toComment(comment, view)) } : {}),
+          ...(comments.length > 0
+            ? { comment: comments.map((comment) => toComment(comment, view, row.owner_id)) }
+            : {}),
         },
       };
     },
@@ -247,6 +221,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const content = fromSentText(body.commentContent ?? '');
       if (content.trim() === '') return tell('emptyComment', dated.lang, 'empty-comment');
       if (content.length > MAX_COMMENT_LENGTH) return tell('commentTooLong', dated.lang, 'comment-too-long');
+      // WRITE LIMIT (comment): the shared limiter of server/src/http is called here once it exists.
       const commentId = await repository.insertComment(db, {
         pubId: Number(body.socialObjIdent),
         ownerId: userId,
@@ -287,7 +262,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const pubId = Number(body.socialObjIdent);
       const place = await repository.readCommentPlace(db, commentId);
       if (!place || place.pubId !== pubId) return tell('commentNotFound', dated.lang, 'comment-not-found');
-      if (place.ownerId !== userId) return tell('notCommentOwner', dated.lang, 'not-owner');
+      if (place.ownerId !== userId && place.pubOwnerId !== userId)
+        return tell('notCommentOwner', dated.lang, 'not-owner');
       await repository.deleteComment(db, commentId, pubId);
       return { wsExecResult: wsExecOk() };
     },
@@ -342,6 +318,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
     );
   }
+
+  activityRoutes(app, deps, viewpoint);
+  if (settings.nodeEnv !== 'production') await moderationRoutes(app, deps);
 
   wallEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
     app,
