@@ -15,6 +15,7 @@ import {
   WALL_MODE_KEY,
   type WallLoadValues,
 } from './social-services.ts';
+import { openPublicationAddress, openPublicationLink } from './links.ts';
 import type { KingPossibleData, WallScreenHooks } from './wall-hooks.ts';
 import { readLikesCount, readWallPage, wholeNumber } from './wall-replies.ts';
 import {
@@ -22,14 +23,12 @@ import {
   CHUNK_SIZE,
   likeOutcome,
   mergePage,
-  openableAddress,
   pageWindow,
   positionOf,
   postOptionEntries,
   scrollBackDelay,
   wallLayout,
   wallViews,
-  webViewOrientation,
   type PostOptionEntry,
   type PostOptionSubject,
   type WallLayout,
@@ -73,7 +72,6 @@ export const WALL_TIMERS = {
   showList: 100,
   likeOverlay: 100,
   openDetails: 500,
-  linkAnalytics: 2000,
   arrowsScroll: 300,
 } as const;
 
@@ -694,47 +692,17 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** A link of a publication (its page, its origin), with the link's analytics view. */
   openLink(url: string | undefined, typePub: TypePub, identPub: number, source: string): void {
-    const address = openableAddress(url);
-    if (!address) return;
-    this.openAddress(address);
-    const { clock, platform, requestConfig } = this.deps;
-    clock.after(WALL_TIMERS.linkAnalytics, () =>
-      platform.analytics.trackView(
-        wallViews.link({ typePub, identPub, source, lang: requestConfig.appLanguage }),
-      ),
-    );
+    openPublicationLink(this.deps, { url, typePub, identPub, source }, this.setHeaderTransparent);
   }
 
   /** An address inside a publication's text: opened the same way, without a view. */
   openTextLink(url: string): void {
-    const address = openableAddress(url);
-    if (address) this.openAddress(address);
+    openPublicationAddress(this.deps, url, this.setHeaderTransparent);
   }
 
-  private openAddress(url: string): void {
-    const { platform, ads, turns, config, requestConfig, text } = this.deps;
-    const footerShown = ads.footerAdsConfig?.adsIsEnabled === true;
-    if (platform.device.platform === 'Android') {
-      const page = platform.inAppBrowser.open(url, { addressBar: !footerShown });
-      this.headerTransparent = true;
-      page.onExit(
-        turns.bind(() => {
-          this.headerTransparent = false;
-        }),
-      );
-      return;
-    }
-    const lang = requestConfig.appLanguage;
-    platform.adWebView.open({
-      url,
-      lang,
-      bannerUnit: config.MY_BANNER_UNIT_ID_,
-      showAd: footerShown ? 'true' : 'false',
-      orientation: webViewOrientation(lang),
-      adLabel: text('libellepub'),
-      backLabel: text('libelleretour'),
-    });
-  }
+  private readonly setHeaderTransparent = (transparent: boolean): void => {
+    this.headerTransparent = transparent;
+  };
 
   /** A tap on a video's poster puts the player in its place, playing. */
   startPlayer(identPub: number): void {
