@@ -1,30 +1,50 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Benchmark } from './lib/benchmark.ts';
+import type { Benchmark, Figure } from './lib/benchmark.ts';
 
 const APP_DIR = 'dist/app';
+const ASSETS = 'assets';
+const FIRST_LOAD_BUDGET_KB = 170;
 
 /** The scripts the page loads before anything runs: its entry and what the entry preloads. */
 function initialScripts(html: string): string[] {
   const sources = [
     ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
   ];
-  return sources.map((match) => path.join(APP_DIR, match[1] ?? ''));
+  return sources.map((match) => path.normalize(match[1] ?? ''));
 }
 
+const gzipKb = (file: string): number =>
+  gzipSync(readFileSync(path.join(APP_DIR, file)), { level: 9 }).length / 1000;
+
+/** "assets/news.screens-Bx3.js" -> "news.screens". */
+const chunkName = (file: string): string => path.basename(file, '.js').replace(/-[\w-]{8}$/, '');
+
 export const appSizeBench: Benchmark = {
-  title: 'Built app: initial JavaScript (fresh `vite build`)',
+  title: 'Built app: first load and the chunks fetched on demand (fresh `vite build`, gzip)',
   async run() {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-    const scripts = initialScripts(readFileSync(path.join(APP_DIR, 'index.html'), 'utf8'));
-    const bytes = scripts.map((file) => readFileSync(file));
-    const raw = bytes.reduce((sum, file) => sum + file.length, 0);
-    const gzip = bytes.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
+    const initial = initialScripts(readFileSync(path.join(APP_DIR, 'index.html'), 'utf8'));
+    const raw = initial.reduce((sum, file) => sum + readFileSync(path.join(APP_DIR, file)).length, 0);
+    const gzip = initial.reduce((sum, file) => sum + gzipKb(file), 0);
+    const later = readdirSync(path.join(APP_DIR, ASSETS))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => path.join(ASSETS, name))
+      .filter((file) => !initial.includes(file));
+    const chunks: Figure[] = later
+      .map((file) => ({ label: `  chunk ${chunkName(file)}`, value: gzipKb(file), unit: 'kB' }))
+      .sort((a, b) => b.value - a.value);
     return [
-      { label: 'initial JavaScript, raw', value: raw / 1000, unit: 'kB' },
-      { label: 'initial JavaScript, gzip', value: gzip / 1000, unit: 'kB (budget 170)' },
+      { label: 'first load JavaScript, raw', value: raw / 1000, unit: 'kB' },
+      { label: 'first load JavaScript, gzip', value: gzip, unit: `kB (budget ${FIRST_LOAD_BUDGET_KB})` },
+      ...chunks,
+      {
+        label: 'on-demand JavaScript, gzip',
+        value: chunks.reduce((sum, chunk) => sum + chunk.value, 0),
+        unit: 'kB',
+      },
     ];
   },
 };

@@ -157,13 +157,18 @@ describe('openUserSession', () => {
 });
 
 describe('logout', () => {
-  function connected(options: { accountType?: AccountType; route?: string; disconnect?: HttpReply } = {}) {
+  async function connected(
+    options: { accountType?: AccountType; route?: string; disconnect?: HttpReply } = {},
+  ) {
     const launch = launched({
       store: { ...storedSession, ...keptEntries, accountType: options.accountType ?? 'ZORVANE' },
       secureStore: { savedpass: 'secret', userFBAccessToken: 'fbtok' },
     });
     launch.platform.http.reply('disconnectWSDL.php', options.disconnect ?? ok);
-    if (options.route) launch.context.router.navigate(options.route);
+    if (options.route) {
+      await launch.context.router.prefetch((work) => work());
+      launch.context.router.navigate(options.route);
+    }
     launch.context.session.notifEventNotViewedCount = 150;
     launch.context.session.userDetails = { user: { identUsr: 17 } };
     launch.context.social.kingPossibleData = { TARGET_SCREEN: 'REPORT' };
@@ -173,7 +178,7 @@ describe('logout', () => {
   }
 
   it('closes the menu, shows the overlay and sends the analytics view at once, the request 1200 ms later', async () => {
-    const { platform, closeMenu } = connected({ accountType: 'FB' });
+    const { platform, closeMenu } = await connected({ accountType: 'FB' });
     expect(closeMenu).toHaveBeenCalledOnce();
     expect(platform.loading.visible).toBe(true);
     expect(platform.analytics.views).toEqual(['Social Logout [accountType=FB, lang=en]']);
@@ -190,7 +195,7 @@ describe('logout', () => {
     { where: 'on the wall, reloads it in place', route: undefined, reloads: 1 },
     { where: 'elsewhere, goes to the wall', route: '/tab/news', reloads: 0 },
   ])('answered "OK" $where and ends the session', async ({ route, reloads }) => {
-    const { platform, context, wall } = connected(route ? { route } : {});
+    const { platform, context, wall } = await connected(route ? { route } : {});
     await vi.advanceTimersByTimeAsync(1200);
 
     expect(platform.loading.visible).toBe(false);
@@ -243,7 +248,7 @@ describe('logout', () => {
       message: 'No data network available ! You need to connect on internet to use this application.',
     },
   ])('$name and leaves the user connected where they were', async ({ reply, message }) => {
-    const { platform, context, wall } = connected({
+    const { platform, context, wall } = await connected({
       accountType: 'FB',
       route: '/tab/news',
       disconnect: reply,
@@ -270,7 +275,7 @@ describe('logout', () => {
   it('of a Facebook account logs out of Facebook only once the server said "OK"', async () => {
     let answer: (reply: HttpReply) => void = () => {};
     const held = new Promise<HttpReply>((resolve) => (answer = resolve));
-    const { platform, context } = connected({ accountType: 'FB' });
+    const { platform, context } = await connected({ accountType: 'FB' });
     platform.http.reply('disconnectWSDL.php', () => held);
 
     await vi.advanceTimersByTimeAsync(1200);

@@ -1,6 +1,8 @@
 /** App-wide events between subsystems, delivered within the emitter's turn. */
 export interface AppEventMap {
   changeDefaultLanguage: { code: string };
+  /** A page of publications came onto the wall. */
+  wallPageShown: { count: number };
 }
 
 type Listener<T> = (payload: T) => void;

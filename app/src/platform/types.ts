@@ -300,6 +300,11 @@ export interface Keyboard {
   close(): void;
 }
 
+/** Work put off until the device has nothing better to do (fetching screens ahead of use). */
+export interface IdleWork {
+  whenIdle(work: () => void): void;
+}
+
 export type MenuSide = 'left' | 'right';
 
 /** The two side menus; they open only through their buttons, never by dragging. */
@@ -335,4 +340,5 @@ export interface Platform {
   share: ShareSheet;
   email: EmailComposer;
   keyboard: Keyboard;
+  idle: IdleWork;
 }

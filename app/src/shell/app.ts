@@ -80,8 +80,18 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     buildRoutes(() => context),
     DEFAULT_ROUTE,
     platform.address,
-    (fn) => turns.bind(fn),
+    {
+      asTurn: (fn) => turns.bind(fn),
+      loadingStarted: () => platform.loading.show(),
+      loadingEnded: () => platform.loading.hide(),
+      loadFailed: () => context.replyCheck.connectionAlert(),
+    },
   );
+  // The other screens' code is fetched once the wall has shown its first page.
+  const stopWatching = events.on('wallPageShown', () => {
+    stopWatching();
+    void router.prefetch((work) => platform.idle.whenIdle(work));
+  });
   const ads = new AdsController({
     platform,
     clock,

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { RouteParams } from '../core/router.ts';
 import type { AppContext } from './app-context.ts';
 import type { NavigationEntry } from './navigation-map.ts';
+import type { ScreenBuilder } from './screen-route.ts';
 import { sessionButton } from './session-button.view.ts';
 import { leftMenuButton } from './side-menus.view.ts';
 import { titleBar } from './title-bar.view.ts';
@@ -25,4 +26,12 @@ export function placeholderView(
         ${shown.length ? html`<p>${shown.join(', ')}</p>` : ''}
       </div>
     </ion-content>`;
+}
+
+/** A placeholder loads nothing, so it lowers the overlay that the screen opening it raised. */
+export function placeholderScreen(entry: NavigationEntry): ScreenBuilder {
+  return (app, params) => ({
+    view: () => placeholderView(app, entry, params),
+    enter: () => app.platform.loading.hide(),
+  });
 }

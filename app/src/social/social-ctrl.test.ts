@@ -30,6 +30,8 @@ const TECHNICAL = 'A technical error has occurred. Please retry again or contact
 /** The wall built and its first page in, as the startup context leaves it. */
 async function loadedWall(options: Parameters<typeof wallApp>[0] = {}, wall = publications(1, 25)) {
   const fixture = wallApp(options);
+  // The other screens' code at hand, so their entry is as immediate as on a warmed app.
+  await fixture.context.router.prefetch((work) => work());
   serveWalls(fixture.platform, { MIXED: wall, FORUM: wall.slice(0, 3), RADAR: wall.slice(5, 8) });
   const built = fixture.build();
   fixture.context.wall.loadSocialWallFirstTime();

@@ -104,6 +104,7 @@ export type SocialCtrlDeps = Pick<
   | 'ads'
   | 'config'
   | 'wall'
+  | 'events'
 >;
 
 export interface ZoomState {
@@ -292,6 +293,7 @@ export class SocialCtrl implements WallScreenHooks {
       if (current) {
         this.stopChunks();
         this.publications = [...social.MIXED_FORUM_RADAR[mode]];
+        this.deps.events.emit('wallPageShown', { count: this.publications.length });
       }
       this.replayPendingLike(page.publications);
     } else if (current) {

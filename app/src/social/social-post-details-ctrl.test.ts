@@ -258,11 +258,12 @@ describe('likes and leaving', () => {
     context.social.MIXED_FORUM_RADAR.MIXED = [7, 5, 3].map((id) => publication(id));
     context.router.navigate('/tab/social');
     context.router.navigate(`/tab/socialpostdetails/${PUB}`);
+    await vi.waitFor(() => expect(context.router.current?.path).toBe(`/tab/socialpostdetails/${PUB}`));
     platform.http.reply('removeAPubWSDL.php', jsonReply({ response: { wsExecResult: OK } }));
     ctrl.deletePost();
     await vi.advanceTimersByTimeAsync(0);
     expect(context.social.MIXED_FORUM_RADAR.MIXED.map((p) => p.identPub)).toEqual([7, 3]);
-    expect(platform.address.current()).toBe('/tab/social');
+    await vi.waitFor(() => expect(platform.address.current()).toBe('/tab/social'));
     ctrl.leave();
     expect(context.social.MIXED_FORUM_RADAR.MIXED.map((p) => p.identPub)).toEqual([7, 3]);
     // The wall has not loaded again.

@@ -4,8 +4,8 @@ import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '..
 import type { Settings } from '../settings.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import { seedAccounts, DEMO_ACCOUNTS } from './seed.ts';
-import { SESSION_COOKIE } from './session.ts';
-import { datedBody } from './testing.ts';
+import { SESSION_COOKIE } from '../http/session.ts';
+import { datedBody } from '../http/testing.ts';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 

@@ -1,29 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '../../../protocol/accounts.ts';
 import type { WsExecResult } from '../../../protocol/endpoints.ts';
-import { wsExecOk } from '../envelope.ts';
-import type { AppDeps } from '../deps.ts';
-import {
-  LIMITS,
-  checkEmail,
-  checkNewPassword,
-  checkText,
-  clubChoice,
-  normalizeEmail,
-  unknownChoice,
-} from './checks.ts';
-import type { DatedCall, DatedFields } from './dated-route.ts';
+import type { DatedCall, DatedFields } from '../http/dated.ts';
+import type { AppDeps } from '../http/deps.ts';
+import { wsExecOk } from '../http/envelope.ts';
+import { checkEmail, checkText, unknownChoice } from '../http/fields.ts';
+import type { Lang } from '../http/messages.ts';
+import { technicalRefusal, userRefusal } from '../http/refusals.ts';
+import { openSession, refusesConnectedUser, revokeSession, sessionRefusal } from '../http/session.ts';
+import { LIMITS, checkNewPassword, clubChoice, normalizeEmail } from './checks.ts';
 import { MAILS } from './mails.ts';
-import { say } from './messages.ts';
-import type { Lang } from './messages.ts';
+import { FIELD_LABELS, say } from './messages.ts';
 import { queueMail } from './outbox.ts';
 import { generatePassword, hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
 import { toProfile } from './profile.ts';
 import { overRateLimit } from './rate-limit.ts';
 import type { LimitedAction } from './rate-limit.ts';
 import * as accounts from './repository.ts';
-import { userRefusal, technicalRefusal } from './results.ts';
-import { openSession, refusesConnectedUser, revokeSession, sessionRefusal } from './session.ts';
 import { newActivationToken } from './tokens.ts';
 
 export interface ConnectFields extends DatedFields {
@@ -119,26 +112,26 @@ export function accountHandlers({ db, clock, settings }: AppDeps, address: (url:
 
     async createAccount({ request, body, lang }: DatedCall<CreateAccountFields>): Promise<Status> {
       const failure =
-        checkText(body.userFirstName, 'firstName', LIMITS.name, lang) ??
-        checkText(body.userLastName, 'lastName', LIMITS.name, lang) ??
-        checkText(body.userProfileName, 'profileName', LIMITS.name, lang) ??
+        checkText(body.userFirstName, FIELD_LABELS.firstName, LIMITS.name, lang) ??
+        checkText(body.userLastName, FIELD_LABELS.lastName, LIMITS.name, lang) ??
+        checkText(body.userProfileName, FIELD_LABELS.profileName, LIMITS.name, lang) ??
         checkEmail(body.userEmail, lang) ??
         checkNewPassword(body.userPassword, lang) ??
-        checkText(body.userCityName, 'city', LIMITS.city, lang);
+        checkText(body.userCityName, FIELD_LABELS.city, LIMITS.city, lang);
       if (failure) return { wsExecResult: failure };
 
       const gender = await accounts.findGender(db, Number(body.userGenderId));
-      if (!gender) return { wsExecResult: unknownChoice('gender', lang) };
+      if (!gender) return { wsExecResult: unknownChoice(FIELD_LABELS.gender, lang) };
       const countryId = Number(body.userCountryId);
       if (!(await accounts.countryExists(db, countryId)))
-        return { wsExecResult: unknownChoice('country', lang) };
+        return { wsExecResult: unknownChoice(FIELD_LABELS.country, lang) };
       const localClubId = clubChoice(body.userFavoriteLocalClubId);
       if (localClubId !== null && !(await accounts.clubExists(db, localClubId, 'LOCAL'))) {
-        return { wsExecResult: unknownChoice('localClub', lang) };
+        return { wsExecResult: unknownChoice(FIELD_LABELS.localClub, lang) };
       }
       const interClubId = clubChoice(body.userFavoriteInterClubId);
       if (interClubId !== null && !(await accounts.clubExists(db, interClubId, 'INTER'))) {
-        return { wsExecResult: unknownChoice('interClub', lang) };
+        return { wsExecResult: unknownChoice(FIELD_LABELS.interClub, lang) };
       }
 
       const email = normalizeEmail(body.userEmail);

@@ -6,7 +6,7 @@ import type { Settings } from '../settings.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import { RATE_LIMITS, RATE_WINDOW_MS } from './rate-limit.ts';
 import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
-import { datedBody } from './testing.ts';
+import { datedBody } from '../http/testing.ts';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import type { Lang } from './messages.ts';
+import type { Lang } from '../http/messages.ts';
 
 /** The name our mails sign with. */
 const SERVICE_NAME = 'Kivuna';

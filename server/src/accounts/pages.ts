@@ -1,4 +1,4 @@
-import type { Lang, Localized } from './messages.ts';
+import type { Lang, Localized } from '../http/messages.ts';
 import type { OutboxEntry } from './outbox.ts';
 
 export function escapeHtml(text: string): string {

@@ -1,5 +1,5 @@
 import type { FacebookUser, ProfileUser } from '../../../protocol/accounts.ts';
-import type { Lang } from './messages.ts';
+import type { Lang } from '../http/messages.ts';
 import { escapeHtml } from './pages.ts';
 import type { findPublicProfile } from './repository.ts';
 

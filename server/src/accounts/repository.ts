@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-import type { Lang } from './messages.ts';
+import type { Lang } from '../http/messages.ts';
 import type { ClubKind, GenderCode } from './tables.ts';
 
 interface Labelled {

@@ -1,22 +1,22 @@
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { datedRoute, datedSchema } from './dated-route.ts';
-import type { DatedFields } from './dated-route.ts';
+import { publicAddress } from '../http/addresses.ts';
+import { datedEndpoint } from '../http/dated.ts';
+import type { DatedEndpointFields, DatedFields } from '../http/dated.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { IDENT } from '../http/fields.ts';
+import { requestLang } from '../http/messages.ts';
+import { installSessions } from '../http/session.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
-import { requestLang } from './messages.ts';
 import { listMails } from './outbox.ts';
 import { activationPage, outboxPage } from './pages.ts';
-import { installSessions } from './session.ts';
 import { activateWithToken } from './tokens.ts';
 
 // Generous bounds: the handlers give the user-facing limits their own messages.
 const text = { type: 'string', maxLength: 1000 } as const;
-const userIdent = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 const choiceIdent = { type: 'string', pattern: '^(-1|[0-9]{1,9})$' } as const;
 
-const connectSchema = datedSchema(
-  {
+const connectFields: DatedEndpointFields = {
+  properties: {
     userAccountType: { type: 'string', enum: ['ZORVANE', 'FB'] },
     userEmail: text,
     userPassword: text,
@@ -25,12 +25,12 @@ const connectSchema = datedSchema(
     userFavoriteInterClubId: choiceIdent,
     userFavoriteLocalClubId: choiceIdent,
   },
-  ['userAccountType'],
-);
-const userIdentSchema = datedSchema({ connectedUserIdent: userIdent }, ['connectedUserIdent']);
-const emailSchema = datedSchema({ userEmail: text }, ['userEmail']);
-const createAccountSchema = datedSchema(
-  {
+  required: ['userAccountType'],
+};
+const userIdentFields = { properties: { connectedUserIdent: IDENT }, required: ['connectedUserIdent'] };
+const emailFields = { properties: { userEmail: text }, required: ['userEmail'] };
+const createAccountFields: DatedEndpointFields = {
+  properties: {
     userCityName: text,
     userCountryId: choiceIdent,
     userEmail: text,
@@ -42,7 +42,7 @@ const createAccountSchema = datedSchema(
     userFavoriteInterClubId: choiceIdent,
     userFavoriteLocalClubId: choiceIdent,
   },
-  [
+  required: [
     'userCityName',
     'userCountryId',
     'userEmail',
@@ -52,7 +52,7 @@ const createAccountSchema = datedSchema(
     'userPassword',
     'userProfileName',
   ],
-);
+};
 
 /** First in ROUTES: every later /api/ route reads `request.sessionUserId`. */
 export const accountRoutes: RouteModule = async (app, deps) => {
@@ -60,35 +60,35 @@ export const accountRoutes: RouteModule = async (app, deps) => {
   await installSessions(app, deps);
   const handlers = accountHandlers(deps, publicAddress(settings.publicUrl));
 
-  datedRoute<ConnectFields>(app, settings, 'connectWSDL.php', connectSchema, handlers.connect);
-  datedRoute<UserIdentFields>(app, settings, 'disconnectWSDL.php', userIdentSchema, handlers.disconnect);
-  datedRoute<CreateAccountFields>(
+  datedEndpoint<ConnectFields>(app, deps, 'connectWSDL.php', connectFields, handlers.connect);
+  datedEndpoint<UserIdentFields>(app, deps, 'disconnectWSDL.php', userIdentFields, handlers.disconnect);
+  datedEndpoint<CreateAccountFields>(
     app,
-    settings,
+    deps,
     'createAccountWSDL.php',
-    createAccountSchema,
+    createAccountFields,
     handlers.createAccount,
   );
-  datedRoute<DatedFields>(
+  datedEndpoint<DatedFields>(
     app,
-    settings,
+    deps,
     'prepareASubscriptionWSDL.php',
-    datedSchema({}),
+    { properties: {} },
     handlers.prepareASubscription,
   );
-  datedRoute<EmailFields>(
+  datedEndpoint<EmailFields>(
     app,
-    settings,
+    deps,
     'generateANewAccountActivLinkWSDL.php',
-    emailSchema,
+    emailFields,
     handlers.newActivationLink,
   );
-  datedRoute<EmailFields>(app, settings, 'recoverAnAccountWSDL.php', emailSchema, handlers.recoverAnAccount);
-  datedRoute<UserIdentFields>(
+  datedEndpoint<EmailFields>(app, deps, 'recoverAnAccountWSDL.php', emailFields, handlers.recoverAnAccount);
+  datedEndpoint<UserIdentFields>(
     app,
-    settings,
+    deps,
     'loadTheUserProfileWSDL.php',
-    userIdentSchema,
+    userIdentFields,
     handlers.loadTheUserProfile,
   );
 

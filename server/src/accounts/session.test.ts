@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { SESSION_COOKIE, refusesConnectedUser } from './session.ts';
-import { datedBody, logIn } from './testing.ts';
+import { SESSION_COOKIE } from '../http/session.ts';
+import { datedBody } from '../http/testing.ts';
+import { logIn } from './testing.ts';
 
 const [yanis, amina] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const YANIS_ID = 1;
@@ -37,22 +38,6 @@ function logout(server: FastifyInstance, cookie: string | undefined, ident: stri
     payload: datedBody({ connectedUserIdent: ident }),
   });
 }
-
-describe('refusesConnectedUser', () => {
-  it.each([
-    [null, undefined, false],
-    [null, '', false],
-    [17, '', false],
-    [17, '17', false],
-    [17, 17, false],
-    [null, '17', true],
-    [17, '18', true],
-    [17, 'abc', true],
-    [17, '17; drop', true],
-  ])('session user %s, connectedUserIdent %j: %s', (sessionUserId, ident, refused) => {
-    expect(refusesConnectedUser({ sessionUserId } as FastifyRequest, ident)).toBe(refused);
-  });
-});
 
 describe('session cookie', () => {
   const login = (server: FastifyInstance, headers: Record<string, string> = {}) =>

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-import { sha256 } from './session.ts';
+import { sha256 } from '../http/session.ts';
 
 export const ACTIVATION_LIFETIME_MS = 48 * 3600 * 1000;
 /** 256 random bits, base64url. */

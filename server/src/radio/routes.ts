@@ -1,4 +1,4 @@
-import type { RouteModule } from '../deps.ts';
+import type { RouteModule } from '../http/deps.ts';
 import { stationJingle } from './jingle.ts';
 
 /** The radio stations' streams, played by our own server so the app needs no outside address. */

@@ -7,17 +7,18 @@ import type {
   ReportedType,
   StatusReply,
 } from '../../../protocol/social.ts';
-import { technicalRefusal } from '../accounts/results.ts';
-import type { AppDeps } from '../deps.ts';
-import { wsExecOk } from '../envelope.ts';
+import { technicalRefusal } from '../http/refusals.ts';
+import type { AppDeps } from '../http/deps.ts';
+import { wsExecOk } from '../http/envelope.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Viewpoint } from './build-records.ts';
 import { toLiker, toSocialEvent } from './build-records.ts';
-import { reader, refusal, tell, writer } from './callers.ts';
+import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { countUnread, markViewed, readHistory } from './events.ts';
-import { IDENT, IDENT_OR_EMPTY, POSITION, wallEndpoint } from './framing.ts';
+import { datedEndpoint } from '../http/dated.ts';
+import type { DatedRequest } from '../http/dated.ts';
+import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import { fromSentText } from './markup.ts';
-import type { DatedRequest } from './framing.ts';
 import { readLikers } from './repository.ts';
 import type { LikeTarget } from './repository.ts';
 import { REPORT_CATEGORIES, categoryLabel, reportable, storeReport } from './reports.ts';
@@ -39,7 +40,7 @@ export function activityRoutes(
 ): void {
   const { db } = deps;
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialObjType: LikeTarget;
     socialObjIdent: string;
@@ -59,7 +60,7 @@ export function activityRoutes(
       },
       required: ['socialObjType', 'socialObjIdent', 'indexDeb', 'indexFin'],
     },
-    async (body, dated, request): Promise<LikersReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<LikersReply | StatusReply> => {
       const who = reader(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const first = Number(body.indexDeb);
@@ -83,7 +84,7 @@ export function activityRoutes(
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; indexDeb: string; indexFin: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; indexDeb: string; indexFin: string }>(
     app,
     deps,
     'loadTheUserSocialNotifHistoryWSDL.php',
@@ -91,7 +92,7 @@ export function activityRoutes(
       properties: { connectedUserIdent: IDENT_OR_EMPTY, indexDeb: POSITION, indexFin: POSITION },
       required: ['indexDeb', 'indexFin'],
     },
-    async (body, dated, request): Promise<NotifHistoryReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<NotifHistoryReply | StatusReply> => {
       // A history is personal: only its own user, in session, may read it.
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
@@ -108,7 +109,7 @@ export function activityRoutes(
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; socialEventIdent: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; socialEventIdent: string }>(
     app,
     deps,
     'notifAnEventAsViewedWSDL.php',
@@ -116,7 +117,7 @@ export function activityRoutes(
       properties: { connectedUserIdent: IDENT_OR_EMPTY, socialEventIdent: IDENT },
       required: ['socialEventIdent'],
     },
-    async (body, dated, request): Promise<EventViewedReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<EventViewedReply | StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       if (!(await markViewed(db, who.userId, Number(body.socialEventIdent))))
@@ -127,12 +128,12 @@ export function activityRoutes(
 
   const REPORTED_TYPE = { type: 'string', enum: REPORTED_TYPES } as const;
 
-  wallEndpoint<{ socialObjType: ReportedType }>(
+  datedEndpoint<{ socialObjType: ReportedType }>(
     app,
     deps,
     'loadTheReportCategoryListWSDL.php',
     { properties: { socialObjType: REPORTED_TYPE }, required: ['socialObjType'] },
-    async (body, dated): Promise<ReportCategoriesReply> => ({
+    async ({ body, ...dated }): Promise<ReportCategoriesReply> => ({
       wsExecResult: wsExecOk(),
       reportCategory: REPORT_CATEGORIES[body.socialObjType].map((category) => ({
         reportGategoryCode: category.code,
@@ -141,7 +142,7 @@ export function activityRoutes(
     }),
   );
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialObjIdent: string;
     socialObjType: ReportedType;
@@ -161,7 +162,7 @@ export function activityRoutes(
       },
       required: ['socialObjIdent', 'socialObjType'],
     },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const type = body.socialObjType;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Comment, Publication, SocialEvent, UserSummary } from '../../../protocol/social.ts';
-import { sessionCookieFor } from '../accounts/testing.ts';
+import { sessionCookieFor } from '../http/testing.ts';
 import { buildTestApp } from '../testing.ts';
 import { addUser, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';

@@ -1,4 +1,4 @@
-import type { DatedRequest } from './framing.ts';
+import type { DatedRequest } from '../http/dated.ts';
 import { datePhrase } from './date-phrase.ts';
 import { extractOf, toMarkup } from './markup.ts';
 import { POST_DETAILS_SCREEN } from '../../../protocol/social.ts';

@@ -1,15 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { StatusReply } from '../../../protocol/social.ts';
-import type { Lang } from '../accounts/messages.ts';
-import { userRefusal } from '../accounts/results.ts';
-import type { CodedExecResult } from '../accounts/results.ts';
-import { refusesConnectedUser, sessionRefusal } from '../accounts/session.ts';
-import { USER_TEXTS } from './texts.ts';
+import type { Lang } from '../http/messages.ts';
+import { userRefusal } from '../http/refusals.ts';
+import type { CodedExecResult } from '../http/refusals.ts';
+import { refusesConnectedUser, sessionRefusal } from '../http/session.ts';
+import { say } from './texts.ts';
 import type { UserText } from './texts.ts';
 
+/** A position in a list. */
+export const POSITION = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
 export const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
-export const tell = (text: UserText, lang: Lang, code: string) =>
-  refusal(userRefusal(USER_TEXTS[text][lang], code));
+export const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(say(text, lang), code));
 
 /** The user a read is for (null: a guest), or a refusal when the request names someone else. */
 export function reader(

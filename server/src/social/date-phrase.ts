@@ -1,4 +1,4 @@
-import type { Lang } from '../accounts/messages.ts';
+import type { Lang } from '../http/messages.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,7 +1,7 @@
 import { REPORTED_TYPES } from '../../../protocol/social.ts';
 import type { ReportedType } from '../../../protocol/social.ts';
-import type { RouteModule } from '../deps.ts';
-import { badRequest } from '../http-errors.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { badRequest } from '../http/errors.ts';
 import { objectPage, queuePage } from './moderation-page.ts';
 import { dismissReports, hideObject, readQueue, readReportedObject, readReportsOf } from './reports.ts';
 

@@ -1,4 +1,4 @@
-import type { Lang } from '../accounts/messages.ts';
+import type { Lang } from '../http/messages.ts';
 import type { Db } from '../db/connection.ts';
 import { dropEventsOf } from './events.ts';
 import type { Transaction } from './repository.ts';

@@ -8,18 +8,19 @@ import type {
   WallMode,
   WallPageReply,
 } from '../../../protocol/social.ts';
-import { technicalRefusal } from '../accounts/results.ts';
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { wsExecOk } from '../envelope.ts';
+import { publicAddress } from '../http/addresses.ts';
+import { datedEndpoint } from '../http/dated.ts';
+import type { DatedRequest } from '../http/dated.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { wsExecOk } from '../http/envelope.ts';
+import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
+import { technicalRefusal } from '../http/refusals.ts';
+import { activityRoutes } from './activity-routes.ts';
 import { toComment, toPublication } from './build-records.ts';
 import type { Viewpoint } from './build-records.ts';
-import { reader, refusal, tell, writer } from './callers.ts';
-import { IDENT, IDENT_OR_EMPTY, POSITION, wallEndpoint } from './framing.ts';
-import type { DatedRequest } from './framing.ts';
-import { fromSentText, orientationOf } from './markup.ts';
-import { activityRoutes } from './activity-routes.ts';
+import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { countUnread } from './events.ts';
+import { fromSentText, orientationOf } from './markup.ts';
 import { moderationRoutes } from './moderation-routes.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
@@ -53,7 +54,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     return wall;
   }
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialContextIdent: string;
     socialContextType: 'COMP';
@@ -75,7 +76,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       },
       required: ['socialContextIdent', 'socialContextType', 'pubIndexDeb', 'pubIndexFin', 'socialWallMode'],
     },
-    async (body, dated, request, reply): Promise<WallPageReply | StatusReply> => {
+    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply> => {
       // The app files the reply under the header's mode, so that is the mode served.
       const header = request.headers[SOCIAL_WALL_MODE_HEADER.toLowerCase()];
       const mode = header === undefined ? body.socialWallMode : header;
@@ -118,12 +119,12 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
     app,
     deps,
     'loadAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
-    async (body, dated, request): Promise<PubDetailsReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<PubDetailsReply | StatusReply> => {
       const who = reader(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { viewerId } = who;
@@ -145,7 +146,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; socialWallIdent: string; messageContent?: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; socialWallIdent: string; messageContent?: string }>(
     app,
     deps,
     'addAMessagePubWSDL.php',
@@ -153,7 +154,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       properties: { connectedUserIdent: IDENT_OR_EMPTY, socialWallIdent: IDENT, messageContent: SENT_TEXT },
       required: ['socialWallIdent'],
     },
-    async (body, dated, request): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<(StatusReply & { identPub: number }) | StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -178,12 +179,12 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     },
   );
 
-  wallEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
+  datedEndpoint<{ connectedUserIdent?: string; pubIdent: string }>(
     app,
     deps,
     'removeAPubWSDL.php',
     { properties: { connectedUserIdent: IDENT_OR_EMPTY, pubIdent: IDENT }, required: ['pubIdent'] },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -196,7 +197,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     },
   );
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     socialObjType: 'PUB';
     socialObjIdent: string;
@@ -214,7 +215,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       },
       required: ['socialObjType', 'socialObjIdent'],
     },
-    async (body, dated, request): Promise<AddCommentReply | StatusReply> => {
+    async ({ body, request, ...dated }): Promise<AddCommentReply | StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -236,7 +237,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     },
   );
 
-  wallEndpoint<{
+  datedEndpoint<{
     connectedUserIdent?: string;
     commentIdent: string;
     socialObjType: 'PUB';
@@ -254,7 +255,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       },
       required: ['commentIdent', 'socialObjType', 'socialObjIdent'],
     },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;
@@ -283,12 +284,12 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     ['addALikeWSDL.php', 1, ALREADY_LIKED_MESSAGE],
     ['removeALikeWSDL.php', -1, NOT_LIKED_MESSAGE],
   ] as const) {
-    wallEndpoint<LikeBody>(
+    datedEndpoint<LikeBody>(
       app,
       deps,
       name,
       likeFields,
-      async (body, dated, request): Promise<LikeReply | StatusReply> => {
+      async ({ body, request, ...dated }): Promise<LikeReply | StatusReply> => {
         const who = writer(request, body.connectedUserIdent, dated.lang);
         if ('wsExecResult' in who) return who;
         const { userId } = who;
@@ -322,7 +323,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
   activityRoutes(app, deps, viewpoint);
   if (settings.nodeEnv !== 'production') await moderationRoutes(app, deps);
 
-  wallEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
+  datedEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
     app,
     deps,
     'updateAPubNotifConfigWSDL.php',
@@ -334,7 +335,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       },
       required: ['pubIdent', 'isPubNotifActivated'],
     },
-    async (body, dated, request): Promise<StatusReply> => {
+    async ({ body, request, ...dated }): Promise<StatusReply> => {
       const who = writer(request, body.connectedUserIdent, dated.lang);
       if ('wsExecResult' in who) return who;
       const { userId } = who;

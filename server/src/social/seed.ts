@@ -1,6 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { DEMO_ACCOUNTS, LEAGUE_PAGE } from '../accounts/seed.ts';
-import type { GenderCode } from '../accounts/tables.ts';
+import type { Database } from '../db/schema.ts';
 import { orientationOf } from './markup.ts';
 import { changeLike, ensurePrincipalWall, insertComment, insertPublication } from './repository.ts';
 import type { NewPublication } from './repository.ts';
@@ -8,6 +7,8 @@ import { SEED_PUBLICATIONS } from './seed-wall.ts';
 import type { Author } from './seed-wall.ts';
 
 const MEDIA = '/media/social';
+
+type GenderCode = Database['user_account']['gender_code'];
 
 /** Fans of the demo wall besides the accounts' demo users; they publish but cannot log in. */
 const WALL_FANS: { key: Author; login: string; gender: GenderCode; picture?: string }[] = [
@@ -29,6 +30,10 @@ const TV_PAGE = {
   description: 'La chaîne vidéo de la Ligue Kivuna : résumés, coulisses et interviews.',
 };
 
+/** The league's own page of the accounts' demo data. */
+const LEAGUE_PAGE_LOGIN = 'Ligue Kivuna';
+
+/** The accounts' demo users who publish on the demo wall, by e-mail address. */
 const DEMO_KEYS: Record<string, Author> = {
   'yanis@demo.kivuna.test': 'yanis',
   'amina@demo.kivuna.test': 'amina',
@@ -79,11 +84,7 @@ async function seedAuthors(db: Db): Promise<Record<Author, number>> {
   const demo = await db
     .selectFrom('user_account')
     .select(['id', 'email'])
-    .where(
-      'email',
-      'in',
-      DEMO_ACCOUNTS.map((demoAccount) => demoAccount.email),
-    )
+    .where('email', 'in', Object.keys(DEMO_KEYS))
     .execute();
   for (const { id, email } of demo) {
     const key = email ? DEMO_KEYS[email] : undefined;
@@ -93,7 +94,7 @@ async function seedAuthors(db: Db): Promise<Record<Author, number>> {
     .selectFrom('user_account')
     .select('id')
     .where('account_type', '=', 'PAGE')
-    .where('login_usr', '=', LEAGUE_PAGE.login_usr)
+    .where('login_usr', '=', LEAGUE_PAGE_LOGIN)
     .executeTakeFirst();
   ids.league = league?.id ?? tv.id;
   for (const key of ['yanis', 'amina', 'sami'] as const) ids[key] ??= ids.karim;

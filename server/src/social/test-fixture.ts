@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionCookieFor } from '../accounts/testing.ts';
-import type { AccountType, GenderCode } from '../accounts/tables.ts';
+import { sessionCookieFor } from '../http/testing.ts';
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import type { EndpointName } from '../../../protocol/endpoints.ts';
 import { buildTestApp } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
@@ -44,11 +44,13 @@ export interface WallFixture extends TestApp {
   publish(ownerId: number, at: Date, fields?: Partial<NewPublication>): Promise<number>;
 }
 
+type Account = Database['user_account'];
+
 export async function addUser(
   db: Db,
   login: string,
-  type: AccountType = 'ZORVANE',
-  gender: GenderCode = 'MALE',
+  type: Account['account_type'] = 'ZORVANE',
+  gender: Account['gender_code'] = 'MALE',
 ) {
   const row = await db
     .insertInto('user_account')

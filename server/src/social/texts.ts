@@ -1,4 +1,5 @@
-import type { Lang } from '../accounts/messages.ts';
+import { messageCatalogue } from '../http/messages.ts';
+import type { Lang } from '../http/messages.ts';
 
 /** Longest texts a user may send, in characters as stored (a line break counts one). */
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -6,7 +7,7 @@ export const MAX_COMMENT_LENGTH = 1000;
 export const MAX_JUSTIFICATION_LENGTH = 1000;
 
 /** What a refusal tells the user, in the request's language. */
-export const USER_TEXTS = {
+const USER_TEXTS = {
   notConnected: {
     fr: 'Connectez-vous pour faire cela.',
     ar: 'سجّل الدخول للقيام بذلك.',
@@ -77,10 +78,10 @@ export const USER_TEXTS = {
     ar: `شرحك يتجاوز ${MAX_JUSTIFICATION_LENGTH} حرف؛ يرجى تقصيره.`,
     en: `Your explanation is longer than ${MAX_JUSTIFICATION_LENGTH} characters; please shorten it.`,
   },
-} satisfies Record<string, Record<Lang, string>>;
+};
 
 export type UserText = keyof typeof USER_TEXTS;
-
+export const say = messageCatalogue(USER_TEXTS);
 /** Whom an event's text speaks to: the author of the object, or someone following the publication. */
 export type EventAudience = 'author' | 'follower';
 

@@ -2,7 +2,7 @@ import { radioNameField } from '../../../protocol/startup-context.ts';
 import type { RadioStation, StartupContext } from '../../../protocol/startup-context.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { envelope } from '../envelope.ts';
+import { envelope } from '../http/envelope.ts';
 import type { OperatorSettings } from './operator-settings.ts';
 import { readOperatorSettings, readRevision } from './repository.ts';
 

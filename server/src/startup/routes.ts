@@ -1,7 +1,7 @@
-import { publicAddress } from '../addresses.ts';
-import type { RouteModule } from '../deps.ts';
-import { apiPath } from '../envelope.ts';
-import { HttpError, badRequest } from '../http-errors.ts';
+import { publicAddress } from '../http/addresses.ts';
+import type { RouteModule } from '../http/deps.ts';
+import { apiPath } from '../http/envelope.ts';
+import { HttpError, badRequest } from '../http/errors.ts';
 import { StartupReplyCache } from './context.ts';
 
 interface StartupRequest {

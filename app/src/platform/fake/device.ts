@@ -2,6 +2,7 @@ import { Listeners } from '../listeners.ts';
 import {
   NO_NETWORK,
   type DeviceFacts,
+  type IdleWork,
   type Keyboard,
   type NetworkCheck,
   type PlatformName,
@@ -75,6 +76,20 @@ export class FakeStyle implements PlatformStyle {
 
   load(platform: PlatformName): void {
     this.loaded.push(platform);
+  }
+}
+
+/** Idle work waits until the test runs it. */
+export class FakeIdle implements IdleWork {
+  readonly waiting: (() => void)[] = [];
+
+  whenIdle(work: () => void): void {
+    this.waiting.push(work);
+  }
+
+  /** Runs the work put off so far, oldest first (not what that work puts off in turn). */
+  runWaiting(): void {
+    for (const work of this.waiting.splice(0)) work();
   }
 }
 

@@ -3,6 +3,7 @@ import { FakeAdNetwork, FakeAdWebView, FakeGameAds } from './ads.ts';
 import { FakeAudio } from './audio.ts';
 import {
   defaultFakeDevice,
+  FakeIdle,
   FakeKeyboard,
   FakeNetwork,
   FakePreferredLanguage,
@@ -23,6 +24,7 @@ export { FakeAdNetwork, FakeAdWebView, FakeGameAds } from './ads.ts';
 export { FakeAudio } from './audio.ts';
 export {
   defaultFakeDevice,
+  FakeIdle,
   FakeKeyboard,
   FakeNetwork,
   FakePreferredLanguage,
@@ -93,6 +95,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   email: FakeEmail;
   keyboard: FakeKeyboard;
+  idle: FakeIdle;
   /** Changes device facts in place (the app reads them when it needs them). */
   setDevice(facts: Partial<DeviceFacts>): void;
 }
@@ -128,6 +131,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: new FakeShare(),
     email: new FakeEmail(),
     keyboard: new FakeKeyboard(),
+    idle: new FakeIdle(),
     setDevice(facts) {
       Object.assign(device, facts);
     },

@@ -9,6 +9,7 @@ import { readDeviceFacts } from './device-facts.ts';
 import { createWebEmail } from './email.ts';
 import { createWebGameAds } from './game-ads.ts';
 import { createWebHttp } from './http.ts';
+import { createWebIdle } from './idle.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
 import { createWebNetwork } from './network.ts';
@@ -58,5 +59,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: createWebShare(),
     email: createWebEmail(),
     keyboard: createWebKeyboard(),
+    idle: createWebIdle(),
   };
 }

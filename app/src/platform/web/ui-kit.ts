@@ -133,3 +133,16 @@ export function setupUiKit(platform: PlatformName): void {
   for (const define of components) define();
   addIcons(icons);
 }
+
+/**
+ * Defines Ionic components that only one subsystem's screens use, from that subsystem's chunk
+ * (the view module calls it at its top, e.g. `defineComponents(defineSelect, defineToggle)`).
+ * Before the UI kit is set up (unit tests run no browser) they join the list it defines.
+ */
+export function defineComponents(...defines: (() => void)[]): void {
+  if (!setUp) {
+    components.push(...defines);
+    return;
+  }
+  for (const define of defines) define();
+}

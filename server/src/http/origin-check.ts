@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './http-errors.ts';
+import { HttpError } from './errors.ts';
 
 /**
  * Refuses POSTs that a page of another site makes a browser send. Requests without an Origin

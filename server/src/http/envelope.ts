@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../protocol/endpoints.ts';
-import type { EndpointName, WsExecResult } from '../../protocol/endpoints.ts';
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
+import type { EndpointName, WsExecResult } from '../../../protocol/endpoints.ts';
 
 /** Where an endpoint is served. */
 export function apiPath(name: EndpointName): string {
@@ -15,16 +15,4 @@ export function envelope<N extends EndpointName, P>(name: N, payload: P): Envelo
 
 export function wsExecOk(): WsExecResult {
   return { executionCode: 'OK', userEndError: false, erreurMessage: '' };
-}
-
-/**
- * A refused request. `userEndError` says the app may show `erreurMessage` as it stands; otherwise
- * it shows its own technical-error text.
- */
-export function wsExecFailure(
-  erreurMessage: string,
-  userEndError: boolean,
-  executionCode = 'KO',
-): WsExecResult {
-  return { executionCode, userEndError, erreurMessage };
 }

@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
-import type { AppDeps } from '../deps.ts';
 import type { Settings } from '../settings.ts';
+import type { AppDeps } from './deps.ts';
 import { say } from './messages.ts';
 import type { Lang } from './messages.ts';
-import { userRefusal } from './results.ts';
-import type { CodedExecResult } from './results.ts';
+import { userRefusal } from './refusals.ts';
+import type { CodedExecResult } from './refusals.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

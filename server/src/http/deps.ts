@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Clock } from './clock.ts';
-import type { Db } from './db/connection.ts';
-import type { Settings } from './settings.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
 
 export interface AppDeps {
   db: Db;

@@ -1,0 +1,50 @@
+import { firstChunkRoute, placeholderRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import { wallScreen } from './wall.screen.ts';
+
+export const socialRoutes: readonly ScreenRoute[] = [
+  firstChunkRoute(
+    {
+      route: '/tab/social',
+      layout: 'tab-social',
+      controller: 'SocialCtrl',
+      keep: true,
+      title: 'titlesocial',
+    },
+    wallScreen,
+  ),
+  placeholderRoute({
+    route: '/tab/likers/:id/:type',
+    layout: 'likerlist',
+    controller: 'likerCtrl',
+    keep: false,
+    title: 'likes',
+  }),
+  placeholderRoute({
+    route: '/tab/notifications',
+    layout: 'notifications',
+    controller: 'notificationsCtrl',
+    keep: false,
+    title: 'notificaionTitle',
+  }),
+  placeholderRoute({
+    route: '/tab/socialpostdetails/:id',
+    layout: 'social-post-details',
+    controller: 'SocialPostDetailsCtrl',
+    keep: false,
+    title: 'titlesocial',
+  }),
+  placeholderRoute({
+    route: '/tab/socialpostdetails/:id/reload',
+    layout: 'social-post-details',
+    controller: 'SocialPostDetailsCtrl',
+    keep: false,
+    title: 'titlesocial',
+  }),
+  placeholderRoute({
+    route: '/tab/report/:type/:id',
+    layout: 'report',
+    controller: 'ReportCtrl',
+    keep: false,
+    title: 'titlereport',
+  }),
+];
