@@ -5,15 +5,21 @@ export interface TitleBarOptions {
   title: string | TemplateResult;
   /** A fixed back link instead of the history's previous screen. */
   backTo?: string;
+  /** A screen's own Back, always shown (it decides where Back leads). */
+  onBack?: () => void;
   start?: TemplateResult;
   end?: TemplateResult;
 }
 
 /** The bar at the top of every screen; Back shows whenever history holds a previous screen. */
-export function titleBar(app: AppContext, { title, backTo, start, end }: TitleBarOptions): TemplateResult {
-  const goBack = backTo === undefined ? () => app.router.back() : () => app.router.navigate(backTo);
+export function titleBar(
+  app: AppContext,
+  { title, backTo, onBack, start, end }: TitleBarOptions,
+): TemplateResult {
+  const goBack =
+    onBack ?? (backTo === undefined ? () => app.router.back() : () => app.router.navigate(backTo));
   const back =
-    backTo !== undefined || app.router.canGoBack()
+    onBack !== undefined || backTo !== undefined || app.router.canGoBack()
       ? html`<ion-button class="back-button" @click=${app.turns.bind(goBack)}>
           <ion-icon slot="start" name="chevron-back" flip-rtl></ion-icon>${app.text('libelleretour')}
         </ion-button>`

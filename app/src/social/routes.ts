@@ -26,20 +26,22 @@ export const socialRoutes: readonly ScreenRoute[] = [
     keep: false,
     title: 'notificaionTitle',
   }),
-  placeholderRoute({
+  {
     route: '/tab/socialpostdetails/:id',
     layout: 'social-post-details',
     controller: 'SocialPostDetailsCtrl',
     keep: false,
     title: 'titlesocial',
-  }),
-  placeholderRoute({
+    load: () => import('./post-details.screen.ts').then((screens) => screens.postDetailsScreen),
+  },
+  {
     route: '/tab/socialpostdetails/:id/reload',
     layout: 'social-post-details',
     controller: 'SocialPostDetailsCtrl',
     keep: false,
     title: 'titlesocial',
-  }),
+    load: () => import('./post-details.screen.ts').then((screens) => screens.postDetailsScreen),
+  },
   placeholderRoute({
     route: '/tab/report/:type/:id',
     layout: 'report',

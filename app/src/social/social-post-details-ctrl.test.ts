@@ -72,7 +72,9 @@ describe('building the details', () => {
       comments: [comment('c1'), comment('c2', { contentCom: '' })],
     });
     expect(endpoints(platform.http.calls)).toEqual(['loadAPubWSDL.php']);
-    expect(fields(platform.http.callsTo('loadAPubWSDL.php')[0]!.body)).toMatchObject({ pubIdent: String(PUB) });
+    expect(fields(platform.http.callsTo('loadAPubWSDL.php')[0]!.body)).toMatchObject({
+      pubIdent: String(PUB),
+    });
     expect(ctrl.shown).toBe(true);
     expect(platform.loading.visible).toBe(false);
     expect(ctrl.shownComments.map((c) => c.comment.identCom)).toEqual(['c1']);
