@@ -4,39 +4,56 @@ import { launchBrowser, startServer } from '../tests/e2e/harness.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 
 const CACHED = 500;
-const CHUNK = 10;
 const ENTRIES = 5;
 const PAGE_SIZE_KEY = 'kz.social.wall.pagination.size';
 
 declare global {
   interface Window {
-    /** Durations of the wall's 100 ms chunk steps, render and layout included, in ms. */
-    benchChunks?: number[];
-    /** Durations of the address changes (an entry shows its first 10 cards in that turn). */
-    benchEntries?: number[];
+    /** Starts recording the length of every animation frame, in ms. */
+    benchStartFrames?: () => void;
+    /** Stops recording and gives the frames and the turns recorded. */
+    benchStopFrames?: () => { frames: number[]; turns: number[] };
   }
 }
 
 /**
- * Times every 100 ms repeating callback and every address-change listener of the page: each is a
- * turn of the app, which renders before it returns; reading a layout property then adds the
- * style and layout work the render caused. Plain JavaScript: it runs in the page as written.
+ * Records the time between animation frames: each is one frame's length as the screen shows it
+ * (a frame that misses its vsync counts 33 ms), script, style, layout and paint included. Also
+ * times each turn that an entry runs (the address change, the 100 ms chunk steps) with the style
+ * and layout it caused, unrounded. Plain JavaScript: it runs in the page as written.
  */
-const TIME_TURNS = `
-  window.benchChunks = [];
-  window.benchEntries = [];
-  const timed = (fn, into) => function (...args) {
+const RECORD_FRAMES = `
+  let recording;
+  const timed = (fn) => function (...args) {
+    if (!recording) return fn.apply(this, args);
     const start = performance.now();
     fn.apply(this, args);
     void document.body.offsetHeight;
-    into().push(performance.now() - start);
+    recording?.turns.push(performance.now() - start);
   };
   const nativeInterval = window.setInterval.bind(window);
   window.setInterval = (fn, ms, ...rest) =>
-    nativeInterval(typeof fn === 'function' && ms === 100 ? timed(fn, () => window.benchChunks) : fn, ms, ...rest);
+    nativeInterval(typeof fn === 'function' && ms === 100 ? timed(fn) : fn, ms, ...rest);
   const nativeListen = window.addEventListener.bind(window);
   window.addEventListener = (type, listener, options) =>
-    nativeListen(type, type === 'hashchange' ? timed(listener, () => window.benchEntries) : listener, options);
+    nativeListen(type, type === 'hashchange' && typeof listener === 'function' ? timed(listener) : listener, options);
+  window.benchStartFrames = () => {
+    const current = { frames: [], turns: [] };
+    recording = current;
+    let last;
+    const tick = (time) => {
+      if (recording !== current) return;
+      if (last !== undefined) current.frames.push(time - last);
+      last = time;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.benchStopFrames = () => {
+    const current = recording ?? { frames: [], turns: [] };
+    recording = undefined;
+    return current;
+  };
 `;
 
 /** The seeded wall, repeated to `CACHED` publications, served in pages of the asked positions. */
@@ -80,6 +97,12 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   }
 }
 
+/** What an entry is timed until: every card shown, and a few quiet frames after the last chunk. */
+const SETTLE_MS = 500;
+
+const percentile = (sorted: readonly number[], share: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+
 export const wallRenderBench: Benchmark = {
   title: `Entering the wall with ${CACHED} cached publications, headless Chromium as a Pixel 7, ${ENTRIES} entries`,
   async run() {
@@ -92,50 +115,52 @@ export const wallRenderBench: Benchmark = {
         locale: 'en',
         platform: 'Android',
       });
-      await page.addInitScript({ content: TIME_TURNS });
+      await page.addInitScript({ content: RECORD_FRAMES });
       await serveLargeWall(page);
       await page.goto('/?platform=Android&adFail=interstitial');
       await until(async () => (await wallCards(page).count()) === CACHED, 'the first page');
 
-      const chunks: number[] = [];
-      const firsts: number[] = [];
-      /** Each chunk's best time over the entries: the same cards rendered, other load filtered out. */
-      const best: number[] = [];
+      const longest: number[] = [];
+      const longestTurns: number[] = [];
+      const frames: number[] = [];
       for (let entry = 0; entry < ENTRIES; entry += 1) {
         await page.evaluate(() => {
           location.hash = '#/tab/news';
         });
         await until(async () => (await wallCards(page).count()) === 0, 'leaving the wall');
+        await page.waitForTimeout(SETTLE_MS);
         await page.evaluate(() => {
-          window.benchChunks = [];
-          window.benchEntries = [];
+          window.benchStartFrames?.();
           location.hash = '#/tab/social';
         });
-        await until(
-          async () => (await page.evaluate(() => window.benchChunks?.length ?? 0)) >= CACHED / CHUNK - 1,
-          'the entry',
-        );
-        const timed = await page.evaluate(() => ({
-          chunks: window.benchChunks ?? [],
-          entries: window.benchEntries ?? [],
-        }));
-        chunks.push(...timed.chunks);
-        timed.chunks.forEach((ms, i) => {
-          best[i] = Math.min(best[i] ?? Number.POSITIVE_INFINITY, ms);
-        });
-        firsts.push(...timed.entries);
+        await until(async () => (await wallCards(page).count()) === CACHED, 'the entry');
+        await page.waitForTimeout(SETTLE_MS);
+        const timed = await page.evaluate(() => window.benchStopFrames?.() ?? { frames: [], turns: [] });
+        longest.push(Math.max(...timed.frames));
+        longestTurns.push(Math.max(...timed.turns));
+        frames.push(...timed.frames);
       }
       await close();
-      const sorted = [...chunks].sort((x, y) => x - y);
-      const at = (share: number): number =>
-        sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+      const sorted = [...frames].sort((x, y) => x - y);
+      const entries = [...longest].sort((x, y) => x - y);
       return [
-        { label: `longest chunk, best of ${ENTRIES} (goal < 10)`, value: Math.max(...best), unit: 'ms' },
-        { label: 'longest chunk seen', value: sorted.at(-1) ?? Number.NaN, unit: 'ms' },
-        { label: '95th percentile chunk', value: at(0.95), unit: 'ms' },
-        { label: 'median chunk', value: at(0.5), unit: 'ms' },
-        { label: 'entry turn (first 10 shown)', value: Math.max(...firsts), unit: 'ms' },
-        { label: 'chunks timed', value: chunks.length, unit: '' },
+        {
+          label: `longest frame, median of ${ENTRIES} entries`,
+          value: percentile(entries, 0.5),
+          unit: 'ms (goal <= 26)',
+        },
+        { label: 'longest frame of any entry', value: entries.at(-1) ?? Number.NaN, unit: 'ms' },
+        { label: '95th percentile frame', value: percentile(sorted, 0.95), unit: 'ms (goal <= 17)' },
+        { label: 'median frame', value: percentile(sorted, 0.5), unit: 'ms' },
+        {
+          label: `longest turn, median of ${ENTRIES} entries`,
+          value: percentile(
+            longestTurns.sort((x, y) => x - y),
+            0.5,
+          ),
+          unit: 'ms',
+        },
+        { label: 'frames timed', value: frames.length, unit: '' },
       ];
     } finally {
       await browser.close();

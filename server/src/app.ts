@@ -8,6 +8,7 @@ import type { AppDeps, RouteModule } from './http/deps.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
+import { installSessions } from './http/session.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
@@ -31,6 +32,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const allowedOrigins = [...settings.allowedOrigins];
   if (settings.publicUrl) allowedOrigins.push(new URL(settings.publicUrl).origin);
   app.addHook('onRequest', originCheck(allowedOrigins));
+  // Every /api/ route may read `request.sessionUserId`.
+  await installSessions(app, deps);
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof HttpError)) {

@@ -1,4 +1,5 @@
 import type { UserSession } from '../accounts/user-session.ts';
+import { defaultPicture, type DefaultPictures } from '../shared/pictures.ts';
 import type { ScreenCode, ScreenConfig } from '../../../protocol/startup-context.ts';
 
 /**
@@ -34,15 +35,10 @@ export function leftMenuEntries(list: readonly ScreenConfig[] | undefined): Left
   return LEFT_MENU.filter((entry) => entry.code === undefined || screenIsEnabled(list, entry.code));
 }
 
-export interface DefaultPictures {
-  male: string;
-  female: string;
-}
-
 /** The right menu's picture: the user's own, else the default of the user's gender. */
 export function userPicture(session: UserSession, defaults: DefaultPictures): string {
   if (session.connectedUserImg !== 'undefined') return session.connectedUserImg;
-  return session.connectedUsergenderCode === 'FEMALE' ? defaults.female : defaults.male;
+  return defaultPicture(session.connectedUsergenderCode, defaults);
 }
 
 /** The user's own profile, opened from the menu (last segment 1). */

@@ -4,10 +4,7 @@ import { isConnected } from '../accounts/user-session.ts';
 import type { AppContext } from './app-context.ts';
 import { themeImage } from './config.ts';
 import { leftMenuEntries, notificationBadge, ownProfileRoute, userPicture } from './menus.ts';
-import defaultMale from '../../img/default-avatar-male.png';
-import defaultFemale from '../../img/default-avatar-female.png';
-
-export const DEFAULT_PICTURES = { male: defaultMale, female: defaultFemale };
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 
 /** Both menus open only through their buttons: dragging the content opens neither. */
 export function sideMenus(app: AppContext): TemplateResult {

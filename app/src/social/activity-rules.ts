@@ -1,20 +1,12 @@
 import { POST_DETAILS_SCREEN, type SocialEvent, type UserSummary } from '../../../protocol/social.ts';
 import { isRecord } from '../backend/transport.ts';
+import { pageRange, type IndexRange } from '../shared/paging.ts';
+import { defaultPicture, type DefaultPictures } from '../shared/pictures.ts';
 import { readUserSummary, wholeNumber } from './wall-replies.ts';
 
-/** The range of a list's next page. */
-export interface PageRange {
-  indexDeb: number;
-  indexFin: number;
-}
-
-/** The likers count from 1, the history from 0; each accepted page moves the range on by its size. */
-export function firstRange(list: 'likers' | 'history', pageSize: number): PageRange {
-  return list === 'likers' ? { indexDeb: 1, indexFin: pageSize } : { indexDeb: 0, indexFin: pageSize };
-}
-
-export function nextRange(range: PageRange, pageSize: number): PageRange {
-  return { indexDeb: range.indexDeb + pageSize, indexFin: range.indexFin + pageSize };
+/** The likers count from 1, the history from 0 (0-10, then 10-20). */
+export function firstRange(list: 'likers' | 'history', pageSize: number): IndexRange {
+  return list === 'likers' ? pageRange(1, pageSize) : { indexDeb: 0, indexFin: pageSize };
 }
 
 /** A page size of `COMMON_CONFIG`, text read as a whole number (10 when it is not one). */
@@ -83,9 +75,8 @@ export function leadsToDetails(event: SocialEvent): boolean {
 }
 
 /** The picture of a row: its own, else the default of its gender. */
-export function eventPicture(event: SocialEvent, defaults: { male: string; female: string }): string {
-  if (event.socialEventThumbnailUrl) return event.socialEventThumbnailUrl;
-  return event.socialEventGenderCode === 'FEMALE' ? defaults.female : defaults.male;
+export function eventPicture(event: SocialEvent, defaults: DefaultPictures): string {
+  return event.socialEventThumbnailUrl ?? defaultPicture(event.socialEventGenderCode, defaults);
 }
 
 export const activityViews = {

@@ -4,7 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SocialEvent } from '../../../protocol/social.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { eventPicture } from './activity-rules.ts';
 import type { likerCtrl } from './liker-ctrl.ts';
@@ -12,7 +12,7 @@ import type { notificationsCtrl } from './notifications-ctrl.ts';
 import type { PagedList } from './paged-list.ts';
 import { cssUrl } from './publication-card.view.ts';
 import type { ReportCtrl } from './report-ctrl.ts';
-import { richText } from './rich-text.view.ts';
+import { richText } from '../shared/rich-text.view.ts';
 import { avatarOf } from './wall-rules.ts';
 
 /** The list-end trigger of a paged list; an empty list fires it at once (the screen asks on entry). */
@@ -68,7 +68,7 @@ function notificationRow(app: AppContext, ctrl: notificationsCtrl, event: Social
       style=${`background-image: ${cssUrl(eventPicture(event, DEFAULT_PICTURES))}`}
     ></div>
     <div>
-      <div class="rich-text notification-text" dir="auto">${richText(event.socialEventText, false)}</div>
+      <div class="rich-text notification-text" dir="auto">${richText(event.socialEventText, 'keep')}</div>
       <div class="notification-date">${event.socialEventLastUpdateDate}</div>
     </div>
   </div>`;

@@ -1,18 +1,16 @@
-import type { AppContext } from '../shell/app-context.ts';
 import type { TypePub } from '../../../protocol/social.ts';
-import { openableAddress, wallViews, webViewOrientation } from './wall-rules.ts';
+import { openableAddress } from '../shared/addresses.ts';
+import { openPage, type PageOpenerDeps } from '../shared/open-page.ts';
+import type { AppContext } from '../shell/app-context.ts';
+import { wallViews } from './wall-rules.ts';
 
-export type LinkDeps = Pick<
-  AppContext,
-  'platform' | 'ads' | 'turns' | 'config' | 'requestConfig' | 'text' | 'clock'
->;
+export type LinkDeps = PageOpenerDeps & Pick<AppContext, 'turns' | 'clock'>;
 
 export const LINK_ANALYTICS_MS = 2000;
 
 /**
- * Opens an address of a publication: the in-app browser on Android (its address bar hidden when
- * the footer ad shows), the ad web view on iOS. `headerTransparent` is told while the Android
- * browser is open. False when the address may not be opened.
+ * Opens an address of a publication (the shared page opener); `headerTransparent` is told while
+ * the Android browser is open. False when the address may not be opened.
  */
 export function openPublicationAddress(
   deps: LinkDeps,
@@ -21,24 +19,11 @@ export function openPublicationAddress(
 ): boolean {
   const address = openableAddress(url);
   if (!address) return false;
-  const { platform, ads, turns, config, requestConfig, text } = deps;
-  const footerShown = ads.footerAdsConfig?.adsIsEnabled === true;
-  if (platform.device.platform === 'Android') {
-    const page = platform.inAppBrowser.open(address, { addressBar: !footerShown });
+  const page = openPage(deps, address);
+  if (page) {
     headerTransparent(true);
-    page.onExit(turns.bind(() => headerTransparent(false)));
-    return true;
+    page.onExit(deps.turns.bind(() => headerTransparent(false)));
   }
-  const lang = requestConfig.appLanguage;
-  platform.adWebView.open({
-    url: address,
-    lang,
-    bannerUnit: config.MY_BANNER_UNIT_ID_,
-    showAd: footerShown ? 'true' : 'false',
-    orientation: webViewOrientation(lang),
-    adLabel: text('libellepub'),
-    backLabel: text('libelleretour'),
-  });
   return true;
 }
 

@@ -1,6 +1,6 @@
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { nextRange, type PageRange } from './activity-rules.ts';
+import { nextRange, type IndexRange } from '../shared/paging.ts';
 
 export const PAGE_LOAD_MS = 1000;
 
@@ -13,7 +13,7 @@ export const NO_LIST_SURFACE: ListSurface = { loadsComplete: () => undefined };
 
 /** How one page is asked for, and the rows of a successful reply. */
 export interface PageSource<Row> {
-  request(range: PageRange, done: (reply: unknown) => void): void;
+  request(range: IndexRange, done: (reply: unknown) => void): void;
   read(reply: Record<string, unknown>): Row[];
 }
 
@@ -29,13 +29,13 @@ export class PagedList<Row> {
   /** Rows have arrived at least once. */
   loaded = false;
   surface: ListSurface = NO_LIST_SURFACE;
-  private range: PageRange;
+  private range: IndexRange;
   private busy = false;
   private timer: TimerId | undefined;
 
   constructor(
     private readonly deps: Pick<AppContext, 'clock' | 'replyCheck'>,
-    first: PageRange,
+    first: IndexRange,
     private readonly pageSize: number,
     private readonly source: PageSource<Row>,
   ) {

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { LinkPub, MessagePub, PhotoPub, Publication, VideoPub } from '../../../protocol/social.ts';
 import type { PlatformName } from '../platform/types.ts';
-import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import type { SocialCtrl } from './social-ctrl.ts';
-import { richText } from './rich-text.view.ts';
+import { richText } from '../shared/rich-text.view.ts';
 import { avatarOf, originLink, textDirection, videoPlayerOf } from './wall-rules.ts';
 
 /*
@@ -35,7 +35,7 @@ function cardText(
 ): TemplateResult | typeof nothing {
   if (!markup && !options.seeMore) return nothing;
   return html`<div class="rich-text ${options.className}" dir=${textDirection(orientation)}>
-    ${richText(markup, options.withLinks)}${options.seeMore ?? nothing}
+    ${richText(markup, options.withLinks ? 'linkify' : 'keep')}${options.seeMore ?? nothing}
   </div>`;
 }
 

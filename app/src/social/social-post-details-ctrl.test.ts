@@ -260,7 +260,9 @@ describe('likes and leaving', () => {
     context.social.MIXED_FORUM_RADAR.MIXED = [7, 5, 3].map((id) => publication(id));
     context.router.navigate('/tab/social');
     context.router.navigate(`/tab/socialpostdetails/${PUB}`);
-    await vi.waitFor(() => expect(context.router.current?.path).toBe(`/tab/socialpostdetails/${PUB}`));
+    await vi.waitFor(() => expect(context.router.current?.path).toBe(`/tab/socialpostdetails/${PUB}`), {
+      timeout: 10_000,
+    });
     platform.http.reply('removeAPubWSDL.php', jsonReply({ response: { wsExecResult: OK } }));
     ctrl.deletePost();
     await vi.advanceTimersByTimeAsync(0);

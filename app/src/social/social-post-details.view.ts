@@ -10,10 +10,10 @@ import type { Comment } from '../../../protocol/social.ts';
 import { registerIcons } from '../platform/web/ui-kit.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
-import { DEFAULT_PICTURES } from '../shell/side-menus.view.ts';
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { absoluteAddress, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
-import { linkClicks, richText } from './rich-text.view.ts';
+import { linkClicks, richText } from '../shared/rich-text.view.ts';
 import type { DetailsSurface, SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
 import { avatarOf, originLink, textDirection, type PostOptionKey } from './wall-rules.ts';
 
@@ -175,7 +175,7 @@ function commentRow(app: AppContext, comment: Comment, index: number): TemplateR
       </div>
     </div>
     <div class="rich-text comment-text" dir=${textDirection(comment.langOrientationCom)}>
-      ${richText(comment.contentCom ?? '', true)}
+      ${richText(comment.contentCom ?? '', 'linkify')}
     </div>
     <div class="comment-row">
       <button

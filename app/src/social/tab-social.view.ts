@@ -12,7 +12,7 @@ import { sessionButton } from '../shell/session-button.view.ts';
 import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { cardTap, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
-import { linkClicks } from './rich-text.view.ts';
+import { linkClicks } from '../shared/rich-text.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
 import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
 

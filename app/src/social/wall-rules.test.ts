@@ -5,7 +5,6 @@ import {
   badgeText,
   likeOutcome,
   mergePage,
-  openableAddress,
   pageWindow,
   positionOf,
   postOptionEntries,
@@ -126,20 +125,6 @@ describe('like replies', () => {
 });
 
 describe('addresses and players', () => {
-  it.each([
-    ['https://league.example/a?b=1', 'https://league.example/a?b=1'],
-    ['HTTP://league.example/', 'HTTP://league.example/'],
-    ['/media/social/pages/derby.html', '/media/social/pages/derby.html'],
-    ['javascript:alert(1)', undefined],
-    [' JavaScript:alert(1)', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['mailto:fan@example.com', undefined],
-    ['//evil.example/x', '//evil.example/x'],
-    ['relative/page.html', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%s may be opened as %s', (url, opened) => expect(openableAddress(url)).toBe(opened));
-
   it.each([
     ['https://www.youtube.com/embed/aqz-KE-bpKQ', 'https://www.youtube.com/embed/aqz-KE-bpKQ'],
     ['http://www.youtube.com/embed/aqz-KE-bpKQ?rel=0', 'https://www.youtube.com/embed/aqz-KE-bpKQ'],

@@ -10,6 +10,8 @@ import {
 import { isRecord } from '../backend/transport.ts';
 import { replyFailure, type ReplyFailure } from '../backend/reply-check.ts';
 import { checkyoutube } from '../shell/helpers.ts';
+import { openableAddress } from '../shared/addresses.ts';
+import { defaultPicture, type DefaultPictures } from '../shared/pictures.ts';
 import { TYPE_PART } from './wall-replies.ts';
 
 /** The mode tabs, in their order, with their texts. */
@@ -92,10 +94,9 @@ export function originLink(publication: Publication): string | undefined {
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
-/** The default avatar's kind when the author has no picture. */
-export function avatarOf(user: UserSummary, pictures: { male: string; female: string }): string {
-  if (user.smallProfileImgUrlUsr) return user.smallProfileImgUrlUsr;
-  return user.genderCode === 'FEMALE' ? pictures.female : pictures.male;
+/** The author's picture, else the default one of their gender. */
+export function avatarOf(user: UserSummary, pictures: DefaultPictures): string {
+  return user.smallProfileImgUrlUsr || defaultPicture(user.genderCode, pictures);
 }
 
 /** "RL" reads right to left; every other value left to right. */
@@ -147,19 +148,6 @@ export function likeOutcome(reply: unknown, action: 'like' | 'unlike'): LikeOutc
   if (failure.kind !== 'technical' || !isRecord(reply) || !isRecord(reply['wsExecResult'])) return failure;
   const silent = action === 'like' ? ALREADY_LIKED_MESSAGE : NOT_LIKED_MESSAGE;
   return reply['wsExecResult']['erreurMessage'] === silent ? { kind: 'silent' } : failure;
-}
-
-/**
- * An address the app may open: a web address, or one relative to our server (the platform
- * resolves it against the page). Any other scheme (javascript:, data:, file:...) is refused.
- */
-export function openableAddress(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  const address = url.trim();
-  if (address === '') return undefined;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
-  if (scheme === undefined) return address.startsWith('/') ? address : undefined;
-  return scheme === 'http' || scheme === 'https' ? address : undefined;
 }
 
 const YOUTUBE_ID = /^[\w-]{6,20}$/;
@@ -215,11 +203,6 @@ export function videoPlayerOf(
   }
   if (platform === 'Android' && !posterShown && posterNeeded) return { kind: 'none' };
   return { kind: 'native', src: address, poster: posterShown };
-}
-
-/** Orientation the ad web view is given: "LR" for French, "RL" for every other language. */
-export function webViewOrientation(lang: string): 'LR' | 'RL' {
-  return lang === 'fr' ? 'LR' : 'RL';
 }
 
 /** The analytics views of the wall, as the tracker receives them. */

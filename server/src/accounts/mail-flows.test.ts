@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import { RATE_LIMITS, RATE_WINDOW_MS } from './rate-limit.ts';
+import { LONGEST_WINDOW_MS } from '../http/hit-counts.ts';
 import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
 import { datedBody } from '../http/testing.ts';
 
@@ -271,15 +272,23 @@ describe('rate limits', () => {
     },
   );
 
-  it('are counted in the database, which keeps only the current window', async () => {
+  it('are counted in the database, which drops the counts of windows begun over an hour ago', async () => {
     const { app: server, db, clock } = await start();
+    const windows = async () =>
+      (await db.selectFrom('rate_limit_hit').selectAll().orderBy(['window_start', 'key']).execute()).map(
+        (row) => [row.window_start.slice(11, 16), row.key, row.count],
+      );
+    await attempt(server, 'yanis@demo.kivuna.test', 'guess');
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
     clock.advance(RATE_WINDOW_MS);
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
-    const rows = await db.selectFrom('rate_limit_hit').selectAll().orderBy('key').execute();
-    expect(rows.map((row) => [row.key, row.count])).toEqual([
-      ['login:email:yanis@demo.kivuna.test', 1],
-      ['login:ip:127.0.0.1', 1],
+    clock.advance(LONGEST_WINDOW_MS);
+    await attempt(server, 'yanis@demo.kivuna.test', 'guess');
+    expect(await windows()).toEqual([
+      ['12:15', 'login:email:yanis@demo.kivuna.test', 1],
+      ['12:15', 'login:ip:127.0.0.1', 1],
+      ['13:15', 'login:email:yanis@demo.kivuna.test', 1],
+      ['13:15', 'login:ip:127.0.0.1', 1],
     ]);
   });
 });

@@ -4,7 +4,6 @@ import type { DatedEndpointFields, DatedFields } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { IDENT } from '../http/fields.ts';
 import { requestLang } from '../http/messages.ts';
-import { installSessions } from '../http/session.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
 import { listMails } from './outbox.ts';
@@ -54,10 +53,8 @@ const createAccountFields: DatedEndpointFields = {
   ],
 };
 
-/** First in ROUTES: every later /api/ route reads `request.sessionUserId`. */
-export const accountRoutes: RouteModule = async (app, deps) => {
+export const accountRoutes: RouteModule = (app, deps) => {
   const { db, clock, settings } = deps;
-  await installSessions(app, deps);
   const handlers = accountHandlers(deps, publicAddress(settings.publicUrl));
 
   datedEndpoint<ConnectFields>(app, deps, 'connectWSDL.php', connectFields, handlers.connect);

@@ -9,7 +9,6 @@ export interface AccountTables {
   user_session: UserSessionTable;
   account_token: AccountTokenTable;
   outbox_mail: OutboxMailTable;
-  rate_limit_hit: RateLimitHitTable;
   gender: GenderTable;
   country: CountryTable;
   club: ClubTable;
@@ -75,13 +74,6 @@ export interface OutboxMailTable {
   subject: string;
   body_text: string;
   created_at: string;
-}
-
-/** Requests counted per key (action and client address, or action and account) and window. */
-export interface RateLimitHitTable {
-  key: string;
-  window_start: string;
-  count: number;
 }
 
 /** Choice lists of the account form, labelled in the three languages. */

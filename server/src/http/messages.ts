@@ -51,4 +51,9 @@ export const say = messageCatalogue({
     ar: 'الاختيار «{field}» ليس ضمن القائمة المقترحة.',
     en: 'The choice "{field}" is not one of the listed ones.',
   },
+  writeLimited: {
+    fr: 'Vous avez envoyé beaucoup de {what} en peu de temps. Réessayez dans {minutes} min.',
+    ar: 'لقد أرسلت الكثير من {what} في وقت قصير. أعد المحاولة بعد {minutes} دقيقة.',
+    en: 'You have sent a lot of {what} in a short time. Please try again in {minutes} min.',
+  },
 });

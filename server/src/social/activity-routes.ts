@@ -16,6 +16,7 @@ import { toLiker, toSocialEvent } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { countUnread, markViewed, readHistory } from './events.ts';
 import { datedEndpoint } from '../http/dated.ts';
+import { writeLimitRefusal } from '../http/write-limits.ts';
 import type { DatedRequest } from '../http/dated.ts';
 import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import { fromSentText } from './markup.ts';
@@ -176,7 +177,8 @@ export function activityRoutes(
       if (type === 'USER' && objectId === who.userId) return tell('reportSelf', dated.lang, 'report-self');
       if (!(await reportable(db, type, objectId)))
         return tell('objectNotFound', dated.lang, 'object-not-found');
-      // WRITE LIMIT (report): the shared limiter of server/src/http is called here once it exists.
+      const limited = await writeLimitRefusal(db, 'report', who.userId, { request, ...dated });
+      if (limited) return refusal(limited);
       await storeReport(db, {
         reporterId: who.userId,
         type,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Comment, Publication, SocialEvent, UserSummary } from '../../../protocol/social.ts';
 import { sessionCookieFor } from '../http/testing.ts';
+import { WRITE_LIMITS } from '../http/write-limits.ts';
 import { buildTestApp } from '../testing.ts';
 import { addUser, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
@@ -481,6 +482,36 @@ describe('reports', () => {
     expect(await texts(f.otherFan)).toEqual([]);
     expect(status((await like(f.fan, 'COMMENT', Number(c.identCom))).response).erreurCode).toBe(
       'comment-not-found',
+    );
+  });
+
+  it('come under the write limits, as comments do: over the limit nothing is stored', async () => {
+    const pub = await f.publish(f.fan, minutesBefore(5));
+    for (let i = 0; i < WRITE_LIMITS.comment.perUser.minute; i++) await comment(f.otherFan, pub);
+    const refused = await f.call(
+      'addACommentWSDL.php',
+      [
+        ['connectedUserIdent', String(f.otherFan)],
+        ['socialObjType', 'PUB'],
+        ['socialObjIdent', String(pub)],
+        ['commentContent', 'Encore'],
+      ],
+      { cookie: f.cookies.otherFan },
+    );
+    expect(status(refused.response).erreurCode).toBe('write-limited');
+    const stored = await f.db.selectFrom('pub_comment').select('id').where('pub_id', '=', pub).execute();
+    expect(stored).toHaveLength(WRITE_LIMITS.comment.perUser.minute);
+
+    const targets: number[] = [];
+    for (let i = 0; i <= WRITE_LIMITS.report.perUser.minute; i++)
+      targets.push(await f.publish(f.fan, minutesBefore(10 + i)));
+    const outcomes = [];
+    for (const target of targets)
+      outcomes.push(status((await report(f.otherFan, 'PUB', target, 'SPAM')).response).executionCode);
+    expect(outcomes.filter((code) => code === 'OK')).toHaveLength(WRITE_LIMITS.report.perUser.minute);
+    expect(outcomes.at(-1)).toBe('KO');
+    expect(await f.db.selectFrom('social_report').selectAll().execute()).toHaveLength(
+      WRITE_LIMITS.report.perUser.minute,
     );
   });
 

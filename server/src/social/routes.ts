@@ -15,6 +15,7 @@ import type { RouteModule } from '../http/deps.ts';
 import { wsExecOk } from '../http/envelope.ts';
 import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import { technicalRefusal } from '../http/refusals.ts';
+import { writeLimitRefusal } from '../http/write-limits.ts';
 import { activityRoutes } from './activity-routes.ts';
 import { toComment, toPublication } from './build-records.ts';
 import type { Viewpoint } from './build-records.ts';
@@ -164,6 +165,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       const wall = await repository.findWall(db, Number(body.socialWallIdent));
       if (!wall)
         return refusal(technicalRefusal(`Wall ${body.socialWallIdent} does not exist`, 'unknown-wall'));
+      const limited = await writeLimitRefusal(db, 'publication', userId, { request, ...dated });
+      if (limited) return refusal(limited);
 
       const accountType = await repository.readAccountType(db, userId);
       const identPub = await repository.insertPublication(db, {
@@ -222,7 +225,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       const content = fromSentText(body.commentContent ?? '');
       if (content.trim() === '') return tell('emptyComment', dated.lang, 'empty-comment');
       if (content.length > MAX_COMMENT_LENGTH) return tell('commentTooLong', dated.lang, 'comment-too-long');
-      // WRITE LIMIT (comment): the shared limiter of server/src/http is called here once it exists.
+      const limited = await writeLimitRefusal(db, 'comment', userId, { request, ...dated });
+      if (limited) return refusal(limited);
       const commentId = await repository.insertComment(db, {
         pubId: Number(body.socialObjIdent),
         ownerId: userId,
@@ -293,6 +297,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
         const who = writer(request, body.connectedUserIdent, dated.lang);
         if ('wsExecResult' in who) return who;
         const { userId } = who;
+        const limited = await writeLimitRefusal(db, 'like', userId, { request, ...dated });
+        if (limited) return refusal(limited);
         const target = body.socialObjType;
         const outcome = await repository.changeLike(
           db,

@@ -39,7 +39,13 @@ export interface WallFixture extends TestApp {
   call(
     endpoint: EndpointName,
     slots: [string, string | undefined][],
-    options?: { cookie?: string; headers?: Record<string, string>; lang?: string; utcOffset?: number },
+    options?: {
+      cookie?: string;
+      headers?: Record<string, string>;
+      lang?: string;
+      utcOffset?: number;
+      remoteAddress?: string;
+    },
   ): Promise<{ status: number; headers: Record<string, unknown>; response: Record<string, unknown> }>;
   publish(ownerId: number, at: Date, fields?: Partial<NewPublication>): Promise<number>;
 }
@@ -107,6 +113,7 @@ export async function wallFixture(): Promise<WallFixture> {
       const reply = await (app as FastifyInstance).inject({
         method: 'POST',
         url: `/api/${endpoint}`,
+        ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.cookie ? { cookie: options.cookie } : {}),

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
+import * as writeLimits from './004-write-limits.ts';
 import * as socialEvents from './005-social-events.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001-operator-settings': operatorSettings,
   '002-accounts': accounts,
   '003-social': social,
+  '004-write-limits': writeLimits,
   '005-social-events': socialEvents,
 };

@@ -1,14 +1,22 @@
+import './rich-text.css';
 import DOMPurify from 'dompurify';
 import { find } from 'linkifyjs';
 import { noChange } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
 import type { ChildPart } from 'lit-html';
-import { openableAddress } from './wall-rules.ts';
+import { openableAddress } from './addresses.ts';
 
 /*
  * Server texts are markup fragments: they are sanitised to a few inline and block elements,
- * never evaluated, and their links never navigate the app's page (see `linkClicks`).
+ * never evaluated, and their links never navigate the app's page (see `linkClicks`). Show them
+ * inside an element of class "rich-text".
  */
+
+/**
+ * What becomes of links: kept as the server wrote them, kept with the web addresses written as
+ * text made links too, or removed with the text they enclose ('strip' is `stripAnchorLink`).
+ */
+export type LinkHandling = 'keep' | 'linkify' | 'strip';
 
 const ALLOWED_TAGS = [
   'a',
@@ -30,14 +38,17 @@ const ALLOWED_ATTR = ['href', 'dir'];
 // Only web addresses and addresses on our server keep their href; any other scheme loses it.
 const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/)/i;
 
-function sanitise(markup: string): DocumentFragment {
+function sanitise(markup: string, stripLinks: boolean): DocumentFragment {
   const fragment = DOMPurify.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,
     RETURN_DOM_FRAGMENT: true,
   });
-  return fragment ?? document.createDocumentFragment();
+  const sanitised = fragment ?? document.createDocumentFragment();
+  // After sanitising: nested or broken anchors are whole elements by then.
+  if (stripLinks) for (const anchor of sanitised.querySelectorAll('a')) anchor.remove();
+  return sanitised;
 }
 
 /** Web addresses written as text become links; text already inside a link stays as it is. */
@@ -67,38 +78,43 @@ function linkifyText(root: DocumentFragment): void {
   }
 }
 
-/** Sanitised (and linked) markup, kept by text: a wall shows the same texts render after render. */
+/** Sanitised markup, kept by text and handling: a wall shows the same texts render after render. */
 const made = new Map<string, DocumentFragment>();
 const MADE_LIMIT = 4000;
 
-export function richFragment(markup: string, withLinks: boolean): DocumentFragment {
-  const key = `${withLinks ? 'L' : 'T'}${markup}`;
+export function richFragment(markup: string, links: LinkHandling): DocumentFragment {
+  const key = `${links}:${markup}`;
   let fragment = made.get(key);
   if (!fragment) {
-    fragment = sanitise(markup);
-    if (withLinks) linkifyText(fragment);
+    fragment = sanitise(markup, links === 'strip');
+    if (links === 'linkify') linkifyText(fragment);
     if (made.size >= MADE_LIMIT) made.clear();
     made.set(key, fragment);
   }
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
+/** What a markup title reads as plain text (a share message, a page title), with no markup left. */
+export function plainText(markup: string | null | undefined): string {
+  return (richFragment(markup ?? '', 'keep').textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 class RichText extends Directive {
   private shown: string | undefined;
 
-  render(markup: string | null | undefined, withLinks: boolean): DocumentFragment {
-    return richFragment(markup ?? '', withLinks);
+  render(markup: string | null | undefined, links: LinkHandling): DocumentFragment {
+    return richFragment(markup ?? '', links);
   }
 
-  override update(_part: ChildPart, [markup, withLinks]: [string | null | undefined, boolean]): unknown {
-    const key = `${withLinks ? 'L' : 'T'}${markup ?? ''}`;
+  override update(_part: ChildPart, [markup, links]: [string | null | undefined, LinkHandling]): unknown {
+    const key = `${links}:${markup ?? ''}`;
     if (key === this.shown) return noChange;
     this.shown = key;
-    return this.render(markup, withLinks);
+    return this.render(markup, links);
   }
 }
 
-/** A server text as rich text; `withLinks` also makes its web addresses links. */
+/** A server text as rich text, its links handled as `links` says. */
 export const richText = directive(RichText);
 
 /**

@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection.ts';
+import { countHits } from './hit-counts.ts';
+import { say } from './messages.ts';
+import type { Lang, Localized } from './messages.ts';
+import { userRefusal } from './refusals.ts';
+import type { CodedExecResult } from './refusals.ts';
+
+export type WriteKind = 'publication' | 'comment' | 'like' | 'report';
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+interface PerWindow {
+  minute: number;
+  hour: number;
+}
+
+/**
+ * Writes allowed per user and per client address. A keen fan stays far below the user's; an
+ * address is shared by the fans behind one router (a stadium's Wi-Fi, a carrier's NAT), so it
+ * allows more.
+ */
+export const WRITE_LIMITS: Record<WriteKind, { perUser: PerWindow; perAddress: PerWindow }> = {
+  publication: { perUser: { minute: 5, hour: 60 }, perAddress: { minute: 30, hour: 600 } },
+  comment: { perUser: { minute: 10, hour: 120 }, perAddress: { minute: 60, hour: 1200 } },
+  like: { perUser: { minute: 60, hour: 600 }, perAddress: { minute: 300, hour: 6000 } },
+  report: { perUser: { minute: 5, hour: 30 }, perAddress: { minute: 30, hour: 300 } },
+};
+
+const WHAT: Record<WriteKind, Localized> = {
+  publication: { fr: 'publications', ar: 'المنشورات', en: 'posts' },
+  comment: { fr: 'commentaires', ar: 'التعليقات', en: 'comments' },
+  like: { fr: 'j’aime', ar: 'الإعجابات', en: 'likes' },
+  report: { fr: 'signalements', ar: 'البلاغات', en: 'reports' },
+};
+
+/**
+ * Call before every write of a user's (publication, comment, like or unlike, report): counts it
+ * for the user and for the request's client address, and answers the refusal to send, with
+ * nothing written, when either went over a limit of its kind; undefined lets the write go on.
+ */
+export async function writeLimitRefusal(
+  db: Db,
+  kind: WriteKind,
+  userId: number,
+  { request, lang, now }: { request: FastifyRequest; lang: Lang; now: Date },
+): Promise<CodedExecResult | undefined> {
+  const { perUser, perAddress } = WRITE_LIMITS[kind];
+  // The address is counted only for writes the user may make, so that one user hammering away
+  // does not use up what the others behind the same address may write.
+  const over =
+    (await windowsGoneOver(db, now, `write:${kind}:user:${userId}`, perUser)) ??
+    (await windowsGoneOver(db, now, `write:${kind}:ip:${request.ip}`, perAddress));
+  if (!over) return undefined;
+  // The wait is until the last of the windows gone over ends.
+  const waitMs = Math.max(...over.map((windowMs) => windowMs - (now.getTime() % windowMs)));
+  const minutes = Math.ceil(waitMs / MINUTE_MS);
+  return userRefusal(say('writeLimited', lang, { what: WHAT[kind], minutes }), 'write-limited');
+}
+
+/** Counts one hit for `key` per minute and per hour; the lengths of the windows gone over, if any. */
+async function windowsGoneOver(
+  db: Db,
+  now: Date,
+  key: string,
+  limits: PerWindow,
+): Promise<number[] | undefined> {
+  const windows = [
+    { key: `${key}:minute`, windowMs: MINUTE_MS, limit: limits.minute },
+    { key: `${key}:hour`, windowMs: HOUR_MS, limit: limits.hour },
+  ];
+  const counts = await countHits(db, now, windows);
+  const over = windows.filter((window, index) => (counts[index] ?? 0) > window.limit);
+  return over.length > 0 ? over.map((window) => window.windowMs) : undefined;
+}
