@@ -33,4 +33,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Server tests take their database from openTestDatabase or buildTestApp (server/src/testing.ts),
+    // so that the same tests run on SQLite and on PostgreSQL.
+    files: ['server/**/*.test.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/connection.ts'],
+              importNames: ['openDatabase'],
+              message: 'Use openTestDatabase() or buildTestApp() from server/src/testing.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import commonConfig from './app/apps-configs/common-config.json' with { type: 'json' };
+import { contentPolicyMeta, precompress } from './scripts/site-build.ts';
 
 export default defineConfig({
   root: 'app',
@@ -8,6 +10,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
+  plugins: [contentPolicyMeta(commonConfig.API_ROOT), precompress()],
   server: {
     proxy: { '/api': 'http://localhost:8080' },
   },

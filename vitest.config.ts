@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          // TEST_DATABASE=postgres://... runs the server tests on PostgreSQL (see server/README.md).
+          globalSetup: ['server/src/test-databases.ts'],
         },
       },
       {

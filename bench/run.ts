@@ -1,14 +1,23 @@
 import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { postgresWallBench } from './postgres-wall.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
 import { wallRenderBench } from './wall-render.ts';
 
 /** Every benchmark, run in this order; a new one is a module and a line here. */
-const BENCHMARKS: Benchmark[] = [appSizeBench, startupContextBench, socialWallBench, wallRenderBench];
+const BENCHMARKS: Benchmark[] = [
+  appSizeBench,
+  startupContextBench,
+  socialWallBench,
+  postgresWallBench,
+  wallRenderBench,
+];
 
-for (const benchmark of BENCHMARKS) {
+// `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.
+const only = process.argv[2];
+for (const benchmark of BENCHMARKS.filter((bench) => !only || bench.title.includes(only))) {
   console.log(benchmark.title);
   for (const figure of await benchmark.run()) console.log(formatFigure(figure));
 }

@@ -12,18 +12,18 @@ import type { Target } from './lib/load.ts';
 import { startListening } from './lib/processes.ts';
 import type { Listening } from './lib/processes.ts';
 
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 /** Untimed load on each server before any timing: compiled code, warm caches. */
-const FIRST_WARM_UP_SECONDS = 3;
+export const FIRST_WARM_UP_SECONDS = 3;
 /** Each timed stretch opens its own connections and loads the server this long first. */
-const WARM_UP_SECONDS = 2;
-const TIMED_SECONDS = 2;
+export const WARM_UP_SECONDS = 2;
+export const TIMED_SECONDS = 2;
 /**
  * The servers are timed in turns, this many times each, so that a slower moment of the machine
  * (it shares its cores) falls on all of them and not on one size.
  */
-const ROUNDS = 4;
-const RATIO_SIZE = 100_000;
+export const ROUNDS = 4;
+export const RATIO_SIZE = 100_000;
 const SIZES = [1_000, RATIO_SIZE, 1_000_000];
 
 /**
@@ -71,7 +71,7 @@ async function wallDatabase(file: string, size: number): Promise<number> {
   return comp;
 }
 
-function wallRequest(url: string, compIdent: number): Target {
+export function wallRequest(url: string, compIdent: number): Target {
   return {
     url: `${url}/api/loadASocialWallWSDL.php`,
     method: 'POST',
@@ -84,7 +84,7 @@ function wallRequest(url: string, compIdent: number): Target {
 }
 
 /** The latencies, in ms, of the replies of one timed stretch, and how long it was timed. */
-interface Stretch {
+export interface Stretch {
   latencies: number[];
   seconds: number;
 }
@@ -94,7 +94,7 @@ interface Stretch {
  * every reply must be a 2xx. Timing from the first request would time 50 clients connecting to
  * a saturated server, where the last connection gets its first reply seconds later, not the wall.
  */
-async function loadStretch(target: Target, warmUp: number, timed: number): Promise<Stretch> {
+export async function loadStretch(target: Target, warmUp: number, timed: number): Promise<Stretch> {
   const latencies: number[] = [];
   let from = Number.POSITIVE_INFINITY;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
@@ -113,7 +113,7 @@ async function loadStretch(target: Target, warmUp: number, timed: number): Promi
 }
 
 /** Requests per second and p99 latency in ms over all the timed stretches of one server. */
-function summary(stretches: Stretch[]): { rate: number; p99: number } {
+export function summary(stretches: Stretch[]): { rate: number; p99: number } {
   const latencies = stretches.flatMap((stretch) => stretch.latencies).sort((a, b) => a - b);
   const seconds = stretches.reduce((sum, stretch) => sum + stretch.seconds, 0);
   if (latencies.length === 0) throw new Error('no reply came in the timed stretches');
@@ -121,7 +121,7 @@ function summary(stretches: Stretch[]): { rate: number; p99: number } {
 }
 
 /** The reply to `target`, which must be a wall page. */
-async function samplePage(target: Target): Promise<string> {
+export async function samplePage(target: Target): Promise<string> {
   const sample = await fetch(target.url, { method: 'POST', headers: target.headers, body: target.body });
   const body = await sample.text();
   if (!sample.ok || !body.includes('"executionCode":"OK"')) throw new Error(`our server answered ${body}`);

@@ -1,33 +1,31 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { AppDeps, RouteModule } from './http/deps.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
+import { newsRoutes } from './news/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
+import { logOptions } from './request-log.ts';
+import { registerCompression } from './site/compression.ts';
+import { registerSecurityHeaders } from './site/security-headers.ts';
+import { registerStaticFiles } from './site/static-files.ts';
 import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
-/** Our own pictures and pages (radio logos, ad pictures, store pages), served at /media/. */
-export const MEDIA_DIR = fileURLToPath(new URL('../public/', import.meta.url));
-
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes];
+const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, newsRoutes];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
-  // Logs go to stderr so that stdout carries only the "listening on" line. Fastify's request
-  // lines hold the method and URL, never the body, where the passwords and tokens are.
-  const app = Fastify({
-    trustProxy: settings.trustProxy,
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: process.stderr },
-  });
+  const app = Fastify({ trustProxy: settings.trustProxy, ...logOptions(settings) });
 
+  // Both act on the routes registered after them.
+  registerSecurityHeaders(app, settings);
+  await registerCompression(app);
   await app.register(formbody);
   const allowedOrigins = [...settings.allowedOrigins];
   if (settings.publicUrl) allowedOrigins.push(new URL(settings.publicUrl).origin);
@@ -35,6 +33,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Every /api/ route may read `request.sessionUserId`.
   await installSessions(app, deps);
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // The pool reconnects by itself once the database is back: the client only has to retry.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody(503, 'The database cannot be reached at the moment; try again in a few seconds'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
@@ -45,9 +51,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   for (const routes of ROUTES) await routes(app, deps);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
-  if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  }
+  await registerStaticFiles(app, settings);
   return app;
 }

@@ -2,15 +2,13 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { seedFreshDatabase } from './seed.ts';
+import { prepareDatabase } from './seed.ts';
 import { SettingsError, readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const db = openDatabase(settings.database);
-  await migrateToLatest(db);
-  await seedFreshDatabase(db);
+  const db = openDatabase(settings.database, { poolSize: settings.databasePoolSize });
+  await prepareDatabase(db, settings.database);
 
   const app = await buildApp({ db, clock: systemClock, settings });
   app.addHook('onClose', () => db.destroy());

@@ -1,5 +1,7 @@
 import { seedAccounts } from './accounts/seed.ts';
 import type { Db } from './db/connection.ts';
+import { migrateToLatest, oneStartAtATime } from './db/migrate.ts';
+import { seedNews } from './news/seed.ts';
 import { seedSocialWall } from './social/seed.ts';
 import { seedOperatorSettings } from './startup/seed.ts';
 
@@ -8,8 +10,17 @@ const SEEDERS: ((db: Db) => Promise<void>)[] = [
   seedOperatorSettings,
   (db) => seedAccounts(db),
   (db) => seedSocialWall(db),
+  (db) => seedNews(db),
 ];
 
 export async function seedFreshDatabase(db: Db): Promise<void> {
   for (const seed of SEEDERS) await seed(db);
+}
+
+/** Brings the database at `address` up to date and seeds it when fresh, one instance at a time. */
+export async function prepareDatabase(db: Db, address: string): Promise<void> {
+  await oneStartAtATime(address, async () => {
+    await migrateToLatest(db);
+    await seedFreshDatabase(db);
+  });
 }

@@ -22,6 +22,11 @@ describe('settings from the environment', () => {
     [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     [{ DATABASE: ':memory:' }, { database: ':memory:' }],
     [{ DATABASE: 'tmp/x.sqlite' }, { database: path.resolve('tmp/x.sqlite') }],
+    [
+      { DATABASE: 'postgres://league:secret@db:5432/league', DATABASE_POOL_SIZE: '4' },
+      { database: 'postgres://league:secret@db:5432/league', databasePoolSize: 4 },
+    ],
+    [{ DATABASE: 'postgresql://db/league' }, { database: 'postgresql://db/league', databasePoolSize: 10 }],
     [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
     [{ NODE_ENV: 'test', LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
     [{ PUBLIC_URL: 'https://league.example/' }, { publicUrl: 'https://league.example' }],
@@ -39,7 +44,9 @@ describe('settings from the environment', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ PUBLIC_URL: 'league.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://league.example' }, /PUBLIC_URL/],
-    [{ DATABASE: 'postgres://league@db/league' }, /PostgreSQL/],
+    [{ DATABASE: 'postgres://league@db:port/league' }, /PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

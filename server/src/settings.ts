@@ -1,15 +1,32 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+/**
+ * The folder holding package.json above this module, whether it runs from its source or from the
+ * built server, which lies elsewhere: every path of ours starts from it.
+ */
+function repositoryRoot(): string {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(folder, 'package.json'))) {
+    const parent = path.dirname(folder);
+    if (parent === folder) throw new Error('package.json not found above the server');
+    folder = parent;
+  }
+  return folder;
+}
+
 /** Repository root, so default paths do not depend on the working directory of the process. */
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const REPO_ROOT = repositoryRoot();
 
 export interface Settings {
   host: string;
   /** 0 lets the system pick a free port. */
   port: number;
-  /** A SQLite file path, or ":memory:". */
+  /** A SQLite file path, ":memory:", or a postgres:// address. */
   database: string;
+  /** Connections each instance keeps open at most to PostgreSQL. */
+  databasePoolSize: number;
   nodeEnv: string;
   /** The app code the builds send as `appCode`. */
   appCode: string;
@@ -38,6 +55,7 @@ export function readSettings(env: Env): Settings {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
     database: readDatabase(env.DATABASE),
+    databasePoolSize: readCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     nodeEnv,
     appCode: env.APP_CODE || 'KIVUNA',
     publicUrl: readPublicUrl(env.PUBLIC_URL),
@@ -60,6 +78,14 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > 1000)
+    throw new SettingsError(`${name} must be a number from 1 to 1000`);
+  return count;
+}
+
 function readFlag(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === '0' || text === 'false') return false;
   if (text === '1' || text === 'true') return true;
@@ -79,12 +105,21 @@ function readTimeZone(text: string | undefined): string {
 function readDatabase(text: string | undefined): string {
   if (!text) return path.join(REPO_ROOT, 'data/league.sqlite');
   if (text === ':memory:') return text;
-  if (/^postgres(ql)?:\/\//.test(text)) {
-    throw new SettingsError(
-      'DATABASE: PostgreSQL is not supported by this build yet; give a SQLite file path',
-    );
+  if (isPostgresAddress(text)) {
+    try {
+      new URL(text);
+    } catch {
+      throw new SettingsError(
+        'DATABASE: a PostgreSQL address reads postgres://USER:PASSWORD@HOST:PORT/DATABASE',
+      );
+    }
+    return text;
   }
   return path.resolve(text);
+}
+
+export function isPostgresAddress(text: string): boolean {
+  return /^postgres(ql)?:\/\//.test(text);
 }
 
 function readPublicUrl(text: string | undefined): string {

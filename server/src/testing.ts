@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from './app.ts';
 import { steppingClock } from './clock.ts';
 import { openDatabase } from './db/connection.ts';
@@ -7,6 +8,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
+import { databaseAddress, onAdmin } from './test-databases.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,13 +20,68 @@ export interface TestApp {
 
 export const TEST_NOW = new Date('2025-03-01T12:00:00Z');
 
-/** The server on a fresh, migrated and seeded in-memory database; close the app to drop it. */
+export type TestDatabaseState = 'empty' | 'migrated' | 'seeded';
+
+let databasesMade = 0;
+
+/** True when the run has TEST_DATABASE=postgres://...: the server tests are on PostgreSQL. */
+export function onPostgres(): boolean {
+  return inject('testDatabaseServer') !== null;
+}
+
+export interface PostgresTestDatabase {
+  address: string;
+  /** A pool of the test's own on it, beside the server processes'. */
+  open(): Db;
+  drop(): Promise<void>;
+}
+
+/**
+ * A new database on the run's PostgreSQL server, for tests that start server processes on it;
+ * only when onPostgres().
+ */
+export async function createPostgresTestDatabase(state: TestDatabaseState): Promise<PostgresTestDatabase> {
+  const server = inject('testDatabaseServer');
+  if (!server) throw new Error('the server tests are not on PostgreSQL (TEST_DATABASE)');
+  const name = `${server.prefix}_${process.pid}_${++databasesMade}`;
+  const template = state === 'empty' ? 'template0' : server.templates[state];
+  await onAdmin(server.admin, (client) => client.query(`create database "${name}" template "${template}"`));
+  const address = databaseAddress(server.admin, name);
+  return {
+    address,
+    open: () => openDatabase(address, { poolSize: 4 }),
+    drop: async () => {
+      await onAdmin(server.admin, (client) => client.query(`drop database "${name}" with (force)`));
+    },
+  };
+}
+
+/**
+ * A fresh database of its own for a test, dropped by `db.destroy()`: the one way the server tests
+ * get a database, so that they run on both engines. It is an in-memory SQLite database, or, when
+ * the run has TEST_DATABASE=postgres://..., a new PostgreSQL database on that server.
+ */
+export async function openTestDatabase(state: TestDatabaseState = 'seeded'): Promise<Db> {
+  if (!onPostgres()) {
+    const db = openDatabase(':memory:');
+    if (state !== 'empty') await migrateToLatest(db);
+    if (state === 'seeded') await seedFreshDatabase(db);
+    return db;
+  }
+  const { address, drop } = await createPostgresTestDatabase(state);
+  return openDatabase(address, { poolSize: 4, afterEnd: drop });
+}
+
+/** The address the test databases are on: ":memory:" or the PostgreSQL server's. */
+export function testDatabaseAddress(): string {
+  return inject('testDatabaseServer')?.admin ?? ':memory:';
+}
+
+/** The server on a fresh, migrated and seeded database of its own; close the app to drop it. */
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const clock = steppingClock(TEST_NOW);
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
-  await seedFreshDatabase(db);
-  const settings = { ...readSettings({ NODE_ENV: 'test', DATABASE: ':memory:' }), ...overrides };
+  const db = await openTestDatabase('seeded');
+  const settings = { ...readSettings({ NODE_ENV: 'test', DATABASE: testDatabaseAddress() }), ...overrides };
   const app = await buildApp({ db, clock, settings });
   app.addHook('onClose', () => db.destroy());
   return { app, db, settings, clock };

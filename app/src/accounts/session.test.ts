@@ -193,7 +193,7 @@ describe('logout', () => {
 
   it.each([
     { where: 'on the wall, reloads it in place', route: undefined, reloads: 1 },
-    { where: 'elsewhere, goes to the wall', route: '/tab/news', reloads: 0 },
+    { where: 'elsewhere, goes to the wall', route: '/tab/settings/about', reloads: 0 },
   ])('answered "OK" $where and ends the session', async ({ route, reloads }) => {
     const { platform, context, wall } = await connected(route ? { route } : {});
     await vi.advanceTimersByTimeAsync(1200);
@@ -250,7 +250,7 @@ describe('logout', () => {
   ])('$name and leaves the user connected where they were', async ({ reply, message }) => {
     const { platform, context, wall } = await connected({
       accountType: 'FB',
-      route: '/tab/news',
+      route: '/tab/settings/about',
       disconnect: reply,
     });
     const storeBefore = platform.store.snapshot();
@@ -266,7 +266,7 @@ describe('logout', () => {
       notifEventNotViewedCount: 150,
     });
     expect(platform.store.snapshot()).toEqual(storeBefore);
-    expect(context.router.current?.path).toBe('/tab/news');
+    expect(context.router.current?.path).toBe('/tab/settings/about');
     expect(context.social.kingPossibleData).toEqual({ TARGET_SCREEN: 'REPORT' });
     expect(wall.reloadwall).not.toHaveBeenCalled();
     expect(platform.facebook.calls).toEqual([]);

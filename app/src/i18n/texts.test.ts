@@ -87,6 +87,7 @@ const KEYS = [
   'lblcreatenewacc',
   'titlelogin',
   'titlenews',
+  'newsArticleMissing',
   'titlesocial',
   'titlesetting',
   'titlelive',
@@ -218,7 +219,7 @@ describe('the table file', () => {
 
 describe('appi18njson', () => {
   it('has the three languages, each with the keys in the table order', () => {
-    expect(new Set(KEYS).size).toBe(157);
+    expect(new Set(KEYS).size).toBe(158);
     expect(Object.keys(appi18njson)).toEqual(LANGUAGES);
     expect(Object.keys(appi18njson.fr)).toEqual(KEYS);
     expect(Object.keys(appi18njson.ar)).toEqual(KEYS);

@@ -1,18 +1,28 @@
-import { placeholderRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import type { ScreenRoute } from '../shell/screen-route.ts';
+
+const screens = () => import('./news.screens.ts');
 
 export const newsRoutes: readonly ScreenRoute[] = [
-  placeholderRoute({
+  {
     route: '/tab/news',
     layout: 'tab-news',
     controller: 'NewsCtrl',
     keep: false,
     title: 'titlenews',
-  }),
-  placeholderRoute({
+    load: () => screens().then((module) => module.newsScreen),
+  },
+  {
     route: '/tab/news/:id',
     layout: 'news-detail',
     controller: 'NewsDetailCtrl',
     keep: false,
-  }),
-  placeholderRoute({ route: '/tab/link/:id', layout: 'news-link', controller: 'NewsLinkCtrl', keep: false }),
+    load: () => screens().then((module) => module.newsDetailScreen),
+  },
+  {
+    route: '/tab/link/:id',
+    layout: 'news-link',
+    controller: 'NewsLinkCtrl',
+    keep: false,
+    load: () => screens().then((module) => module.newsLinkScreen),
+  },
 ];

@@ -5,7 +5,7 @@ export interface TitleBarOptions {
   title: string | TemplateResult;
   /** A fixed back link instead of the history's previous screen. */
   backTo?: string;
-  /** A screen's own Back, always shown (it decides where Back leads). */
+  /** The screen's own Back (it decides where to go); shown always. */
   onBack?: () => void;
   start?: TemplateResult;
   end?: TemplateResult;

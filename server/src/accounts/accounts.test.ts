@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '../../../protocol/accounts.ts';
 import type { Settings } from '../settings.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { buildTestApp, openTestDatabase, postForm } from '../testing.ts';
 import { seedAccounts, DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { datedBody } from '../http/testing.ts';
-import { openDatabase } from '../db/connection.ts';
-import { migrateToLatest } from '../db/migrate.ts';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -455,8 +453,7 @@ describe('loadTheUserProfileWSDL.php', () => {
 
 describe('seed', () => {
   it('gives the demo fans no password in production, so no known password exists there', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase('migrated');
     await seedAccounts(db, true);
     const rows = await db.selectFrom('user_account').select(['account_type', 'password_hash']).execute();
     expect(rows.length).toBe(DEMO_ACCOUNTS.length + 1);

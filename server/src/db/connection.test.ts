@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { builtOnce, openDatabase, withStatementCache } from './connection.ts';
 import type { Db } from './connection.ts';
+import { openTestDatabase } from '../testing.ts';
 
 describe('database connection', () => {
   it('prepares each SQL text once and drops the least recently used past its size', () => {
@@ -53,20 +54,26 @@ line"`);
   });
 
   it('builds a query once per database and runs it with each call’s values, keeping its constants', async () => {
-    const build = vi.fn((db: Db, n: number, text: string) =>
-      db.selectNoFrom((eb) => [eb.val(n).as('n'), eb.val(text).as('t'), eb.val('kept').as('k')]),
+    const build = vi.fn((db: Db, id: number, skipped: string) =>
+      db
+        .selectFrom('gender')
+        .select(['id', 'code'])
+        .where('id', '=', id)
+        .where('label_en', '<>', skipped)
+        .where('label_fr', '<>', 'kept constant'),
     );
     const read = builtOnce(build, [-1, '\u0000text']);
-    const [one, two] = [openDatabase(':memory:'), openDatabase(':memory:')];
-    expect(await read(one, 7, 'a')).toEqual([{ n: 7, t: 'a', k: 'kept' }]);
-    expect(await read(one, 8, 'b')).toEqual([{ n: 8, t: 'b', k: 'kept' }]);
+    const [one, two] = await Promise.all([openTestDatabase(), openTestDatabase()]);
+    expect(await read(one, 1, 'x')).toEqual([{ id: 1, code: 'MALE' }]);
+    expect(await read(one, 2, 'x')).toEqual([{ id: 2, code: 'FEMALE' }]);
+    expect(await read(one, 2, 'Female')).toEqual([]);
     expect(build).toHaveBeenCalledTimes(1);
-    expect(await read(two, 9, 'c')).toEqual([{ n: 9, t: 'c', k: 'kept' }]);
+    expect(await read(two, 2, 'x')).toEqual([{ id: 2, code: 'FEMALE' }]);
     expect(build).toHaveBeenCalledTimes(2);
     await Promise.all([one.destroy(), two.destroy()]);
   });
 
-  it('runs queries that wait for the one connection in the order they came', async () => {
+  it('runs queries that wait for the one SQLite connection in the order they came', async () => {
     const db = openDatabase(':memory:');
     await sql`create table t (n integer)`.execute(db);
     const order: number[] = [];

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, SqliteDialect } from 'kysely';
 import type {
   Compilable,
   DatabaseConnection,
@@ -10,6 +10,9 @@ import type {
   SqliteStatement,
   TransactionSettings,
 } from 'kysely';
+import { isPostgresAddress } from '../settings.ts';
+import { openPostgres } from './postgres.ts';
+import type { PostgresOptions } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -126,8 +129,21 @@ class FirstComeSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens the SQLite database at `file` (":memory:" for a throw-away one), creating its folder. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens the database at `address`: PostgreSQL for a postgres:// address, else the SQLite file
+ * there (":memory:" for a throw-away one), its folder created when missing.
+ */
+export function openDatabase(address: string, options: Partial<PostgresOptions> = {}): Db {
+  if (isPostgresAddress(address)) return openPostgres(address, { poolSize: 10, ...options });
+  return openSqlite(address);
+}
+
+/** True on PostgreSQL: for the few places (migrations, locks) where the engines differ. */
+export function isPostgres<D>(db: Kysely<D>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');

@@ -6,13 +6,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './connection.ts';
 import { migrateToLatest } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { openTestDatabase } from '../testing.ts';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'league-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('migrations', () => {
   it('apply once on a fresh database and leave it alone the second time', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase('empty');
     const first = await migrateToLatest(db);
     expect(first.map((result) => [result.migrationName, result.status])).toEqual(
       Object.keys(migrations).map((name) => [name, 'Success']),
@@ -24,7 +25,7 @@ describe('migrations', () => {
     await db.destroy();
   });
 
-  it('are kept in a file database, which they reach again after a restart', async () => {
+  it('are kept in a SQLite file database, which they reach again after a restart', async () => {
     const file = path.join(folder, 'nested', 'league.sqlite');
     const db = openDatabase(file);
     await migrateToLatest(db);
@@ -38,14 +39,13 @@ describe('migrations', () => {
   });
 
   it('enforce foreign keys', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase('migrated');
     await expect(
       db
         .insertInto('radio_station_name')
         .values({ radio_position: 9, lang_code: 'fr', name: 'Nowhere' })
         .execute(),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/foreign key/i);
     await db.destroy();
   });
 });

@@ -45,7 +45,12 @@ export interface DatedCall<B> extends DatedRequest {
 export interface DatedEndpointFields {
   properties: Record<string, object>;
   required?: readonly string[];
+  /** The schema of the whole reply: Fastify then writes it with a serializer compiled for it. */
+  reply?: object;
 }
+
+/** What a handler answers when it sent the reply's bytes itself (they were ready). */
+export const REPLY_SENT = Symbol('reply sent');
 
 /**
  * Serves a dated endpoint. A request that fails the schema, names another app or gives an
@@ -57,14 +62,16 @@ export function datedEndpoint<B>(
   { settings, clock }: AppDeps,
   name: EndpointName,
   fields: DatedEndpointFields,
-  handle: (call: DatedCall<B>) => Promise<{ wsExecResult: WsExecResult }>,
+  handle: (call: DatedCall<B>) => Promise<{ wsExecResult: WsExecResult } | typeof REPLY_SENT>,
 ): void {
   const schema = {
     type: 'object',
     required: [...Object.keys(DATED_PROPERTIES), ...(fields.required ?? [])],
     properties: { ...DATED_PROPERTIES, ...fields.properties },
   };
-  app.post(apiPath(name), { schema: { body: schema }, attachValidation: true }, async (request, reply) => {
+  const replySchema = fields.reply ? { response: { 200: fields.reply } } : {};
+  const options = { schema: { body: schema, ...replySchema }, attachValidation: true };
+  app.post(apiPath(name), options, async (request, reply) => {
     if (request.validationError) {
       return envelope(name, {
         wsExecResult: technicalRefusal(`Invalid request: ${request.validationError.message}`),
@@ -81,6 +88,8 @@ export function datedEndpoint<B>(
       });
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
-    return envelope(name, await handle(call));
+    const result = await handle(call);
+    // Nothing more to send: Fastify leaves a sent reply alone when the handler gives nothing back.
+    return result === REPLY_SENT ? undefined : envelope(name, result);
   });
 }

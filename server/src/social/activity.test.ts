@@ -118,6 +118,18 @@ async function unreadOnWall(user: number) {
   return reply.response.nbrNotifEventNotViewedByUser;
 }
 
+async function guestWall(): Promise<Publication[]> {
+  const wall = await f.call('loadASocialWallWSDL.php', [
+    ['connectedUserIdent', undefined],
+    ['socialContextIdent', String(f.compIdent)],
+    ['socialContextType', 'COMP'],
+    ['pubIndexDeb', '1'],
+    ['pubIndexFin', '10'],
+    ['socialWallMode', 'MIXED'],
+  ]);
+  return (wall.response.publications as { publication?: Publication[] }).publication ?? [];
+}
+
 describe('social events', () => {
   it('tell the author and the followers of a publication, never the actor', async () => {
     const pub = await f.publish(f.fan, minutesBefore(30));
@@ -436,18 +448,11 @@ describe('reports', () => {
     await like(f.otherFan, 'PUB', pub);
     await report(f.otherFan, 'PUB', pub, 'SPAM');
     expect(await unreadOnWall(f.fan)).toBe(1);
+    // A guest's page is kept ready; the hiding must not leave it stale.
+    expect((await guestWall()).map((p) => p.identPub)).toEqual([pub, kept]);
 
     await f.app.inject({ method: 'POST', url: `/dev/moderation/PUB/${pub}/hide` });
-    const wall = await f.call('loadASocialWallWSDL.php', [
-      ['connectedUserIdent', undefined],
-      ['socialContextIdent', String(f.compIdent)],
-      ['socialContextType', 'COMP'],
-      ['pubIndexDeb', '1'],
-      ['pubIndexFin', '10'],
-      ['socialWallMode', 'MIXED'],
-    ]);
-    const shown = (wall.response.publications as { publication: Publication[] }).publication;
-    expect(shown.map((p) => p.identPub)).toEqual([kept]);
+    expect((await guestWall()).map((p) => p.identPub)).toEqual([kept]);
     const details = await f.call('loadAPubWSDL.php', [
       ['connectedUserIdent', undefined],
       ['pubIdent', String(pub)],
@@ -472,7 +477,9 @@ describe('reports', () => {
     const c = await comment(f.otherFan, pub, 'insulte');
     await like(f.fan, 'COMMENT', Number(c.identCom));
     await report(f.fan, 'COMMENT', Number(c.identCom), 'HATE');
+    expect((await guestWall())[0]?.commentsCountPub).toBe(1);
     await f.app.inject({ method: 'POST', url: `/dev/moderation/COMMENT/${c.identCom}/hide` });
+    expect((await guestWall())[0]?.commentsCountPub).toBe(0);
 
     const details = await f.call('loadAPubWSDL.php', [
       ['connectedUserIdent', undefined],

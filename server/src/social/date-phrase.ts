@@ -46,6 +46,9 @@ const absolute = Object.fromEntries(
 const localDay = (time: number, utcOffsetSeconds: number) =>
   Math.floor((time + utcOffsetSeconds * 1000) / DAY);
 
+/** A week after the day of `at` on the device's calendar, the phrase becomes the date. */
+const RELATIVE_DAYS = 7;
+
 /**
  * The phrase shown under an author's name: how long ago, in the request's language, for the last
  * week; the date and time on the device's clock for anything older.
@@ -56,6 +59,22 @@ export function datePhrase(at: Date, now: Date, lang: Lang, utcOffsetSeconds: nu
   if (elapsed < HOUR) return relative(lang, Math.floor(elapsed / MINUTE), 'minute');
   if (elapsed < DAY) return relative(lang, Math.floor(elapsed / HOUR), 'hour');
   const days = localDay(now.getTime(), utcOffsetSeconds) - localDay(at.getTime(), utcOffsetSeconds);
-  if (days < 7) return relative(lang, Math.max(days, 1), 'day');
+  if (days < RELATIVE_DAYS) return relative(lang, Math.max(days, 1), 'day');
   return absolute[lang].format(new Date(at.getTime() + utcOffsetSeconds * 1000));
+}
+
+/**
+ * The first moment after `now` at which `datePhrase(at, ...)` may read differently (the next
+ * minute, hour or local midnight), or Infinity once it is a date: a page written at `now` is
+ * right until then.
+ */
+export function phraseChangesAt(at: Date, now: Date, utcOffsetSeconds: number): number {
+  const from = at.getTime();
+  const elapsed = now.getTime() - from;
+  if (elapsed < MINUTE) return from + MINUTE;
+  if (elapsed < HOUR) return from + (Math.floor(elapsed / MINUTE) + 1) * MINUTE;
+  if (elapsed < DAY) return from + (Math.floor(elapsed / HOUR) + 1) * HOUR;
+  const today = localDay(now.getTime(), utcOffsetSeconds);
+  if (today - localDay(from, utcOffsetSeconds) >= RELATIVE_DAYS) return Number.POSITIVE_INFINITY;
+  return (today + 1) * DAY - utcOffsetSeconds * 1000;
 }

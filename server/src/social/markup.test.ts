@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datePhrase } from './date-phrase.ts';
+import { datePhrase, phraseChangesAt } from './date-phrase.ts';
 import { EXTRACT_MAX_CHARS, extractOf, fromSentText, orientationOf, toMarkup } from './markup.ts';
 
 describe('user text to markup', () => {
@@ -103,4 +103,28 @@ describe('date phrases', () => {
   it('reads a date ahead of the server clock as just now', () => {
     expect(datePhrase(new Date(now.getTime() + 5 * MIN), now, 'en', 0)).toBe('Just now');
   });
+
+  it.each([
+    ['just now', 20_000, 0],
+    ['minutes', 7 * MIN + 10_000, 3600],
+    ['hours', 5 * 60 * MIN + 59 * MIN, -5 * 3600],
+    ['yesterday', 30 * 60 * MIN, 3600],
+    ['days before the date', 6 * 24 * 60 * MIN + 7 * MIN, 5 * 3600 + 1800],
+    ['a date', 40 * 24 * 60 * MIN, 0],
+  ] as const)(
+    'knows when a phrase of %s changes next, and that it holds until then',
+    (_, elapsed, offset) => {
+      const at = before(elapsed);
+      const changes = phraseChangesAt(at, now, offset);
+      expect(changes).toBeGreaterThan(now.getTime());
+      for (const lang of ['fr', 'ar', 'en'] as const) {
+        const shown = datePhrase(at, now, lang, offset);
+        const end = Number.isFinite(changes) ? changes - 1 : now.getTime() + 365 * 24 * 60 * MIN;
+        for (const moment of [now.getTime() + 1, (now.getTime() + end) / 2, end]) {
+          expect(datePhrase(at, new Date(moment), lang, offset), lang).toBe(shown);
+        }
+        if (Number.isFinite(changes)) expect(datePhrase(at, new Date(changes), lang, offset)).not.toBe(shown);
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@ import type { Lang } from '../http/messages.ts';
 import type { Db } from '../db/connection.ts';
 import { dropEventsOf } from './events.ts';
 import type { Transaction } from './repository.ts';
+import { wallPagesChanged } from './wall-version.ts';
 import type { ReportedType } from '../../../protocol/social.ts';
 
 type Labels = Record<Lang, string>;
@@ -255,6 +256,8 @@ export async function hideObject(
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (type === 'PUB') {
+      // The wall it stood on changes, so its pages are marked stale before it leaves.
+      await wallPagesChanged(trx, { pubId: objectId });
       const wallId = await moderationWall(trx, at);
       const hidden = await trx
         .updateTable('publication')
@@ -278,6 +281,7 @@ export async function hideObject(
         .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
         .where('id', '=', comment.pub_id)
         .execute();
+      await wallPagesChanged(trx, { pubId: comment.pub_id });
       await dropEventsOf(trx, { commentId: objectId });
     }
     await resolve(trx, type, objectId, 'HIDDEN');

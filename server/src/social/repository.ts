@@ -10,6 +10,7 @@ import type {
   PublicationPhotoTable,
   PublicationVideoTable,
 } from './tables.ts';
+import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
 type PublicationIds = AliasedSelectQueryBuilder<{ id: number; created_at: string }, 'page'>;
@@ -218,6 +219,17 @@ export async function findWallOfCompetition(db: Db, compIdent: number): Promise<
   return row && { id: row.id, compIdent: row.comp_ident };
 }
 
+/** The wall's page version (see wall-version.ts): read on each guest's page, so built once. */
+const pageVersionOf = builtOnce(
+  (db: Db, wallId: number) => db.selectFrom('social_wall').select('page_version').where('id', '=', wallId),
+  [-1_000_004],
+);
+
+export async function readPageVersion(db: Db, wallId: number): Promise<number | undefined> {
+  const [row] = await pageVersionOf(db, wallId);
+  return row?.page_version;
+}
+
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
   const row = await db
     .selectFrom('social_wall')
@@ -301,6 +313,7 @@ export async function insertPublication(db: Db, publication: NewPublication): Pr
         .values({ pub_id: id, ...part.columns })
         .execute();
     }
+    await wallPagesChanged(trx, { wallId: publication.wallId });
     return id;
   });
 }
@@ -316,7 +329,10 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
-  await db.deleteFrom('publication').where('id', '=', pubId).execute();
+  await db.transaction().execute(async (trx) => {
+    await wallPagesChanged(trx, { pubId });
+    await trx.deleteFrom('publication').where('id', '=', pubId).execute();
+  });
 }
 
 export interface NewComment {
@@ -337,6 +353,7 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
+    await wallPagesChanged(trx, { pubId: comment.pubId });
     const row = await trx
       .insertInto('pub_comment')
       .values({
@@ -387,6 +404,7 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
       .where('id', '=', pubId)
       .execute();
+    await wallPagesChanged(trx, { pubId });
   });
 }
 
@@ -477,6 +495,8 @@ export async function changeLike(
       .where('id', '=', objectId)
       .returning('likes_count')
       .executeTakeFirstOrThrow();
+    // A comment's likes show only with its publication's details.
+    if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
     return { kind: 'done', likesCount: updated.likes_count };
   });
 }

@@ -10,14 +10,18 @@ import type {
 } from '../../../protocol/social.ts';
 import { publicAddress } from '../http/addresses.ts';
 import { datedEndpoint } from '../http/dated.ts';
+import type { REPLY_SENT } from '../http/dated.ts';
 import type { DatedRequest } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
-import { wsExecOk } from '../http/envelope.ts';
+import { envelope, wsExecOk } from '../http/envelope.ts';
 import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import { technicalRefusal } from '../http/refusals.ts';
 import { writeLimitRefusal } from '../http/write-limits.ts';
 import { activityRoutes } from './activity-routes.ts';
+import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
+import { phraseChangesAt } from './date-phrase.ts';
+import { GuestPages, sendGuestPage } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { countUnread } from './events.ts';
@@ -26,6 +30,7 @@ import { moderationRoutes } from './moderation-routes.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
 import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH } from './texts.ts';
+import { wallPageReplySchema } from './wall-reply-schema.ts';
 
 /** The most publications one wall request may ask for. */
 export const MAX_PAGE_SIZE = 100;
@@ -36,6 +41,18 @@ const MODE = { type: 'string', enum: WALL_MODES } as const;
 const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as const;
 
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
+
+/** Guests' pages kept ready (a few first pages per mode, language and clock offset, in practice). */
+const GUEST_PAGES_KEPT = 1000;
+
+/** Until when every date phrase of a page written at `dated.now` reads right. */
+function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
+  let until = Number.POSITIVE_INFINITY;
+  for (const row of rows) {
+    until = Math.min(until, phraseChangesAt(new Date(row.created_at), dated.now, dated.utcOffset));
+  }
+  return until;
+}
 
 export const socialRoutes: RouteModule = async (app, deps) => {
   const { db, settings } = deps;
@@ -54,6 +71,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     if (wall) walls.set(compIdent, wall);
     return wall;
   }
+  const guestPages = new GuestPages(GUEST_PAGES_KEPT);
+  const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
 
   datedEndpoint<{
     connectedUserIdent?: string;
@@ -76,8 +95,9 @@ export const socialRoutes: RouteModule = async (app, deps) => {
         socialWallMode: MODE,
       },
       required: ['socialContextIdent', 'socialContextType', 'pubIndexDeb', 'pubIndexFin', 'socialWallMode'],
+      reply: wallPageReplySchema,
     },
-    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply> => {
+    async ({ body, request, reply, ...dated }): Promise<WallPageReply | StatusReply | typeof REPLY_SENT> => {
       // The app files the reply under the header's mode, so that is the mode served.
       const header = request.headers[SOCIAL_WALL_MODE_HEADER.toLowerCase()];
       const mode = header === undefined ? body.socialWallMode : header;
@@ -101,22 +121,39 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       const wall = await wallOfCompetition(compIdent, dated.now);
       if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
 
-      const rows = await repository.readWallPage(
-        db,
-        wall.id,
-        FEED_OF_MODE[mode as WallMode],
-        viewerId,
-        first - 1,
-        last - first + 1,
-      );
-      const view = viewpoint(dated, viewerId);
-      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
-      return {
-        wsExecResult: wsExecOk(),
-        nbrNotifEventNotViewedByUser: viewerId === null ? 0 : await countUnread(db, viewerId),
-        publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
-        socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+      const readPage = async () => {
+        const rows = await repository.readWallPage(
+          db,
+          wall.id,
+          FEED_OF_MODE[mode as WallMode],
+          viewerId,
+          first - 1,
+          last - first + 1,
+        );
+        const view = viewpoint(dated, viewerId);
+        const page: WallPageReply = {
+          wsExecResult: wsExecOk(),
+          nbrNotifEventNotViewedByUser: viewerId === null ? 0 : await countUnread(db, viewerId),
+          publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
+          socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+        };
+        return { page, rows };
       };
+      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
+      if (viewerId !== null) return (await readPage()).page;
+
+      // Every guest is shown the same page: kept ready while the wall and its date phrases stay
+      // as they were. The version is read before the page, so a page that a write overtakes is
+      // kept under the version before that write and is written again on the next request.
+      const version = (await pageVersions.read(wall.id)) ?? 0;
+      const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
+      let kept = guestPages.find(key, version, dated.now.getTime());
+      if (!kept) {
+        const { page, rows } = await readPage();
+        const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
+        kept = guestPages.keep(key, version, pageRightUntil(rows, dated), json);
+      }
+      return sendGuestPage(request, reply, kept);
     },
   );
 

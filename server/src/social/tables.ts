@@ -31,6 +31,8 @@ export interface SocialWallTable {
   id: Generated<number>;
   comp_ident: number;
   created_at: string;
+  /** Grows with every write that changes what a page of the wall shows (see guest-pages.ts). */
+  page_version: Generated<number>;
 }
 
 export interface PublicationTable {

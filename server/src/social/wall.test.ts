@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PubDetailsReply, Publication } from '../../../protocol/social.ts';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import { isPostgres } from '../db/connection.ts';
 import { MAX_MESSAGE_LENGTH } from './texts.ts';
 import { wallPageQuery } from './repository.ts';
 import { slotBody, wallFixture } from './test-fixture.ts';
@@ -189,13 +190,28 @@ describe('the wall page', () => {
     for (const feed of [undefined, 'FORUM', 'RADAR'] as const) {
       for (const viewer of [null, f.fan]) {
         const { sql: text, parameters } = wallPageQuery(f.db, f.wallId, feed, viewer, 0, 10).compile();
-        const plan = await f.db.executeQuery<{ detail: string }>(
-          CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
-        );
-        const details = plan.rows.map((row) => row.detail).join('\n');
-        // Positions skipped before the page then cost an index entry each, not a row.
-        expect(details).toMatch(/COVERING INDEX publication_(wall|feed)_order/);
-        expect(details).not.toMatch(/TEMP B-TREE|SCAN p\b(?! USING)/);
+        if (isPostgres(f.db)) {
+          // PostgreSQL's planner scans a table this small whole; with scans and sorts made dear,
+          // the plan shows whether an index gives the wall's order by itself.
+          const plan = await f.db.transaction().execute(async (trx) => {
+            await sql`set local enable_seqscan = off`.execute(trx);
+            await sql`set local enable_sort = off`.execute(trx);
+            return trx.executeQuery<{ 'QUERY PLAN': string }>(
+              CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]),
+            );
+          });
+          const details = plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+          expect(details).toMatch(/Index Only Scan (Backward )?using publication_(wall|feed)_order/);
+          expect(details).not.toMatch(/Sort|Seq Scan on publication /);
+        } else {
+          const plan = await f.db.executeQuery<{ detail: string }>(
+            CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
+          );
+          const details = plan.rows.map((row) => row.detail).join('\n');
+          // Positions skipped before the page then cost an index entry each, not a row.
+          expect(details).toMatch(/COVERING INDEX publication_(wall|feed)_order/);
+          expect(details).not.toMatch(/TEMP B-TREE|SCAN p\b(?! USING)/);
+        }
       }
     }
   });

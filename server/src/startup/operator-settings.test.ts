@@ -3,12 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/connection.ts';
-import { migrateToLatest } from '../db/migrate.ts';
 import { OperatorSettingsError, parseOperatorSettings } from './operator-settings.ts';
 import type { OperatorSettings } from './operator-settings.ts';
 import { readOperatorSettings, readRevision, writeOperatorSettings } from './repository.ts';
 import { OPERATOR_SETTINGS_FILE, loadOperatorSettingsFile, seedOperatorSettings } from './seed.ts';
+import { openTestDatabase } from '../testing.ts';
 
 const seedFile = JSON.parse(await readFile(OPERATOR_SETTINGS_FILE, 'utf8')) as OperatorSettings;
 
@@ -131,8 +130,7 @@ describe('operator settings file', () => {
 
 describe('stored operator settings', () => {
   it('read back as they were written, in order', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase('migrated');
     const settings = variant((s) => {
       s.adsConfig.reverse();
       s.radio.reverse();
@@ -144,8 +142,7 @@ describe('stored operator settings', () => {
   });
 
   it('are seeded only into a fresh database', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase('migrated');
     await seedOperatorSettings(db);
     expect((await readOperatorSettings(db))?.settings).toEqual(seedFile);
 

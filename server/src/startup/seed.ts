@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import type { Db } from '../db/connection.ts';
 import { OperatorSettingsError, parseOperatorSettings } from './operator-settings.ts';
 import type { OperatorSettings } from './operator-settings.ts';
 import { readRevision, writeOperatorSettings } from './repository.ts';
+import { REPO_ROOT } from '../settings.ts';
 
 /** The demo league's settings; see server/README.md. */
-export const OPERATOR_SETTINGS_FILE = fileURLToPath(
-  new URL('../../seed/operator-settings.json', import.meta.url),
-);
+export const OPERATOR_SETTINGS_FILE = path.join(REPO_ROOT, 'server/seed/operator-settings.json');
 
 export async function loadOperatorSettingsFile(file: string): Promise<OperatorSettings> {
   const content = await readFile(file, 'utf8');

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { StartupContext } from '../../../protocol/startup-context.ts';
-import { openDatabase } from '../db/connection.ts';
-import { migrateToLatest } from '../db/migrate.ts';
 import { buildApp } from '../app.ts';
 import { steppingClock } from '../clock.ts';
-import { buildTestApp, postForm, TEST_NOW } from '../testing.ts';
+import { buildTestApp, openTestDatabase, postForm, TEST_NOW } from '../testing.ts';
 import type { Settings } from '../settings.ts';
 import { readOperatorSettings, writeOperatorSettings } from './repository.ts';
 import { REVALIDATE_MS } from './context.ts';
@@ -161,8 +159,7 @@ describe('appServiceWSDL.php', () => {
   });
 
   it('answers 503, not 500, while no operator settings are stored', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase('migrated');
     const { settings } = await start();
     const bare = await buildApp({ db, clock: steppingClock(TEST_NOW), settings });
     const reply = await postForm(bare, URL, 'appCode=KIVUNA&lang=');

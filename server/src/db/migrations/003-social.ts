@@ -1,17 +1,18 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from './columns.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('social_wall')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('comp_ident', 'integer', (col) => col.notNull().unique())
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
 
-  // Identifiers are never reused (autoincrement): a device may still hold a deleted one.
+  // Identifiers are never reused: a device may still hold a deleted one.
   await db.schema
     .createTable('publication')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('wall_id', 'integer', (col) => col.notNull().references('social_wall.id'))
     .addColumn('owner_id', 'integer', (col) =>
       col.notNull().references('user_account.id').onDelete('cascade'),
@@ -67,7 +68,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pub_comment')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('pub_id', 'integer', (col) => col.notNull().references('publication.id').onDelete('cascade'))
     .addColumn('owner_id', 'integer', (col) =>
       col.notNull().references('user_account.id').onDelete('cascade'),

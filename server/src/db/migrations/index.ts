@@ -4,6 +4,8 @@ import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
 import * as writeLimits from './004-write-limits.ts';
 import * as socialEvents from './005-social-events.ts';
+import * as news from './007-news.ts';
+import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003-social': social,
   '004-write-limits': writeLimits,
   '005-social-events': socialEvents,
+  '007-news': news,
+  '011-wall-page-version': wallPageVersion,
 };

@@ -1,0 +1,97 @@
+// The news screens under test: the whole app on the fake platform (texts in English) and a
+// scripted news server answering by positions and language. Use under `vi.useFakeTimers()`.
+import type { NewsItem } from '../../../protocol/news.ts';
+import { createFakePlatform, jsonReply, NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
+import type { FakePlatformOptions } from '../platform/fake/index.ts';
+import type { HttpReply } from '../platform/types.ts';
+import { createApp } from '../shell/app.ts';
+import { NewsCtrl } from './news-ctrl.ts';
+
+export const NEWS = 'NewsWSDL.php';
+
+const serverLanguages = {
+  defaultLanguage: 'FR',
+  language: [
+    { langCode: 'FR', langLibelle: 'Français', langOrientation: 'LR' },
+    { langCode: 'AR', langLibelle: 'العربية', langOrientation: 'RL' },
+    { langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' },
+  ],
+};
+const english = { name: 'english', code: 'en', langOrientation: 'lr' };
+
+export function article(ident: number, extra: Partial<NewsItem> = {}): NewsItem {
+  return {
+    ident,
+    title: `Title ${ident}`,
+    text: `<p>Body ${ident}</p>`,
+    image: `/media/news/pictures/${ident}.svg`,
+    source: 'League Daily',
+    datePub: '3/1/25 18:30',
+    link: `https://news.test/${ident}`,
+    langue: { langCode: 'en', langOrientation: 'LR' },
+    ...extra,
+  };
+}
+
+export const articles = (count: number, from = 1): NewsItem[] =>
+  Array.from({ length: count }, (_, i) => article(from + i));
+
+export function fields(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+/** "lang first-last" of each news request, in order. */
+export function windows(calls: HttpCall[]): string[] {
+  return calls.map((call) => {
+    const { lang, indexDeb, indexFin } = fields(call.body);
+    return `${lang ?? ''} ${indexDeb}-${indexFin}`.trim();
+  });
+}
+
+export type NewsAnswer = 'fail' | HttpReply | ((call: HttpCall) => HttpReply | Promise<HttpReply>);
+
+/** The app with its texts in place and no screen shown; `serve` answers the news requests. */
+export function newsApp(options: FakePlatformOptions = {}) {
+  const platform = createFakePlatform({
+    ...options,
+    store: {
+      listLangages: JSON.stringify(serverLanguages),
+      appLanguage: JSON.stringify(english),
+      defaultLanguage: JSON.stringify(english),
+      ...options.store,
+    },
+  });
+  const app = createApp(platform, {
+    hooks: {
+      showDefaultScreen: () => undefined,
+      loadStartupContext: () => undefined,
+      registerPush: () => undefined,
+    },
+  });
+  app.launch.begin();
+  const context = app.context;
+
+  let byLanguage: Record<string, NewsItem[]> = {};
+  /** Answers every request from these lists (key "" for all languages). */
+  const serve = (lists: Record<string, NewsItem[]>) => {
+    byLanguage = lists;
+  };
+  platform.http.reply(NEWS, (call) => {
+    const { lang = '', indexDeb, indexFin } = fields(call.body);
+    const list = byLanguage[lang] ?? [];
+    return jsonReply({ reponse: { item: list.slice(Number(indexDeb) - 1, Number(indexFin)) } });
+  });
+  /** The next news request gets this answer instead. */
+  const answerNext = (answer: NewsAnswer) =>
+    platform.http.replyOnce(NEWS, answer === 'fail' ? NETWORK_FAILURE : answer);
+
+  const surfaceCalls: string[] = [];
+  const build = (): NewsCtrl => {
+    const ctrl = new NewsCtrl(context);
+    ctrl.surface = { loadsComplete: () => void surfaceCalls.push('loadsComplete') };
+    ctrl.enter();
+    return ctrl;
+  };
+  const newsCalls = () => platform.http.callsTo(NEWS);
+  return { platform, app, context, serve, answerNext, build, newsCalls, surfaceCalls };
+}

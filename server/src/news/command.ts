@@ -1,0 +1,25 @@
+import { openDatabase } from '../db/connection.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { seedFreshDatabase } from '../seed.ts';
+import { NewsroomError, runNewsroom } from './newsroom.ts';
+import { SettingsError, readSettings } from '../settings.ts';
+
+/** The newsroom, on the database the server uses (DATABASE), whether or not it is running. */
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const db = openDatabase(settings.database);
+  try {
+    // As the server does at its start, so the command and the server may come in any order.
+    await migrateToLatest(db);
+    await seedFreshDatabase(db);
+    await runNewsroom(db, process.argv.slice(2), (line) => console.log(line));
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().catch((error: unknown) => {
+  const told = error instanceof NewsroomError || error instanceof SettingsError;
+  console.error(told ? (error as Error).message : error);
+  process.exit(1);
+});

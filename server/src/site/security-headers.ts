@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import commonConfig from '../../../app/apps-configs/common-config.json' with { type: 'json' };
+import { contentPolicy, contentPolicyDirectives } from '../../../protocol/content-policy.ts';
+import type { ContentPolicyOptions } from '../../../protocol/content-policy.ts';
+import type { Settings } from '../settings.ts';
+
+const backendAddresses = (settings: Settings) => [commonConfig.API_ROOT, settings.publicUrl];
+
+/** The headers that let the app's ad web view frame one of our own pages. */
+export function ownPageFraming(settings: Settings): Record<string, string> {
+  const options: ContentPolicyOptions = {
+    backendAddresses: backendAddresses(settings),
+    framedBy: 'ourselves',
+  };
+  return { 'content-security-policy': contentPolicy(options), 'x-frame-options': 'SAMEORIGIN' };
+}
+
+/**
+ * Security headers on every reply: the app's content policy (the built page carries the same as
+ * a meta tag), no framing by other sites, no MIME sniffing, no referrer sent to other sites.
+ * Helmet's middleware is built once here: its Fastify plugin built it again for every request,
+ * which cost a tenth of a wall page's time.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const securityHeaders = helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentPolicyDirectives({
+        backendAddresses: backendAddresses(settings),
+        framedBy: 'nobody',
+      }),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // The in-app browser's tab stays reachable to the app, which watches for its closing.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Phone builds load the app from files and show our pictures and pages from this server.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
+}

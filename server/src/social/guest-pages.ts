@@ -1,0 +1,95 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { REPLY_SENT } from '../http/dated.ts';
+import { COMPRESSION_THRESHOLD_BYTES } from '../site/compression.ts';
+
+/** How a page goes over the wire. */
+export type PageEncoding = 'br' | 'gzip' | 'identity';
+
+/** A guest's page, ready to send, and how long it stays right. */
+export interface GuestPage {
+  /** The wall's page version it was written at. */
+  version: number;
+  /** Until this moment (ms) every date phrase on it reads as it would if written now. */
+  rightUntil: number;
+  /** The reply's JSON, and its compressed forms once a client has asked for them. */
+  bytes: Partial<Record<PageEncoding, Buffer>> & { identity: Buffer };
+}
+
+/** Compressed once per page and version, so a quality above the per-reply plugin's pays off. */
+const BROTLI_QUALITY = 6;
+const GZIP_LEVEL = 6;
+
+const encoders: Record<Exclude<PageEncoding, 'identity'>, (json: Buffer) => Buffer> = {
+  br: (json) =>
+    brotliCompressSync(json, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+      },
+    }),
+  gzip: (json) => gzipSync(json, { level: GZIP_LEVEL }),
+};
+
+const negotiator = new Negotiator<Exclude<PageEncoding, 'identity'>>({ supportedValues: ['br', 'gzip'] });
+
+/** The encoding a page is sent in, from the request's Accept-Encoding. */
+export function pageEncoding(acceptEncoding: string | undefined, page: GuestPage): PageEncoding {
+  if (!acceptEncoding || page.bytes.identity.length < COMPRESSION_THRESHOLD_BYTES) return 'identity';
+  return negotiator.negotiate(acceptEncoding) ?? 'identity';
+}
+
+/** The page's bytes in `encoding`, compressed on the first request that asks for it. */
+export function encodedPage(page: GuestPage, encoding: PageEncoding): Buffer {
+  let bytes = page.bytes[encoding];
+  if (!bytes) {
+    bytes = encoders[encoding as Exclude<PageEncoding, 'identity'>](page.bytes.identity);
+    page.bytes[encoding] = bytes;
+  }
+  return bytes;
+}
+
+/** Sends the page in the best encoding the client accepts; nothing is compressed here but once. */
+export function sendGuestPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: GuestPage,
+): typeof REPLY_SENT {
+  const encoding = pageEncoding(request.headers['accept-encoding'], page);
+  void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding !== 'identity') void reply.header('content-encoding', encoding);
+  void reply.send(encodedPage(page, encoding));
+  return REPLY_SENT;
+}
+
+/**
+ * The pages guests are shown, which are the same for every guest: one per wall, mode, positions,
+ * language and clock offset. A page is served while the wall's version is the one it was
+ * written at and its date phrases still hold; the oldest pages make room for new ones.
+ */
+export class GuestPages {
+  readonly #pages = new Map<string, GuestPage>();
+
+  constructor(private readonly capacity: number) {}
+
+  find(key: string, version: number, now: number): GuestPage | undefined {
+    const page = this.#pages.get(key);
+    if (!page) return undefined;
+    if (page.version === version && now < page.rightUntil) return page;
+    this.#pages.delete(key);
+    return undefined;
+  }
+
+  keep(key: string, version: number, rightUntil: number, json: string): GuestPage {
+    const page: GuestPage = { version, rightUntil, bytes: { identity: Buffer.from(json) } };
+    this.#pages.delete(key);
+    if (this.#pages.size >= this.capacity) this.#pages.delete(this.#pages.keys().next().value ?? '');
+    this.#pages.set(key, page);
+    return page;
+  }
+
+  get size(): number {
+    return this.#pages.size;
+  }
+}

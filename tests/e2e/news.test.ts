@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { text, visibleScreen } from './app-driver.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
+
+// The demo interstitial fails at once, so the start-up overlay is down without closing an ad.
+const START = '/?adFail=interstitial';
+const NEWS_ENDPOINT = '/api/NewsWSDL.php';
+
+type Language = 'fr' | 'ar' | 'en';
+type Phone = 'Android' | 'iOS';
+
+const entries = (page: Page) => visibleScreen(page).locator('.news-entry');
+
+/** News requests as the app sent them: "lang first-last". */
+function newsRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname !== NEWS_ENDPOINT) return;
+    const body = new URLSearchParams(request.postData() ?? '');
+    seen.push(`${body.get('lang')} ${body.get('indexDeb')}-${body.get('indexFin')}`.trim());
+  });
+  return seen;
+}
+
+/** The wall first, as every launch, then the news from the left menu. */
+async function openNews(page: Page, phone: Phone): Promise<void> {
+  await page.goto(`${START}&platform=${phone}`);
+  await page.locator('.pub-card').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
+  await visibleScreen(page).locator('.left-menu-button').click();
+  await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/news"]').click();
+  await entries(page).first().waitFor({ timeout: 20_000 });
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await visibleScreen(page)
+    .locator('ion-content.news-list')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
+async function openFirstArticle(page: Page): Promise<void> {
+  await entries(page).first().locator('.news-entry-headline').click();
+  await page.getByTestId('news-body').waitFor({ timeout: 10_000 });
+}
+
+describe('the news', () => {
+  const { open } = useAppUnderTest();
+
+  it.each<[Language, Phone]>([
+    ['en', 'Android'],
+    ['fr', 'iOS'],
+    ['ar', 'Android'],
+    ['ar', 'iOS'],
+  ])('in %s on %s, pages in, follows the content language, and opens an article', async (language, phone) => {
+    const { page, errors, close } = await open({ locale: language, platform: phone });
+    const sent = newsRequests(page);
+    await openNews(page, phone);
+    expect(await entries(page).count()).toBe(5);
+    // Material writes button labels in capitals.
+    const picker = visibleScreen(page).locator('.content-language-button');
+    await expect
+      .poll(async () => (await picker.innerText()).toLowerCase())
+      .toContain(text(language, 'libellelangageALL').toLowerCase());
+    // Arabic articles read right to left, whatever the interface language.
+    expect(await entries(page).nth(1).getAttribute('dir')).toBe('rtl');
+    expect(await entries(page).first().getAttribute('dir')).toBe('ltr');
+    await screenshot(page, `news-list-${language}-${phone}`);
+
+    // One scroll to the end brings the second page, and the list grows past the trigger.
+    await scrollToEnd(page);
+    await expect.poll(() => entries(page).count(), { timeout: 10_000 }).toBe(10);
+    expect(sent).toEqual(['1-5', '6-10']);
+
+    // The content language: Arabic only, from the header's picker.
+    const changedAt = sent.length;
+    await picker.click();
+    await page.locator('ion-action-sheet button', { hasText: 'العربية' }).click();
+    // The first request in the new language starts again from the top; on a short list the
+    // trigger may page on at once.
+    await expect.poll(() => sent[changedAt], { timeout: 10_000 }).toBe('ar 1-5');
+    await expect.poll(() => entries(page).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    const directions = await entries(page).evaluateAll((blocks) =>
+      blocks.map((block) => block.getAttribute('dir')),
+    );
+    expect(new Set(directions)).toEqual(new Set(['rtl']));
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+
+    // An article: its picture, the bigger text, the operator's in-content ad.
+    await openFirstArticle(page);
+    const screen = visibleScreen(page);
+    await expect
+      .poll(() =>
+        screen.locator('.news-detail-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await screen.getByTestId('font-bigger').click();
+    expect(await screen.getByTestId('news-body').evaluate((body) => body.style.fontSize)).toBe('150%');
+    expect(await screen.getByTestId('news-ad').locator('img').getAttribute('src')).toBe(
+      '/media/ads/news-banner.svg',
+    );
+    await screenshot(page, `news-article-${language}-${phone}`);
+
+    // Back keeps the list as it was: the same entries, no request.
+    const before = sent.length;
+    await screen.locator('.back-button').click();
+    await expect.poll(() => entries(page).count(), { timeout: 10_000 }).toBe(directions.length);
+    expect(sent.length).toBe(before);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('opens an article link in the linked page on Android and in the ad web view on iOS', async () => {
+    for (const phone of ['Android', 'iOS'] as const) {
+      const { page, errors, close } = await open({ locale: 'en', platform: phone });
+      await openNews(page, phone);
+      await openFirstArticle(page);
+      // The links wait for the article to settle.
+      await page.waitForTimeout(1200);
+      const link = visibleScreen(page).locator('.news-detail-body a').first();
+      const href = await link.evaluate((anchor) => (anchor as HTMLAnchorElement).href);
+      await link.click();
+      if (phone === 'Android') {
+        const frame = visibleScreen(page).getByTestId('news-link-frame');
+        await frame.waitFor({ timeout: 10_000 });
+        expect(await frame.getAttribute('src')).toBe(href);
+        expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+        await expect
+          .poll(() => visibleScreen(page).locator('ion-spinner').count(), { timeout: 10_000 })
+          .toBe(0);
+        await screenshot(page, 'news-linked-page-en-Android');
+        await visibleScreen(page).locator('.back-button').click();
+        await visibleScreen(page).getByTestId('news-body').waitFor();
+      } else {
+        const view = page.locator('.demo-ad-web-view-page');
+        await view.waitFor({ timeout: 10_000 });
+        expect(await view.getAttribute('src')).toBe(href);
+        await screenshot(page, 'news-ad-web-view-en-iOS');
+      }
+      expect(page.url()).toContain('#/tab/');
+      expect(errors).toEqual([]);
+      await close();
+    }
+  });
+});
