@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from './columns.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Moderation hides; a hidden publication also moves to the moderation wall, so the wall pages,
@@ -27,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // One row per recipient, kind and object: a new actor brings it back unread and on top.
   await db.schema
     .createTable('social_event')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('recipient_id', 'integer', (col) =>
       col.notNull().references('user_account.id').onDelete('cascade'),
     )
@@ -70,7 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // The moderation queue: one report per reporter and object, however often it is sent.
   await db.schema
     .createTable('social_report')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('reporter_id', 'integer', (col) =>
       col.notNull().references('user_account.id').onDelete('cascade'),
     )
