@@ -5,7 +5,8 @@ import { likersTitle } from './activity-rules.ts';
 import { likerCtrl } from './liker-ctrl.ts';
 import { notificationsCtrl } from './notifications-ctrl.ts';
 import { ReportCtrl } from './report-ctrl.ts';
-import { fields, OK, wallApp } from './wall-test-fixture.ts';
+import { SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
+import { connect, fields, OK, publication, wallApp } from './wall-test-fixture.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -252,6 +253,34 @@ describe('report', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.dialogs.last?.message).toBe('Non.');
     expect([ctrl.category, ctrl.explanation]).toEqual(['SPAM', 'pub']);
+  });
+
+  it('a guest’s report from the post details continues on the report screen after the login', async () => {
+    const fixture = wallApp();
+    const { context, platform } = fixture;
+    platform.http.reply(
+      'loadAPubWSDL.php',
+      jsonReply({
+        response: { wsExecResult: OK, publicationHeader: publication(41), comments: { commentsCount: 0 } },
+      }),
+    );
+    const details = new SocialPostDetailsCtrl(context, '41');
+    await vi.advanceTimersByTimeAsync(1000);
+    details.openCommentOption('c9', 0, false);
+    details.reportComment();
+    expect(platform.address.current()).toBe('/tab/login');
+    expect(context.social).toMatchObject({
+      reportBack: 'socialpostdetails/41',
+      kingPossibleData: { POST_IDENT: 'c9', TARGET_SCREEN: 'REPORT', TYPE: 'COMMENT' },
+    });
+    connect(context, '7');
+    context.wall.loginSuccess({});
+    await vi.waitFor(() => expect(platform.address.current()).toBe('/tab/report/COMMENT/c9'), {
+      timeout: 10_000,
+    });
+    const report = new ReportCtrl(context, 'COMMENT', 'c9');
+    expect(context.social.kingPossibleData).toBeNull();
+    expect(report.backRoute).toBe('/tab/socialpostdetails/41');
   });
 
   it('a report of the connected user’s own identifier leaves at once', async () => {

@@ -81,6 +81,8 @@ describe('building the details', () => {
     expect(ctrl.commentsCount).toBe(2);
     expect(context.social.hashId).toBe(PUB);
     expect(context.social.notificationBack).toBe(`socialpostdetails/${PUB}`);
+    context.session.notifEventNotViewedCount = 120;
+    expect(ctrl.badge).toBe('120+');
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.analytics.views).toContain(
       `Post [postType=MSG,postOrigin=Native,userOwner=Fan ${PUB}, postIdent=${PUB}, lang=en]`,
