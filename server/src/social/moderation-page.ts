@@ -11,7 +11,8 @@ article{border:1px solid #ccd;border-radius:6px;padding:.8rem;margin:.8rem 0}pre
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<link rel="icon" href="data:,">
+<meta name="referrer" content="same-origin"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body>${content}</body></html>`;
 }
 
