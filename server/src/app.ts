@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { newsRoutes } from './news/routes.ts';
+import { matchesRoutes } from './matches/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
@@ -17,7 +18,14 @@ import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, newsRoutes];
+const ROUTES: RouteModule[] = [
+  accountRoutes,
+  startupRoutes,
+  radioStreamRoutes,
+  socialRoutes,
+  newsRoutes,
+  matchesRoutes,
+];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;

@@ -45,7 +45,8 @@ async function openFirstArticle(page: Page): Promise<void> {
 }
 
 describe('the news', () => {
-  const { open } = useAppUnderTest();
+  const app = useAppUnderTest();
+  const { open } = app;
 
   it.each<[Language, Phone]>([
     ['en', 'Android'],
@@ -141,5 +142,62 @@ describe('the news', () => {
       expect(errors).toEqual([]);
       await close();
     }
+  });
+
+  it('sanitises hostile markup from the server and never lets a link navigate the app', async () => {
+    const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
+    const own = `${app.server.url}/media/news/pages/league-daily.html`;
+    const hostile = {
+      ident: 901,
+      title:
+        'Hostile <a href="https://127.0.0.1:1/">linked words</a><img src="x" onerror="window.pwned=1">title',
+      text: [
+        '<p>Body<script>window.pwned = 2</script></p>',
+        '<img src="/media/news/pictures/cup-trophy.svg" onerror="window.pwned=3">',
+        '<iframe srcdoc="<script>parent.pwned=4</script>"></iframe>',
+        '<p><a href="javascript:window.pwned=5">js</a> <a href="data:text/html,x">data</a></p>',
+        `<p><a href="${own}">web</a> <a href="/media/news/pages/stadium-guide.html">own</a></p>`,
+      ].join(''),
+      image: '/media/news/pictures/referees.svg',
+      source: 'Hostile & Co',
+      datePub: '1/1/25 10:00',
+      link: own,
+      langue: { langCode: 'en', langOrientation: 'LR' },
+    };
+    await page.route('**/api/NewsWSDL.php', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ reponse: { item: [hostile] } }),
+      }),
+    );
+    await openNews(page, 'Android');
+    const headline = entries(page).first().locator('.news-entry-headline');
+    expect((await headline.innerText()).trim()).toBe('Hostile title');
+    expect(await headline.locator('a, img').count()).toBe(0);
+
+    await openFirstArticle(page);
+    const body = visibleScreen(page).getByTestId('news-body');
+    const link = (words: string) => body.locator('a', { hasText: new RegExp(`^${words}$`) });
+    expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
+    expect(await body.locator('img').getAttribute('src')).toBe('/media/news/pictures/cup-trophy.svg');
+    expect(await link('js').getAttribute('href')).toBeNull();
+    expect(await link('data').getAttribute('href')).toBeNull();
+    expect(await link('web').getAttribute('href')).toBe(own);
+    expect(await visibleScreen(page).getByTestId('news-headline').innerText()).toBe(
+      'Hostile linked wordstitle',
+    );
+
+    await page.waitForTimeout(1200);
+    const address = page.url();
+    await link('js').click();
+    await link('data').click();
+    expect(page.url()).toBe(address);
+    await link('own').click();
+    const frame = visibleScreen(page).getByTestId('news-link-frame');
+    await frame.waitFor({ timeout: 10_000 });
+    expect(await frame.getAttribute('src')).toBe(`${app.server.url}/media/news/pages/stadium-guide.html`);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await close();
   });
 });

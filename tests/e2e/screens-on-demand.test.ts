@@ -37,6 +37,10 @@ async function controlChunks(page: Page, entry: () => string | undefined) {
 
 async function openSettingsFromMenu(page: Page): Promise<void> {
   await visibleScreen(page).locator('.left-menu-button').click();
+  // An entry tapped while the menu still slides in is not followed.
+  await page.waitForFunction(() =>
+    (document.querySelector('ion-menu[menu-id=left]') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+  );
   await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/settings"]').click();
 }
 

@@ -23,7 +23,8 @@ const LEFT_MENU = [
   { route: '/tab/social', key: 'uitabsocial', layout: 'tab-social' },
   { route: '/tab/news', key: 'uitabnews', layout: 'tab-news' },
   { route: '/tab/lives', key: 'uitablive', layout: 'tab-lives' },
-  { route: '/tab/result', key: 'uitabresultat', layout: 'tab-result' },
+  // The results entry forwards to the tab chosen last: the calendar on a first visit.
+  { route: '/tab/result', key: 'uitabresultat', layout: 'tab-calendar', landsOn: '/tab/calendar' },
   { route: '/tab/photos', key: 'uitabphoto', layout: 'tab-photos' },
   { route: '/tab/videos', key: 'uitabvideo', layout: 'tab-videos' },
   { route: '/tab/settings', key: 'titlesetting', layout: 'settings' },
@@ -240,7 +241,7 @@ describe.concurrent('shell', () => {
         if (!(await isMenuOpen(page, 'left'))) await openWithButton(page, 'left');
         await menu(page, 'left').locator(`ion-item[data-route="${entry.route}"]`).click();
         await waitForMenu(page, 'left', false);
-        expect(route(page)).toBe(entry.route);
+        expect(route(page)).toBe('landsOn' in entry ? entry.landsOn : entry.route);
         expect((await shownScreen(page)).layout).toBe(entry.layout);
         expect(await contentBottom(page), `content of ${entry.route}`).toBe(height - FOOTER_ROOM_PX);
         // A screen may show the footer ad again, which asks for a new banner.

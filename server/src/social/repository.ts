@@ -330,8 +330,14 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await wallPagesChanged(trx, { pubId });
-    await trx.deleteFrom('publication').where('id', '=', pubId).execute();
+    // The publication's row before the wall's, the order every write takes them in: the other
+    // way round, a removal and a like of the same publication deadlocked on PostgreSQL.
+    const removed = await trx
+      .deleteFrom('publication')
+      .where('id', '=', pubId)
+      .returning('wall_id')
+      .executeTakeFirst();
+    if (removed) await wallPagesChanged(trx, { wallId: removed.wall_id });
   });
 }
 
@@ -457,7 +463,8 @@ async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number
 /**
  * Adds (`change` 1) or removes (-1) the user's like and moves the object's count with it, in one
  * transaction; the like tables' primary keys make a double like impossible even when two
- * requests race.
+ * requests race. The count moves first: that locks the object's row, so a removal of the object
+ * waits for the like or the like finds it gone, on every engine.
  */
 export async function changeLike(
   db: Db,
@@ -468,36 +475,41 @@ export async function changeLike(
   at: Date,
 ): Promise<LikeOutcome> {
   const table = OBJECT_TABLE[target];
-  return db.transaction().execute(async (trx) => {
-    const current = await trx
-      .selectFrom(table)
-      .select(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
+  const moveCount = (trx: Transaction, by: number) =>
+    trx
+      .updateTable(table)
+      .set((eb) => ({ likes_count: eb('likes_count', '+', by) }))
       .where('id', '=', objectId)
       .where('hidden', '=', 0)
+      .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
-    if (!current || !(await visiblePublication(trx, current.pub_id))) return { kind: 'missing' };
+  return db.transaction().execute(async (trx) => {
+    const moved = await moveCount(trx, change);
+    if (!moved) return { kind: 'missing' };
+    // A comment of a hidden publication is hidden with it.
+    if (target === 'COMMENT' && !(await visiblePublication(trx, moved.pub_id))) {
+      await moveCount(trx, -change);
+      return { kind: 'missing' };
+    }
     const changed =
       change === 1
         ? await insertLike(trx, target, objectId, userId, at)
         : await deleteLike(trx, target, objectId, userId);
-    if (!changed) return { kind: 'unchanged', likesCount: current.likes_count };
+    if (!changed) {
+      const back = await moveCount(trx, -change);
+      return { kind: 'unchanged', likesCount: back!.likes_count };
+    }
     const cause = {
       kind: target === 'PUB' ? 'LIKE_PUB' : 'LIKE_COMMENT',
-      pubId: current.pub_id,
+      pubId: moved.pub_id,
       ...(target === 'COMMENT' ? { commentId: objectId } : {}),
       actorId: userId,
     } as const;
     if (change === 1) await recordSocialEvent(trx, { ...cause, at });
     else await withdrawSocialEvent(trx, cause);
-    const updated = await trx
-      .updateTable(table)
-      .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
-      .where('id', '=', objectId)
-      .returning('likes_count')
-      .executeTakeFirstOrThrow();
     // A comment's likes show only with its publication's details.
     if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
-    return { kind: 'done', likesCount: updated.likes_count };
+    return { kind: 'done', likesCount: moved.likes_count };
   });
 }
 

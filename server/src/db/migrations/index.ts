@@ -4,7 +4,9 @@ import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
 import * as writeLimits from './004-write-limits.ts';
 import * as socialEvents from './005-social-events.ts';
+import * as accountsFacebook from './006-accounts-facebook.ts';
 import * as news from './007-news.ts';
+import * as matches from './008-matches.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
@@ -14,6 +16,8 @@ export const migrations: Record<string, Migration> = {
   '003-social': social,
   '004-write-limits': writeLimits,
   '005-social-events': socialEvents,
+  '006-accounts-facebook': accountsFacebook,
   '007-news': news,
+  '008-matches': matches,
   '011-wall-page-version': wallPageVersion,
 };

@@ -18,7 +18,7 @@ const DROPPED = new Set([
  * plain text, such as a share message, an e-mail subject or an analytics view. Parsed without a
  * document, so controllers can use it.
  */
-export function markupText(markup: string): string {
+export function plainText(markup: string): string {
   let text = '';
   let dropped = 0;
   const parser = new Parser(
