@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
+import { NAVIGATION_MAP } from '../shell/navigation-map.ts';
 import {
   connect,
   fields,
@@ -50,6 +51,10 @@ const choices = {
   termsConditionsOfUseUrl: '/media/accounts/terms-of-use-en.html',
 };
 
+// Every screen's code, fetched once for the file: the first fetch takes a while on a busy machine.
+beforeAll(async () => {
+  await Promise.all(NAVIGATION_MAP.map((entry) => entry.load()));
+}, 60_000);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -50,9 +50,28 @@ const phrase = (createdAt: string, view: Viewpoint) =>
 const optional = <K extends string>(key: K, value: string | null | undefined) =>
   (value ? { [key]: value } : {}) as Partial<Record<K, string>>;
 
+/** What one user's choices make of a publication: theirs, liked, notified. */
+export interface ViewerChoices {
+  likes: boolean;
+  /** 1 on, 0 off, null: never chosen. */
+  notif: number | null | undefined;
+}
+
+/** The members of a publication that depend on who reads it (a guest: `viewerId` null). */
+export function viewerMembers(ownerId: number, viewerId: number | null, choices: ViewerChoices) {
+  const connected = viewerId !== null;
+  const owner = connected && ownerId === viewerId;
+  return {
+    connectedUserAlreadyLikePub: connected && choices.likes,
+    connectedUserThePubOwner: owner,
+    // An author is told of activity on their publications until they turn it off; others
+    // only once they turn it on.
+    connectedUserActivatedNotif: connected && (choices.notif == null ? owner : choices.notif === 1),
+    notifConfigOptionShown: connected,
+  };
+}
+
 export function toPublication(row: PublicationRow, view: Viewpoint): Publication {
-  const connected = view.viewerId !== null;
-  const owner = connected && row.owner_id === view.viewerId;
   const publication: Publication = {
     identPub: row.id,
     typePub: row.type_pub,
@@ -60,12 +79,10 @@ export function toPublication(row: PublicationRow, view: Viewpoint): Publication
     ownerUserPub: userSummary(row, view),
     likesCountPub: row.likes_count,
     commentsCountPub: row.comments_count,
-    connectedUserAlreadyLikePub: Boolean(row.viewer_likes),
-    connectedUserThePubOwner: owner,
-    // An author is told of activity on their publications until they turn it off; others
-    // only once they turn it on.
-    connectedUserActivatedNotif: connected && (row.viewer_notif == null ? owner : row.viewer_notif === 1),
-    notifConfigOptionShown: connected,
+    ...viewerMembers(row.owner_id, view.viewerId, {
+      likes: Boolean(row.viewer_likes),
+      notif: row.viewer_notif,
+    }),
   };
   const { activateSeeMoreLink, extract, full } = texts(row.message);
   const origin = row.origin_link ? view.address(row.origin_link) : undefined;

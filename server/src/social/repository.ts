@@ -135,6 +135,61 @@ export function readWallPage(
   return read(db, wallId, viewerId ?? 0, offset);
 }
 
+/** A user's likes and notification choices on some publications, read for a page shown to them. */
+function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[]) {
+  return db
+    .selectFrom('publication as p')
+    .select((eb) => [
+      'p.id',
+      eb
+        .exists(
+          eb
+            .selectFrom('publication_like as pl')
+            .select('pl.pub_id')
+            .whereRef('pl.pub_id', '=', 'p.id')
+            .where('pl.user_id', '=', viewerId),
+        )
+        .as('likes'),
+      eb
+        .selectFrom('pub_notif_config as n')
+        .select('n.activated')
+        .whereRef('n.pub_id', '=', 'p.id')
+        .where('n.user_id', '=', viewerId)
+        .as('notif'),
+    ])
+    .where('p.id', 'in', pubIds);
+}
+
+type ViewerChoicesRow = Awaited<ReturnType<ReturnType<typeof viewerChoicesQuery>['execute']>>[number];
+
+/** One reader per number of publications (the page sizes, few). */
+const viewerChoiceReaders = new Map<
+  number,
+  (db: Db, viewerId: number, ...pubIds: number[]) => Promise<ViewerChoicesRow[]>
+>();
+
+export async function readViewerChoices(
+  db: Db,
+  viewerId: number,
+  pubIds: readonly number[],
+): Promise<Map<number, { likes: boolean; notif: number | null }>> {
+  const choices = new Map<number, { likes: boolean; notif: number | null }>();
+  if (pubIds.length === 0) return choices;
+  let read = viewerChoiceReaders.get(pubIds.length);
+  if (!read) {
+    const standIns = Array.from({ length: pubIds.length + 1 }, (_, at) => -2_000_000 - at);
+    read = builtOnce(
+      (db: Db, viewer: number, ...ids: number[]) => viewerChoicesQuery(db, viewer, ids),
+      standIns as [number, ...number[]],
+    );
+    viewerChoiceReaders.set(pubIds.length, read);
+  }
+  for (const row of await read(db, viewerId, ...pubIds)) {
+    choices.set(row.id, { likes: Boolean(row.likes), notif: row.notif ?? null });
+  }
+  return choices;
+}
+
 export async function readPublication(
   db: Db,
   pubId: number,

@@ -21,7 +21,7 @@ import { activityRoutes } from './activity-routes.ts';
 import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
 import { phraseChangesAt } from './date-phrase.ts';
-import { GuestPages, sendGuestPage } from './guest-pages.ts';
+import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { countUnread } from './events.ts';
@@ -121,39 +121,31 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       const wall = await wallOfCompetition(compIdent, dated.now);
       if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
 
-      const readPage = async () => {
-        const rows = await repository.readWallPage(
-          db,
-          wall.id,
-          FEED_OF_MODE[mode as WallMode],
-          viewerId,
-          first - 1,
-          last - first + 1,
-        );
-        const view = viewpoint(dated, viewerId);
+      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
+      // Everyone is shown the guests' page, kept ready while the wall and its date phrases stay
+      // as they were; for a connected fan only their own likes and choices are read. The
+      // version is read before the page, so a page that a write overtakes is kept under the
+      // version before that write, and written again on the next request.
+      const version = (await pageVersions.read(wall.id)) ?? 0;
+      const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
+      let kept = guestPages.find(key, version, dated.now.getTime());
+      if (!kept) {
+        const feed = FEED_OF_MODE[mode as WallMode];
+        const rows = await repository.readWallPage(db, wall.id, feed, null, first - 1, last - first + 1);
+        const view = viewpoint(dated, null);
         const page: WallPageReply = {
           wsExecResult: wsExecOk(),
           nbrNotifEventNotViewedByUser: viewerId === null ? 0 : await countUnread(db, viewerId),
           publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
           socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
         };
-        return { page, rows };
-      };
-      void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
-      if (viewerId !== null) return (await readPage()).page;
-
-      // Every guest is shown the same page: kept ready while the wall and its date phrases stay
-      // as they were. The version is read before the page, so a page that a write overtakes is
-      // kept under the version before that write and is written again on the next request.
-      const version = (await pageVersions.read(wall.id)) ?? 0;
-      const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
-      let kept = guestPages.find(key, version, dated.now.getTime());
-      if (!kept) {
-        const { page, rows } = await readPage();
         const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
-        kept = guestPages.keep(key, version, pageRightUntil(rows, dated), json);
+        kept = guestPages.keep(key, { version, rightUntil: pageRightUntil(rows, dated), page, json });
       }
-      return sendGuestPage(request, reply, kept);
+      if (viewerId === null) return sendGuestPage(request, reply, kept);
+
+      const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
+      return sendFanPage(reply, kept, viewerId, await repository.readViewerChoices(db, viewerId, ids));
     },
   );
 
