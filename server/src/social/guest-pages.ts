@@ -27,6 +27,8 @@ const NO_CHOICES: ViewerChoices = { likes: false, notif: null };
  * occurs only as the members themselves, once per publication.
  */
 const AS_GUESTS_READ = readerMembersJson(viewerMembers(0, null, NO_CHOICES));
+/** A guest has no unread events; the member stands before the publications, so in the first piece. */
+const UNREAD_AS_GUESTS = '"nbrNotifEventNotViewedByUser":0';
 
 /** A page as guests are shown it, ready to send, and how long it stays right. */
 export interface GuestPage {
@@ -106,10 +108,11 @@ export function sendFanPage(
   page: GuestPage,
   viewerId: number,
   choices: ReadonlyMap<number, ViewerChoices>,
+  unread: number,
 ): typeof REPLY_SENT {
   const shown = page.page.publications?.publication ?? [];
   const around = page.aroundReaderMembers;
-  let json = around[0]!;
+  let json = around[0]!.replace(UNREAD_AS_GUESTS, `"nbrNotifEventNotViewedByUser":${unread}`);
   for (const [at, publication] of shown.entries()) {
     const choice = choices.get(publication.identPub) ?? NO_CHOICES;
     json +=

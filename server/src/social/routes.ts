@@ -135,7 +135,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
         const view = viewpoint(dated, null);
         const page: WallPageReply = {
           wsExecResult: wsExecOk(),
-          nbrNotifEventNotViewedByUser: viewerId === null ? 0 : await countUnread(db, viewerId),
+          // The fan's own count goes into their copy (sendFanPage).
+          nbrNotifEventNotViewedByUser: 0,
           publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
           socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
         };
@@ -145,7 +146,11 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       if (viewerId === null) return sendGuestPage(request, reply, kept);
 
       const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
-      return sendFanPage(reply, kept, viewerId, await repository.readViewerChoices(db, viewerId, ids));
+      const [choices, unread] = await Promise.all([
+        repository.readViewerChoices(db, viewerId, ids),
+        countUnread(db, viewerId),
+      ]);
+      return sendFanPage(reply, kept, viewerId, choices);
     },
   );
 
