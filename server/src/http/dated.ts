@@ -89,7 +89,8 @@ export function datedEndpoint<B>(
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
     const result = await handle(call);
-    // Nothing more to send: Fastify leaves a sent reply alone when the handler gives nothing back.
-    return result === REPLY_SENT ? undefined : envelope(name, result);
+    // A reply sent by the handler is handed back as it is: given nothing back while an onSend hook
+    // (compression) still works on the payload, Fastify would send an empty body in its place.
+    return result === REPLY_SENT ? reply : envelope(name, result);
   });
 }

@@ -251,6 +251,30 @@ describe("a connected fan's page", () => {
       [false, false, false],
     ]);
   });
+  it('comes compressed when the client accepts it, the same page as uncompressed', async () => {
+    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
+    const ask = (accept: string) =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/loadASocialWallWSDL.php',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': accept,
+          cookie: f.cookies.fan,
+        },
+        payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+      });
+    const plain = await ask('identity');
+    expect(
+      plain.json<{ response: { publications: { publication: unknown[] } } }>().response.publications
+        .publication,
+    ).toHaveLength(10);
+    const br = await ask('br');
+    const gzip = await ask('gzip');
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+  });
 });
 
 describe('the written page', () => {
