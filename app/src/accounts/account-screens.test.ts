@@ -136,7 +136,8 @@ describe('EmailPassLoginCtrl', () => {
       userPassword: 'a&b=c+d',
       notifDeviceTokenId: 'dt-5',
     });
-    expect(platform.loading.visible).toBe(false);
+    // The login's overlay is down; the report screen then raises its own while its categories load.
+    expect(platform.loading.calls.slice(0, 2).map((call) => call.name)).toEqual(['show', 'hide']);
     expect(platform.store.getItem('savedemail')).toBe('lina@fans.ma');
     expect(await platform.secureStore.get('savedpass')).toBe('a&b=c+d');
     expect(context.session).toMatchObject({ isUserConnected: 'true', connectedUseridentUsr: '42' });
