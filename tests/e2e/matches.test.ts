@@ -71,26 +71,21 @@ describe('the match centre', () => {
     });
     await openAt(page, 'iOS', '/tab/calendar');
     const select = shown(page).getByTestId('day-select');
-    // The chosen label is in the select's shadow part.
-    const chosen = () => select.locator('.select-text').innerText();
-    await expect.poll(chosen, { timeout: 10_000 }).toContain(`${text('fr', 'libellejournee')} 12`);
-    await select.click();
-    await page
-      .locator('ion-action-sheet button', { hasText: new RegExp(`^${text('fr', 'libellejournee')} 3$`) })
-      .click();
-    await expect.poll(chosen, { timeout: 10_000 }).toContain(`${text('fr', 'libellejournee')} 3`);
-    const match = shown(page).locator('.match-row').first();
+    const chosen = () =>
+      select.evaluate((list) => (list as HTMLSelectElement).selectedOptions[0]?.text.trim());
+    await expect.poll(chosen, { timeout: 10_000 }).toBe(`${text('fr', 'libellejournee')} 12`);
+    await select.selectOption({ label: `${text('fr', 'libellejournee')} 3` });
+    await expect
+      .poll(() => shown(page).locator('.match-row').first().locator('.match-centre').innerText(), {
+        timeout: 10_000,
+      })
+      .toMatch(/^\d+ - \d+$/);
     // Matchday 3 is played: its rows show scores.
-    expect(await match.locator('.match-centre').innerText()).toMatch(/^\d+ - \d+$/);
-    await match.click();
+    await shown(page).locator('.match-row').first().click();
     await shown(page).getByTestId('match-detail').waitFor();
     await shown(page).locator('.back-button').click();
     await shown(page).getByTestId('calendar').waitFor();
-    await expect
-      .poll(() => shown(page).getByTestId('day-select').locator('.select-text').innerText(), {
-        timeout: 10_000,
-      })
-      .toContain(`${text('fr', 'libellejournee')} 3`);
+    await expect.poll(chosen, { timeout: 10_000 }).toBe(`${text('fr', 'libellejournee')} 3`);
     expect(calendarRequests).toHaveLength(1);
     await screenshot(page, 'matches-calendar-fr-ios');
     expect(errors).toEqual([]);

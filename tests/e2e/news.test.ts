@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { text, visibleScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 
@@ -23,13 +23,22 @@ function newsRequests(page: Page): string[] {
   return seen;
 }
 
+function menuOpen(menu: Locator): Promise<boolean> {
+  return menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
+}
+
 /** The wall first, as every launch, then the news from the left menu. */
 async function openNews(page: Page, phone: Phone): Promise<void> {
   await page.goto(`${START}&platform=${phone}`);
   await page.locator('.pub-card').first().waitFor({ timeout: 20_000 });
   await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
   await visibleScreen(page).locator('.left-menu-button').click();
-  await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/news"]').click();
+  const menu = page.locator('ion-menu[menu-id=left]');
+  await expect.poll(() => menuOpen(menu)).toBe(true);
+  // A tap while the menu still slides in leaves it open (the menu ignores a close then).
+  await page.waitForTimeout(400);
+  await menu.locator('ion-item[data-route="/tab/news"]').click();
+  await expect.poll(() => menuOpen(menu)).toBe(false);
   await entries(page).first().waitFor({ timeout: 20_000 });
 }
 

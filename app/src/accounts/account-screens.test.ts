@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
-import { NAVIGATION_MAP } from '../shell/navigation-map.ts';
 import {
   connect,
   fields,
@@ -51,10 +50,6 @@ const choices = {
   termsConditionsOfUseUrl: '/media/accounts/terms-of-use-en.html',
 };
 
-// Every screen's code, fetched once for the file: the first fetch takes a while on a busy machine.
-beforeAll(async () => {
-  await Promise.all(NAVIGATION_MAP.map((entry) => entry.load()));
-}, 60_000);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -141,7 +136,8 @@ describe('EmailPassLoginCtrl', () => {
       userPassword: 'a&b=c+d',
       notifDeviceTokenId: 'dt-5',
     });
-    expect(platform.loading.visible).toBe(false);
+    // The login's overlay is down; the report screen then raises its own while its categories load.
+    expect(platform.loading.calls.slice(0, 2).map((call) => call.name)).toEqual(['show', 'hide']);
     expect(platform.store.getItem('savedemail')).toBe('lina@fans.ma');
     expect(await platform.secureStore.get('savedpass')).toBe('a&b=c+d');
     expect(context.session).toMatchObject({ isUserConnected: 'true', connectedUseridentUsr: '42' });

@@ -1,20 +1,16 @@
 import './matches.css';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { defineComponents } from '../platform/web/ui-kit.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import type { CalendarCtrl } from './calendar-ctrl.ts';
 import { matchRow } from './match-row.view.ts';
 import { resultsScreen } from './results-bar.view.ts';
 
-defineComponents(defineSelect, defineSelectOption);
-
 export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateResult {
   const { turns } = app;
   const calendar = ctrl.calendar;
-  const picked = (event: CustomEvent<{ value: unknown }>) => ctrl.pickDay(Number(event.detail.value));
+  const picked = (event: Event) => ctrl.pickDay(Number((event.target as HTMLSelectElement).value));
+  // The device's own picker: on a phone it opens the system's list of choices.
   return resultsScreen(
     app,
     1,
@@ -22,19 +18,20 @@ export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateRe
     html`
       ${
         calendar
-          ? html`<ion-select
+          ? html`<select
               class="day-select"
               data-testid="day-select"
-              interface="action-sheet"
               dir=${app.requestConfig.isAppRTL ? 'rtl' : 'ltr'}
-              .value=${ctrl.selected?.idDay}
-              .cancelText=${app.text('libelleretour')}
-              @ionChange=${turns.bind(picked)}
+              @change=${turns.bind(picked)}
             >
+              ${ctrl.selected ? nothing : html`<option value="" selected disabled></option>`}
               ${calendar.day.map(
-                (day) => html`<ion-select-option .value=${day.idDay}>${day.numDayStr}</ion-select-option>`,
+                (day) =>
+                  html`<option value=${day.idDay} ?selected=${day === ctrl.selected}>
+                    ${day.numDayStr}
+                  </option>`,
               )}
-            </ion-select>`
+            </select>`
           : nothing
       }
       <ion-list class="calendar-list" data-testid="calendar">

@@ -7,7 +7,6 @@ import { emailShare, findArticle, FONT_SIZE_START, newsViews, nextFontSize } fro
 import { ARTICLE_KEYS, heldNews, NEWS_DETAIL_BACK_KEY } from './news-state.ts';
 import { openableAddress } from '../shared/addresses.ts';
 import { openPage } from '../shared/open-page.ts';
-import { plainText } from '../shared/plain-text.ts';
 
 /** The links and the banner wait this long after the article opens. */
 export const ARTICLE_SETTLE_MS = 1000;
@@ -49,7 +48,7 @@ export class NewsDetailCtrl {
     const stored = deps.ads.storedAd('CONTENT_NEWS');
     this.ad = stored?.adsIsEnabled === true ? stored : undefined;
     this.article = findArticle(heldNews(deps.services).newsList, ident);
-    this.titleText = plainText(String(this.article?.title ?? ''));
+    this.titleText = deps.platform.markup.plainText(String(this.article?.title ?? ''));
   }
 
   enter(): void {

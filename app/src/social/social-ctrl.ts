@@ -4,8 +4,6 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { openableAddress } from '../shared/addresses.ts';
-import { openPage } from '../shared/open-page.ts';
 import {
   $addALike,
   $addAMessagePub,
@@ -17,6 +15,7 @@ import {
   WALL_MODE_KEY,
   type WallLoadValues,
 } from './social-services.ts';
+import { openPublicationAddress, openPublicationLink } from './links.ts';
 import type { KingPossibleData, WallScreenHooks } from './wall-hooks.ts';
 import { readLikesCount, readWallPage, wholeNumber } from './wall-replies.ts';
 import {
@@ -73,7 +72,6 @@ export const WALL_TIMERS = {
   showList: 100,
   likeOverlay: 100,
   openDetails: 500,
-  linkAnalytics: 2000,
   arrowsScroll: 300,
 } as const;
 
@@ -696,33 +694,17 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** A link of a publication (its page, its origin), with the link's analytics view. */
   openLink(url: string | undefined, typePub: TypePub, identPub: number, source: string): void {
-    const address = openableAddress(url);
-    if (!address) return;
-    this.openAddress(address);
-    const { clock, platform, requestConfig } = this.deps;
-    clock.after(WALL_TIMERS.linkAnalytics, () =>
-      platform.analytics.trackView(
-        wallViews.link({ typePub, identPub, source, lang: requestConfig.appLanguage }),
-      ),
-    );
+    openPublicationLink(this.deps, { url, typePub, identPub, source }, this.setHeaderTransparent);
   }
 
   /** An address inside a publication's text: opened the same way, without a view. */
   openTextLink(url: string): void {
-    const address = openableAddress(url);
-    if (address) this.openAddress(address);
+    openPublicationAddress(this.deps, url, this.setHeaderTransparent);
   }
 
-  private openAddress(url: string): void {
-    const page = openPage(this.deps, url);
-    if (!page) return;
-    this.headerTransparent = true;
-    page.onExit(
-      this.deps.turns.bind(() => {
-        this.headerTransparent = false;
-      }),
-    );
-  }
+  private readonly setHeaderTransparent = (transparent: boolean): void => {
+    this.headerTransparent = transparent;
+  };
 
   /** A tap on a video's poster puts the player in its place, playing. */
   startPlayer(identPub: number): void {

@@ -97,6 +97,7 @@ export function loginTarget(pending: KingPossibleData | null): string {
 export interface WallScreenHooks {
   loadSocialWallFirstTime(): void;
   reloadwall(): void;
+  closePostOption(): void;
 }
 
 /**
@@ -131,6 +132,11 @@ export class WallHooksRelay implements WallHooks {
 
   reloadwall(): void {
     this.screen?.reloadwall();
+  }
+
+  /** The wall's options sheet, left open behind the report screen, closes when the details go back. */
+  closePostOption(): void {
+    this.screen?.closePostOption();
   }
 
   /** The login reply is not read: the pending action says where to go. */

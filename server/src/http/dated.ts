@@ -89,8 +89,8 @@ export function datedEndpoint<B>(
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
     const result = await handle(call);
-    // A reply the handler sent is handed back as it is: given nothing, Fastify sends an empty body
-    // over one whose sending still runs through an asynchronous hook (compression).
+    // The reply itself tells Fastify that it is on its way (it may still be streaming out, as a
+    // compressed body does): given nothing back, it would send an empty reply over it.
     return result === REPLY_SENT ? reply : envelope(name, result);
   });
 }

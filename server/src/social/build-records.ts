@@ -1,8 +1,11 @@
 import type { DatedRequest } from '../http/dated.ts';
 import { datePhrase } from './date-phrase.ts';
 import { extractOf, toMarkup } from './markup.ts';
-import type { Comment, Publication, UserSummary } from '../../../protocol/social.ts';
-import type { CommentRow, PublicationRow } from './repository.ts';
+import { POST_DETAILS_SCREEN } from '../../../protocol/social.ts';
+import type { Comment, Publication, SocialEvent, UserSummary } from '../../../protocol/social.ts';
+import type { HistoryRow } from './events.ts';
+import type { CommentRow, LikerRow, PublicationRow } from './repository.ts';
+import { EVENT_TEXTS } from './texts.ts';
 
 /** Who is asking (null for a guest), in what language, and how our own addresses are written. */
 export interface Viewpoint extends DatedRequest {
@@ -137,7 +140,8 @@ export function toPublication(row: PublicationRow, view: Viewpoint): Publication
   return publication;
 }
 
-export function toComment(row: CommentRow, view: Viewpoint): Comment {
+/** `pubOwnerId`: the author of the comment's publication, who may remove it too. */
+export function toComment(row: CommentRow, view: Viewpoint, pubOwnerId?: number): Comment {
   return {
     identCom: row.id,
     contentCom: toMarkup(row.content),
@@ -146,6 +150,39 @@ export function toComment(row: CommentRow, view: Viewpoint): Comment {
     userOwnerCom: userSummary(row, view),
     likesCountCom: row.likes_count,
     connectedUserAlreadyLikeCom: Boolean(row.viewer_likes),
-    connectedUserTheCommentOwner: view.viewerId !== null && row.owner_id === view.viewerId,
+    // The comment's options offer delete to whoever may remove it: its author and the post's.
+    connectedUserTheCommentOwner:
+      view.viewerId !== null && (row.owner_id === view.viewerId || pubOwnerId === view.viewerId),
   };
+}
+
+export function toLiker(row: LikerRow, view: Viewpoint): UserSummary {
+  return userSummary(
+    {
+      owner_id: row.id,
+      owner_login: row.login_usr,
+      owner_gender: row.gender_code,
+      owner_img: row.small_profile_img_url,
+      owner_type: '',
+    },
+    view,
+  );
+}
+
+/** The event's text is written now, in the reader's language, from its kind and actors. */
+export function toSocialEvent(row: HistoryRow, view: Viewpoint): SocialEvent {
+  const audience = row.pub_owner === view.viewerId ? 'author' : 'follower';
+  const text = EVENT_TEXTS[row.kind][audience][view.lang](row.actor_login, row.actors_count - 1);
+  const event: SocialEvent = {
+    socialEventIdent: row.id,
+    socialEventViewed: row.viewed === 1,
+    socialEventType: { socialNotifTargetScreenCode: POST_DETAILS_SCREEN },
+    socialEventParams: { pubIdent: row.pub_id },
+    socialEventText: toMarkup(text),
+    socialEventLastUpdateDate: phrase(row.updated_at, view),
+  };
+  if (row.actor_img) event.socialEventThumbnailUrl = view.address(row.actor_img);
+  if (row.actor_gender === 'MALE' || row.actor_gender === 'FEMALE')
+    event.socialEventGenderCode = row.actor_gender;
+  return event;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Publication } from '../../../protocol/social.ts';
 import { buildApp } from '../app.ts';
+import { GuestPages } from './guest-pages.ts';
 import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
@@ -196,33 +197,27 @@ describe("guests' pages kept ready", () => {
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+
+    // A fan's page is compressed as it goes out.
+    const fan = await f.app.inject({
+      method: 'POST',
+      url: '/api/loadASocialWallWSDL.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'br',
+        cookie: f.cookies.fan,
+      },
+      payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+    });
+    expect(fan.headers['content-encoding']).toBe('br');
+    const page = JSON.parse(brotliDecompressSync(fan.rawPayload).toString()) as {
+      response: { publications: { publication: Publication[] } };
+    };
+    expect(page.response.publications.publication).toHaveLength(10);
   });
 });
 
 describe("a connected fan's page", () => {
-  it('comes whole when compressed, as browsers ask for it', async () => {
-    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
-    const ask = (accept: string) =>
-      f.app.inject({
-        method: 'POST',
-        url: '/api/loadASocialWallWSDL.php',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'accept-encoding': accept,
-          cookie: f.cookies.fan,
-        },
-        payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
-      });
-    const plain = await ask('identity');
-    expect(
-      plain.json<{ response: { publications: { publication: unknown[] } } }>().response.publications
-        .publication,
-    ).toHaveLength(10);
-    const gzip = await ask('gzip');
-    expect(gzip.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
-  });
-
   it('is the guests’ page with the fan’s own likes, ownership and choices, as the details give them', async () => {
     const own = await f.publish(f.fan, minutesBefore(1));
     const liked = await f.publish(f.page, minutesBefore(2));
@@ -274,6 +269,30 @@ describe("a connected fan's page", () => {
       [false, false, false],
     ]);
   });
+  it('comes compressed when the client accepts it, the same page as uncompressed', async () => {
+    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
+    const ask = (accept: string) =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/loadASocialWallWSDL.php',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': accept,
+          cookie: f.cookies.fan,
+        },
+        payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+      });
+    const plain = await ask('identity');
+    expect(
+      plain.json<{ response: { publications: { publication: unknown[] } } }>().response.publications
+        .publication,
+    ).toHaveLength(10);
+    const br = await ask('br');
+    const gzip = await ask('gzip');
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+  });
 });
 
 describe('the written page', () => {
@@ -315,5 +334,30 @@ describe('the written page', () => {
     } finally {
       await seeded.app.close();
     }
+  });
+});
+
+describe('the room for kept pages', () => {
+  const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    version,
+    rightUntil,
+    page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
+    // About 1 000 characters, holding a guest's unread count as every written page does.
+    json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
+  });
+
+  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+    const pages = new GuestPages(4 * 1000 * 2);
+    pages.keep('a', written(1));
+    pages.keep('b', written(1, 5000));
+    pages.keep('c', written(1));
+    expect(pages.find('a', 1, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 4999)).toBeDefined();
+    expect(pages.find('c', 2, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 5000)).toBeUndefined();
+    // Both dropped: room for two again.
+    pages.keep('d', written(3));
+    pages.keep('e', written(3));
+    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
   });
 });

@@ -27,6 +27,8 @@ const NO_CHOICES: ViewerChoices = { likes: false, notif: null };
  * occurs only as the members themselves, once per publication.
  */
 const AS_GUESTS_READ = readerMembersJson(viewerMembers(0, null, NO_CHOICES));
+/** A guest has no notification events; a fan's own count is written in its place. */
+const GUESTS_UNREAD = '"nbrNotifEventNotViewedByUser":0';
 
 /** A page as guests are shown it, ready to send, and how long it stays right. */
 export interface GuestPage {
@@ -38,8 +40,11 @@ export interface GuestPage {
   page: WallPageReply;
   /** The whole reply's JSON, and its compressed forms once a client has asked for them. */
   bytes: Partial<Record<PageEncoding, Buffer>> & { identity: Buffer };
-  /** The JSON around each publication's reader members, for a fan's page. */
-  aroundReaderMembers: string[];
+  /**
+   * The JSON around the unread count and each publication's reader members, for a fan's page:
+   * before the count, then between the count and the first publication's members, and so on.
+   */
+  pieces: string[];
 }
 
 /** What a page is kept from. */
@@ -97,8 +102,8 @@ export function sendGuestPage(
 }
 
 /**
- * Sends `viewerId` the page with their own likes and choices (`choices`, by publication): the
- * guests' JSON with each publication's reader members written for them, nothing serialized
+ * Sends `viewerId` the page with their own unread count and their likes and choices (`choices`,
+ * by publication): the guests' JSON with those members written for them, nothing serialized
  * again. Compressed, if at all, by the compression plugin.
  */
 export function sendFanPage(
@@ -106,14 +111,15 @@ export function sendFanPage(
   page: GuestPage,
   viewerId: number,
   choices: ReadonlyMap<number, ViewerChoices>,
+  unread: number,
 ): typeof REPLY_SENT {
   const shown = page.page.publications?.publication ?? [];
-  const around = page.aroundReaderMembers;
-  let json = around[0]!;
+  const { pieces } = page;
+  let json = `${pieces[0]}"nbrNotifEventNotViewedByUser":${unread}${pieces[1]}`;
   for (const [at, publication] of shown.entries()) {
     const choice = choices.get(publication.identPub) ?? NO_CHOICES;
     json +=
-      readerMembersJson(viewerMembers(publication.ownerUserPub.identUsr, viewerId, choice)) + around[at + 1];
+      readerMembersJson(viewerMembers(publication.ownerUserPub.identUsr, viewerId, choice)) + pieces[at + 2];
   }
   void reply.header('content-type', 'application/json; charset=utf-8').send(json);
   return REPLY_SENT;
@@ -126,31 +132,45 @@ export function sendFanPage(
  */
 export class GuestPages {
   readonly #pages = new Map<string, GuestPage>();
+  #bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  /** `budget`: about how many bytes the kept pages may take, their records and texts included. */
+  constructor(private readonly budget: number) {}
 
   find(key: string, version: number, now: number): GuestPage | undefined {
     const page = this.#pages.get(key);
     if (!page) return undefined;
     if (page.version === version && now < page.rightUntil) return page;
-    this.#pages.delete(key);
+    this.#drop(key, page);
     return undefined;
   }
 
   keep(key: string, { json, ...written }: PageWritten): GuestPage {
-    const aroundReaderMembers = json.split(AS_GUESTS_READ);
+    const aroundMembers = json.split(AS_GUESTS_READ);
+    const aroundUnread = aroundMembers[0]!.split(GUESTS_UNREAD);
     const shown = written.page.publications?.publication ?? [];
-    if (aroundReaderMembers.length !== shown.length + 1) {
-      throw new Error('the page JSON does not hold the reader members once per publication');
+    if (aroundMembers.length !== shown.length + 1 || aroundUnread.length !== 2) {
+      throw new Error("the page JSON does not hold a guest's unread count and reader members once each");
     }
-    const page: GuestPage = { ...written, bytes: { identity: Buffer.from(json) }, aroundReaderMembers };
-    this.#pages.delete(key);
-    if (this.#pages.size >= this.capacity) this.#pages.delete(this.#pages.keys().next().value ?? '');
+    const pieces = [...aroundUnread, ...aroundMembers.slice(1)];
+    const page: GuestPage = { ...written, bytes: { identity: Buffer.from(json) }, pieces };
+    const before = this.#pages.get(key);
+    if (before) this.#drop(key, before);
+    // The oldest make room; a page weighs about its JSON four times over (its bytes, the pieces
+    // around the reader members, its records and, once asked for, its compressed forms).
+    for (const [oldKey, old] of this.#pages) {
+      if (this.#bytes + weight(page) <= this.budget) break;
+      this.#drop(oldKey, old);
+    }
     this.#pages.set(key, page);
+    this.#bytes += weight(page);
     return page;
   }
 
-  get size(): number {
-    return this.#pages.size;
+  #drop(key: string, page: GuestPage): void {
+    this.#pages.delete(key);
+    this.#bytes -= weight(page);
   }
 }
+
+const weight = (page: GuestPage) => 4 * page.bytes.identity.length;

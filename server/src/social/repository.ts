@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
+import { dropEventsOf, recordSocialEvent, withdrawSocialEvent } from './events.ts';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -194,7 +195,12 @@ export async function readPublication(
   pubId: number,
   viewerId: number | null,
 ): Promise<PublicationRow | undefined> {
-  const ids = db.selectFrom('publication').select(['id', 'created_at']).where('id', '=', pubId).as('page');
+  const ids = db
+    .selectFrom('publication')
+    .select(['id', 'created_at'])
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .as('page');
   return publications(db, ids, viewerId).executeTakeFirst();
 }
 
@@ -237,6 +243,7 @@ export type CommentRow = Awaited<ReturnType<ReturnType<typeof comments>['execute
 export async function readComments(db: Db, pubId: number, viewerId: number | null): Promise<CommentRow[]> {
   const latest = await comments(db, viewerId)
     .where('c.pub_id', '=', pubId)
+    .where('c.hidden', '=', 0)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     // A literal, as in wallPageQuery, so the statement is not prepared again on every run.
@@ -250,7 +257,7 @@ export async function readComment(
   commentId: number,
   viewerId: number | null,
 ): Promise<CommentRow | undefined> {
-  return comments(db, viewerId).where('c.id', '=', commentId).executeTakeFirst();
+  return comments(db, viewerId).where('c.id', '=', commentId).where('c.hidden', '=', 0).executeTakeFirst();
 }
 
 export interface Wall {
@@ -404,6 +411,7 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
       .where('id', '=', comment.pubId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
     await wallPagesChanged(trx, { pubId: comment.pubId });
@@ -418,6 +426,12 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await recordSocialEvent(trx, {
+      kind: 'COMMENT_PUB',
+      pubId: comment.pubId,
+      actorId: comment.ownerId,
+      at: comment.at,
+    });
     return row.id;
   });
 }
@@ -425,13 +439,16 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
 export async function readCommentPlace(
   db: Db,
   commentId: number,
-): Promise<{ pubId: number; ownerId: number } | undefined> {
+): Promise<{ pubId: number; ownerId: number; pubOwnerId: number } | undefined> {
   const row = await db
     .selectFrom('pub_comment')
-    .select(['pub_id', 'owner_id'])
-    .where('id', '=', commentId)
+    .innerJoin('publication', 'publication.id', 'pub_comment.pub_id')
+    .select(['pub_comment.pub_id', 'pub_comment.owner_id', 'publication.owner_id as pub_owner_id'])
+    .where('pub_comment.id', '=', commentId)
+    .where('pub_comment.hidden', '=', 0)
+    .where('publication.hidden', '=', 0)
     .executeTakeFirst();
-  return row && { pubId: row.pub_id, ownerId: row.owner_id };
+  return row && { pubId: row.pub_id, ownerId: row.owner_id, pubOwnerId: row.pub_owner_id };
 }
 
 export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
@@ -442,6 +459,7 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .where('pub_id', '=', pubId)
       .executeTakeFirst();
     if (removed.numDeletedRows === 0n) return;
+    await dropEventsOf(trx, { commentId });
     await trx
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
@@ -457,7 +475,8 @@ export type LikeTarget = 'PUB' | 'COMMENT';
 export type LikeOutcome =
   { kind: 'done'; likesCount: number } | { kind: 'unchanged'; likesCount: number } | { kind: 'missing' };
 
-type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
+/** A transaction of the database, as the writes that must happen together share it. */
+export type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
 
 const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
 
@@ -516,11 +535,17 @@ export async function changeLike(
       .updateTable(table)
       .set((eb) => ({ likes_count: eb('likes_count', '+', by) }))
       .where('id', '=', objectId)
-      .returning('likes_count')
+      .where('hidden', '=', 0)
+      .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
   return db.transaction().execute(async (trx) => {
     const moved = await moveCount(trx, change);
     if (!moved) return { kind: 'missing' };
+    // A comment of a hidden publication is hidden with it.
+    if (target === 'COMMENT' && !(await visiblePublication(trx, moved.pub_id))) {
+      await moveCount(trx, -change);
+      return { kind: 'missing' };
+    }
     const changed =
       change === 1
         ? await insertLike(trx, target, objectId, userId, at)
@@ -529,14 +554,33 @@ export async function changeLike(
       const back = await moveCount(trx, -change);
       return { kind: 'unchanged', likesCount: back!.likes_count };
     }
+    const cause = {
+      kind: target === 'PUB' ? 'LIKE_PUB' : 'LIKE_COMMENT',
+      pubId: moved.pub_id,
+      ...(target === 'COMMENT' ? { commentId: objectId } : {}),
+      actorId: userId,
+    } as const;
+    if (change === 1) await recordSocialEvent(trx, { ...cause, at });
+    else await withdrawSocialEvent(trx, cause);
     // A comment's likes show only with its publication's details.
     if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
     return { kind: 'done', likesCount: moved.likes_count };
   });
 }
 
+async function visiblePublication(db: Db | Transaction, pubId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('publication')
+    .select('id')
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Not removed, and not hidden by a moderator. */
 export async function publicationExists(db: Db, pubId: number): Promise<boolean> {
-  return (await readPublicationOwner(db, pubId)) !== undefined;
+  return visiblePublication(db, pubId);
 }
 
 export async function writeNotifConfig(
@@ -550,5 +594,57 @@ export async function writeNotifConfig(
     .insertInto('pub_notif_config')
     .values({ pub_id: pubId, user_id: userId, activated: value })
     .onConflict((conflict) => conflict.columns(['pub_id', 'user_id']).doUpdateSet({ activated: value }))
+    .execute();
+}
+
+/** A liker as the likers list shows them. */
+export interface LikerRow {
+  id: number;
+  login_usr: string;
+  gender_code: string;
+  small_profile_img_url: string | null;
+}
+
+/**
+ * Positions `offset + 1` to `offset + limit` of an object's likers, the latest first; undefined
+ * when the object is gone or hidden.
+ */
+export async function readLikers(
+  db: Db,
+  target: LikeTarget,
+  objectId: number,
+  offset: number,
+  limit: number,
+): Promise<LikerRow[] | undefined> {
+  const pubId =
+    target === 'PUB'
+      ? objectId
+      : (
+          await db
+            .selectFrom('pub_comment')
+            .select('pub_id')
+            .where('id', '=', objectId)
+            .where('hidden', '=', 0)
+            .executeTakeFirst()
+        )?.pub_id;
+  if (pubId === undefined || !(await visiblePublication(db, pubId))) return undefined;
+  const likes =
+    target === 'PUB'
+      ? db
+          .selectFrom('publication_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.pub_id', '=', objectId)
+      : db
+          .selectFrom('comment_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.comment_id', '=', objectId);
+  return db
+    .selectFrom(likes.as('l'))
+    .innerJoin('user_account as u', 'u.id', 'l.user_id')
+    .select(['u.id', 'u.login_usr', 'u.gender_code', 'u.small_profile_img_url'])
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.user_id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }

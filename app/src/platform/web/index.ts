@@ -13,6 +13,7 @@ import { createWebHttp } from './http.ts';
 import { createWebIdle } from './idle.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
+import { createWebMarkupReader } from './markup.ts';
 import { createWebNetwork } from './network.ts';
 import { createWebActionSheet, createWebDialogs, createWebLoading, createWebMenus } from './overlays.ts';
 import { createSecureStore, indexedDbKey } from './secure-store.ts';
@@ -61,5 +62,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     email: createWebEmail(),
     keyboard: createWebKeyboard(),
     idle: createWebIdle(),
+    markup: createWebMarkupReader(),
   };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { plainText } from './plain-text.ts';
+import { FakeMarkupReader } from './markup.ts';
 
-describe('the plain text of a markup title', () => {
+const plainText = (markup: string) => new FakeMarkupReader().plainText(markup);
+
+describe('the fake markup reader', () => {
   it.each([
     ['Coupe &amp; championnat', 'Coupe & championnat'],
     ['<b>Late</b> <i>winner</i>', 'Late winner'],
