@@ -150,7 +150,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
         repository.readViewerChoices(db, viewerId, ids),
         countUnread(db, viewerId),
       ]);
-      return sendFanPage(reply, kept, viewerId, choices);
+      return sendFanPage(reply, kept, viewerId, choices, unread);
     },
   );
 
