@@ -16,7 +16,8 @@ import {
   type WallLoadValues,
 } from './social-services.ts';
 import { openPublicationAddress, openPublicationLink } from './links.ts';
-import type { KingPossibleData, WallScreenHooks } from './wall-hooks.ts';
+import { OverlaidAction } from './overlaid-action.ts';
+import { wallContextOf, type WallScreenHooks } from './wall-hooks.ts';
 import { readLikesCount, readWallPage, wholeNumber } from './wall-replies.ts';
 import {
   CHUNK_MS,
@@ -62,6 +63,12 @@ const NO_SURFACE: WallSurface = {
 
 export const COMPOSER_MIN_PX = 40;
 export const COMPOSER_MAX_PX = 200;
+
+/** A text box's height for the text it holds, 40 to 200 px; unchanged before the box exists. */
+export function composerHeightFor(needed: number | undefined, current: number): number {
+  if (needed === undefined) return current;
+  return Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
+}
 
 export const WALL_TIMERS = {
   blurComposer: 200,
@@ -142,11 +149,14 @@ export class SocialCtrl implements WallScreenHooks {
   surface: WallSurface = NO_SURFACE;
 
   private likeBusy = false;
-  private notifBusy = false;
+  private readonly notifAction: OverlaidAction;
+  private readonly deleteAction: OverlaidAction;
   private chunkTimer: TimerId | undefined;
   private arrowsTimer: TimerId | undefined;
 
   constructor(private readonly deps: SocialCtrlDeps) {
+    this.notifAction = new OverlaidAction(deps);
+    this.deleteAction = new OverlaidAction(deps);
     // The wall's services are made with it, so their slot lists are ready by the first tap.
     for (const service of WALL_SERVICES) deps.services.get(service);
     this.setup();
@@ -408,10 +418,7 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   fitComposer(): void {
-    const needed = this.surface.composerContentHeight();
-    if (needed !== undefined) {
-      this.composerHeight = Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
-    }
+    this.composerHeight = composerHeightFor(this.surface.composerContentHeight(), this.composerHeight);
     this.trashShown = this.composerText !== '';
   }
 
@@ -436,7 +443,7 @@ export class SocialCtrl implements WallScreenHooks {
         postmessage: text,
         TARGET_SCREEN: 'SOCIAL_WALL',
         TARGET_ACTION: 'ADD_NEW_POST',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       };
       router.navigate(LOGIN_ROUTE);
       return;
@@ -482,17 +489,6 @@ export class SocialCtrl implements WallScreenHooks {
     return true;
   }
 
-  private wallContext(): Pick<KingPossibleData, 'SOCIAL_WALL_TYPE' | 'COMP_IDENT' | 'SOCIAL_WALL_IDENT'> {
-    const { social } = this.deps;
-    return {
-      SOCIAL_WALL_TYPE: social.socialWallType,
-      ...(social.socialWallCompetitionIndent === undefined
-        ? {}
-        : { COMP_IDENT: social.socialWallCompetitionIndent }),
-      ...(social.socialWallIdent === undefined ? {} : { SOCIAL_WALL_IDENT: social.socialWallIdent }),
-    };
-  }
-
   // ---- Likes
 
   like(type: 'PUB', ident: number, index: number): void {
@@ -503,7 +499,7 @@ export class SocialCtrl implements WallScreenHooks {
         POST_IDENT: ident,
         index,
         TARGET_SCREEN: 'SOCIAL_WALL',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       };
       router.navigate(LOGIN_ROUTE);
       return;
@@ -583,15 +579,15 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** The owner's entry: the publication goes from the list without a new load. */
   deletePost(): void {
-    const { platform, services, replyCheck, session, social, requestConfig } = this.deps;
+    const { platform, services, session, social, requestConfig } = this.deps;
     const sheet = this.sheet;
     if (!sheet || !this.connected) return;
-    platform.loading.show();
-    services
-      .get($removeAPub)
-      .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: sheet.identPub }, (reply) => {
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    this.deleteAction.start(
+      (done) =>
+        services
+          .get($removeAPub)
+          .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: sheet.identPub }, done),
+      () => {
         platform.analytics.trackView(
           wallViews.removePost({
             ident: sheet.identPub,
@@ -606,7 +602,8 @@ export class SocialCtrl implements WallScreenHooks {
         if (at >= 0) social.MIXED_FORUM_RADAR[this.mode] = list.filter((_, i) => i !== at);
         this.closePostOption();
         this.rebuild();
-      });
+      },
+    );
   }
 
   /** The report screen returns to the wall; the sheet stays open behind it. */
@@ -625,21 +622,20 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** 0 stops the notifications of the sheet's publication, 1 starts them. */
   disableEnableNotification(status: 0 | 1): void {
-    const { platform, services, replyCheck, session, requestConfig } = this.deps;
+    const { platform, services, session, requestConfig } = this.deps;
     const sheet = this.sheet;
-    if (!sheet || !this.connected || this.notifBusy) return;
-    this.notifBusy = true;
-    platform.loading.show();
-    services.get($updateAPubNotifConfig).load(
-      {
-        pubIdent: sheet.identPub,
-        isPubNotifActivated: status,
-        connectedUserIdent: session.connectedUseridentUsr,
-      },
-      (reply) => {
-        this.notifBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    if (!sheet || !this.connected) return;
+    this.notifAction.start(
+      (done) =>
+        services.get($updateAPubNotifConfig).load(
+          {
+            pubIdent: sheet.identPub,
+            isPubNotifActivated: status,
+            connectedUserIdent: session.connectedUseridentUsr,
+          },
+          done,
+        ),
+      () => {
         platform.analytics.trackView(
           wallViews.notifConfig(status, sheet.identPub, requestConfig.appLanguage),
         );
@@ -666,7 +662,7 @@ export class SocialCtrl implements WallScreenHooks {
       TARGET_ACTION: 'COMMENT_POST',
       POST_IDENT: ident,
       TARGET_SCREEN: 'POST_DETAIL',
-      ...this.wallContext(),
+      ...wallContextOf(this.deps.social),
     };
     router.navigate(LOGIN_ROUTE);
   }

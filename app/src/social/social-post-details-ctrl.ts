@@ -15,8 +15,9 @@ import {
   readWallMode,
   type SocialObjType,
 } from './social-services.ts';
-import { COMPOSER_MAX_PX, COMPOSER_MIN_PX, type SocialCtrlDeps } from './social-ctrl.ts';
-import type { KingPossibleData } from './wall-hooks.ts';
+import { COMPOSER_MIN_PX, composerHeightFor, type SocialCtrlDeps } from './social-ctrl.ts';
+import { OverlaidAction } from './overlaid-action.ts';
+import { wallContextOf, type KingPossibleData } from './wall-hooks.ts';
 import { readAddedComment, readLikesCount, readPubDetails } from './wall-replies.ts';
 import {
   badgeText,
@@ -95,9 +96,10 @@ export class SocialPostDetailsCtrl {
 
   private deleted = false;
   private likeBusy = false;
-  private notifBusy = false;
-  private postDeleteBusy = false;
-  private commentBusy = false;
+  /** The comment box's send and the comment sheet's entry share one: one request at a time. */
+  private readonly commentAction: OverlaidAction;
+  private readonly notifAction: OverlaidAction;
+  private readonly deleteAction: OverlaidAction;
   private arrowsTimer: TimerId | undefined;
   private loadTimer: TimerId | undefined;
 
@@ -106,6 +108,9 @@ export class SocialPostDetailsCtrl {
     ident: string,
   ) {
     this.identPub = Number(ident);
+    this.commentAction = new OverlaidAction(deps);
+    this.notifAction = new OverlaidAction(deps);
+    this.deleteAction = new OverlaidAction(deps);
     for (const service of DETAILS_SERVICES) deps.services.get(service);
     this.build();
   }
@@ -221,17 +226,6 @@ export class SocialPostDetailsCtrl {
     }
   }
 
-  private wallContext(): Pick<KingPossibleData, 'SOCIAL_WALL_TYPE' | 'COMP_IDENT' | 'SOCIAL_WALL_IDENT'> {
-    const { social } = this.deps;
-    return {
-      SOCIAL_WALL_TYPE: social.socialWallType,
-      ...(social.socialWallCompetitionIndent === undefined
-        ? {}
-        : { COMP_IDENT: social.socialWallCompetitionIndent }),
-      ...(social.socialWallIdent === undefined ? {} : { SOCIAL_WALL_IDENT: social.socialWallIdent }),
-    };
-  }
-
   private toLogin(pending: KingPossibleData): void {
     this.deps.social.kingPossibleData = pending;
     this.deps.router.navigate(LOGIN_ROUTE);
@@ -247,7 +241,7 @@ export class SocialPostDetailsCtrl {
           : { TARGET_ACTION: 'LIKE_POST' }),
         POST_IDENT: this.identPub,
         TARGET_SCREEN: 'POST_DETAIL',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       });
       return;
     }
@@ -342,7 +336,7 @@ export class SocialPostDetailsCtrl {
         TARGET_ACTION: 'COMMENT_POST',
         POST_IDENT: this.identPub,
         TARGET_SCREEN: 'POST_DETAIL',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       });
       return;
     }
@@ -359,9 +353,7 @@ export class SocialPostDetailsCtrl {
   }
 
   fitCommentBox(): void {
-    const needed = this.surface.commentBoxContentHeight();
-    if (needed !== undefined)
-      this.commentHeight = Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
+    this.commentHeight = composerHeightFor(this.surface.commentBoxContentHeight(), this.commentHeight);
     this.trashShown = this.commentText !== '';
   }
 
@@ -372,32 +364,31 @@ export class SocialPostDetailsCtrl {
   }
 
   addcomment(type: 'PUB'): void {
-    const { platform, services, session, replyCheck, social, requestConfig } = this.deps;
+    const { platform, services, session, social, requestConfig } = this.deps;
     const text = this.commentText;
-    if (!text || this.commentBusy) return;
+    if (!text) return;
     if (!this.connected) {
       this.toLogin({
         commentContent: text,
         TARGET_ACTION: 'COMMENT_POST',
         POST_IDENT: this.identPub,
         TARGET_SCREEN: 'POST_DETAIL',
-        ...this.wallContext(),
+        ...wallContextOf(social),
       });
       return;
     }
-    this.commentBusy = true;
-    platform.loading.show();
-    services.get($addAComment).load(
-      {
-        connectedUserIdent: session.connectedUseridentUsr,
-        socialObjIdent: this.identPub,
-        socialObjType: type,
-        commentContent: text,
-      },
+    this.commentAction.start(
+      (done) =>
+        services.get($addAComment).load(
+          {
+            connectedUserIdent: session.connectedUseridentUsr,
+            socialObjIdent: this.identPub,
+            socialObjType: type,
+            commentContent: text,
+          },
+          done,
+        ),
       (reply) => {
-        this.commentBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
         platform.analytics.trackView(detailsViews.addComment(this.identPub, text, requestConfig.appLanguage));
         social.kingPossibleData = null;
         const added = readAddedComment(reply);
@@ -423,22 +414,21 @@ export class SocialPostDetailsCtrl {
 
   /** The comment goes, and the screen is built again for the same publication. */
   deleteComment(type: 'PUB'): void {
-    const { platform, services, session, replyCheck, requestConfig } = this.deps;
+    const { platform, services, session, requestConfig } = this.deps;
     const sheet = this.commentSheet;
-    if (!sheet || !this.connected || this.commentBusy) return;
-    this.commentBusy = true;
-    platform.loading.show();
-    services.get($removeAComment).load(
-      {
-        connectedUserIdent: session.connectedUseridentUsr,
-        commentIdent: sheet.identCom,
-        socialObjType: type,
-        socialObjIdent: this.identPub,
-      },
-      (reply) => {
-        this.commentBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    if (!sheet || !this.connected) return;
+    this.commentAction.start(
+      (done) =>
+        services.get($removeAComment).load(
+          {
+            connectedUserIdent: session.connectedUseridentUsr,
+            commentIdent: sheet.identCom,
+            socialObjType: type,
+            socialObjIdent: this.identPub,
+          },
+          done,
+        ),
+      () => {
         platform.analytics.trackView(
           detailsViews.removeComment(this.identPub, sheet.identCom, requestConfig.appLanguage),
         );
@@ -450,7 +440,7 @@ export class SocialPostDetailsCtrl {
   reportComment(): void {
     const { social, router } = this.deps;
     const sheet = this.commentSheet;
-    if (!sheet || this.commentBusy) return;
+    if (!sheet) return;
     social.reportBack = this.pubRouteBack;
     if (this.connected) router.navigate(`/tab/report/COMMENT/${sheet.identCom}`);
     else this.toLogin({ POST_IDENT: sheet.identCom, TARGET_SCREEN: 'REPORT', TYPE: 'COMMENT' });
@@ -491,20 +481,19 @@ export class SocialPostDetailsCtrl {
   }
 
   disableEnableNotification(status: 0 | 1): void {
-    const { platform, services, replyCheck, session, requestConfig } = this.deps;
-    if (!this.connected || this.notifBusy) return;
-    this.notifBusy = true;
-    platform.loading.show();
-    services.get($updateAPubNotifConfig).load(
-      {
-        pubIdent: this.identPub,
-        isPubNotifActivated: status,
-        connectedUserIdent: session.connectedUseridentUsr,
-      },
-      (reply) => {
-        this.notifBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    const { platform, services, session, requestConfig } = this.deps;
+    if (!this.connected) return;
+    this.notifAction.start(
+      (done) =>
+        services.get($updateAPubNotifConfig).load(
+          {
+            pubIdent: this.identPub,
+            isPubNotifActivated: status,
+            connectedUserIdent: session.connectedUseridentUsr,
+          },
+          done,
+        ),
+      () => {
         platform.analytics.trackView(wallViews.notifConfig(status, this.identPub, requestConfig.appLanguage));
         if (this.publication)
           this.publication = { ...this.publication, connectedUserActivatedNotif: status === 1 };
@@ -515,16 +504,14 @@ export class SocialPostDetailsCtrl {
 
   /** Back to the previous screen, and out of the wall's list without a new load. */
   deletePost(): void {
-    const { platform, services, replyCheck, session, social, requestConfig, router, store } = this.deps;
-    if (!this.connected || this.postDeleteBusy) return;
-    this.postDeleteBusy = true;
-    platform.loading.show();
-    services
-      .get($removeAPub)
-      .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: this.identPub }, (reply) => {
-        this.postDeleteBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    const { platform, services, session, social, requestConfig, router, store } = this.deps;
+    if (!this.connected) return;
+    this.deleteAction.start(
+      (done) =>
+        services
+          .get($removeAPub)
+          .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: this.identPub }, done),
+      () => {
         platform.analytics.trackView(
           wallViews.removePost({
             ident: this.identPub,
@@ -540,8 +527,11 @@ export class SocialPostDetailsCtrl {
         const list = social.MIXED_FORUM_RADAR[mode];
         const at = wallEntryOf(list, this.identPub, social.SocialWallDetailIndex);
         if (at >= 0) social.MIXED_FORUM_RADAR[mode] = list.filter((_, i) => i !== at);
-        router.back();
-      });
+        // Opened by a push, there is no previous screen: the wall stands in.
+        if (router.canGoBack()) router.back();
+        else router.navigate(WALL_ROUTE);
+      },
+    );
   }
 
   // ---- Navigation

@@ -2,10 +2,8 @@ import './wall.css';
 import './post-details.css';
 import { flagOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import type { Comment } from '../../../protocol/social.ts';
 import { registerIcons } from '../platform/web/ui-kit.ts';
 import type { AppContext } from '../shell/app-context.ts';
@@ -14,6 +12,7 @@ import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { absoluteAddress, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks, richText } from '../shared/rich-text.view.ts';
+import { textComposer } from './text-composer.view.ts';
 import type { DetailsSurface, SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
 import { avatarOf, originLink, textDirection, type PostOptionKey } from './wall-rules.ts';
 
@@ -211,42 +210,17 @@ function commentRow(app: AppContext, comment: Comment, index: number): TemplateR
 }
 
 function commentBox(app: AppContext, ctrl: SocialPostDetailsCtrl, dom: DetailsDom): TemplateResult {
-  return html`<div class="wall-composer details-comment-box">
-    <textarea
-      class="wall-composer-box"
-      data-testid="comment-box"
-      dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}
-      rows="1"
-      placeholder=${app.text('commentPlacehoder')}
-      style=${styleMap({ height: `${ctrl.commentHeight}px` })}
-      .value=${live(ctrl.commentText)}
-      @input=${dom.on.input}
-      @cut=${dom.on.soon}
-      @paste=${dom.on.soon}
-      @drop=${dom.on.soon}
-      @keydown=${dom.on.soon}
-      ${ref(dom.box)}
-    ></textarea>
-    <button
-      type="button"
-      class="wall-composer-trash"
-      data-testid="comment-trash"
-      aria-label="clear"
-      ?hidden=${!ctrl.trashShown}
-      @click=${dom.on.clear}
-    >
-      <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
-    </button>
-    <button
-      type="button"
-      class="wall-composer-send"
-      data-testid="comment-send"
-      aria-label="send"
-      @click=${dom.on.send}
-    >
-      <ion-icon name="send" aria-hidden="true"></ion-icon>
-    </button>
-  </div>`;
+  return textComposer({
+    className: 'details-comment-box',
+    testIds: { box: 'comment-box', trash: 'comment-trash', send: 'comment-send' },
+    placeholder: app.text('commentPlacehoder'),
+    rightToLeft: ctrl.rightToLeft,
+    height: ctrl.commentHeight,
+    text: ctrl.commentText,
+    trashShown: ctrl.trashShown,
+    box: dom.box,
+    on: dom.on,
+  });
 }
 
 function sheet(

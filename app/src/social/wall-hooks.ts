@@ -54,6 +54,19 @@ export interface SocialState {
   reportBack: string;
 }
 
+/** The wall context a pending action keeps, as it stands now. */
+export function wallContextOf(
+  social: SocialState,
+): Pick<KingPossibleData, 'SOCIAL_WALL_TYPE' | 'COMP_IDENT' | 'SOCIAL_WALL_IDENT'> {
+  return {
+    SOCIAL_WALL_TYPE: social.socialWallType,
+    ...(social.socialWallCompetitionIndent === undefined
+      ? {}
+      : { COMP_IDENT: social.socialWallCompetitionIndent }),
+    ...(social.socialWallIdent === undefined ? {} : { SOCIAL_WALL_IDENT: social.socialWallIdent }),
+  };
+}
+
 export function emptyWallCache(): Record<WallMode, Publication[]> {
   return Object.fromEntries(WALL_MODES.map((mode) => [mode, []])) as unknown as Record<
     WallMode,
