@@ -9,6 +9,7 @@ import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { newsRoutes } from './news/routes.ts';
 import { matchesRoutes } from './matches/routes.ts';
+import { pushRoutes } from './push/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
@@ -25,6 +26,7 @@ const ROUTES: RouteModule[] = [
   socialRoutes,
   newsRoutes,
   matchesRoutes,
+  pushRoutes,
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

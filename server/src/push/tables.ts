@@ -1,0 +1,45 @@
+import type { Generated } from 'kysely';
+
+/** Tables of push notifications, as Kysely sees them. Times are ISO 8601 texts in UTC. */
+export interface PushTables {
+  push_device: PushDeviceTable;
+  push_alert_config: PushAlertConfigTable;
+  push_alert_club: PushAlertClubTable;
+}
+
+export type OsCode = 'ANDROID' | 'IOS';
+
+/** One row per OS and push token; `ident` is the app's `deviceTokenIdent`, random and kept. */
+export interface PushDeviceTable {
+  ident: string;
+  os_code: OsCode;
+  token: string;
+  os_version: string;
+  app_version: string;
+  /** fr, ar or en: the language of the texts sent to the device. */
+  notif_lang: string;
+  /** The device's own local time of its last registration, as it sent it. */
+  device_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A device's alerts for one championship; its id is both `identAlertNews` and `alertConfigIdent`. */
+export interface PushAlertConfigTable {
+  id: Generated<number>;
+  device_ident: string;
+  championship_id: number;
+  news_active: number;
+  international_active: number;
+  /** Goal alerts for every club, whatever the club rows say. */
+  all_clubs_active: number;
+}
+
+/** A club's goal alerts in one season; its id is `identAlertBut`. */
+export interface PushAlertClubTable {
+  id: Generated<number>;
+  config_id: number;
+  season_id: number;
+  club_id: number;
+  active: number;
+}
