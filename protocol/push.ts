@@ -33,3 +33,18 @@ export interface AlertSettings {
 export interface ClubAlertChanges {
   buts: { identAlertBut: string; isAlertButActive: string }[];
 }
+
+/**
+ * A notification as the development push channel sends it (one server-sent event, its id the
+ * delivery's). The app's push layer hands it to the platform's handler in that platform's shape.
+ */
+export interface PushNotification {
+  CONTEXT: 'NEWS' | 'ADD_SW_LIKE' | 'ADD_SW_COMMENT' | 'NEW_GOAL' | 'CUSTOM_NOTIF' | 'NEW_VERSION';
+  message: string;
+  NEWS_IDENT?: string;
+  TARGET_SCREEN?: 'SW_POST_DETAILS';
+  POST_ID?: string;
+  MATCH_IDENT?: string;
+  TARGET_URL?: string;
+  APP_URL?: string;
+}

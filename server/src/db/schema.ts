@@ -9,7 +9,8 @@ import type { SocialTables } from '../social/tables.ts';
  * Every table, as Kysely sees it. Flags are integers (0 or 1) so that the same rows work on
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
-export interface Database extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, PushTables {
+export interface Database
+  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, PushTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;

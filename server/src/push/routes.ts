@@ -8,6 +8,9 @@ import { alertChanges } from './alert-changes.ts';
 import type { AlertUpdateFields } from './alert-changes.ts';
 import { LEAGUE_COUNTRY } from './country.ts';
 import * as push from './repository.ts';
+import { channelRoutes } from './channel.ts';
+import { devPushRoutes } from './dev-page.ts';
+import { PushWorker } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
 export const DEVICE_IDENT = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
@@ -85,8 +88,16 @@ const alertUpdateSchema = {
   },
 } as const;
 
+/** How often the worker looks for events to fan out. */
+const WORKER_INTERVAL_MS = 500;
+
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
+  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS);
+  app.addHook('onReady', () => worker.start((error) => app.log.error({ err: error }, 'push fan-out failed')));
+  app.addHook('onClose', () => worker.stop());
+  channelRoutes(app, db, clock);
+  if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
   app.post<{ Body: RegistrationFields }>(
     apiPath('iosDeviceTokenManagerWSDL.php'),

@@ -5,6 +5,9 @@ export interface PushTables {
   push_device: PushDeviceTable;
   push_alert_config: PushAlertConfigTable;
   push_alert_club: PushAlertClubTable;
+  push_event: PushEventTable;
+  push_delivery: PushDeliveryTable;
+  push_channel: PushChannelTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
@@ -42,4 +45,36 @@ export interface PushAlertClubTable {
   season_id: number;
   club_id: number;
   active: number;
+}
+
+/** What happened, as its cause wrote it (`cause`: JSON of a `PushCause`); fanned out once. */
+export interface PushEventTable {
+  id: Generated<number>;
+  kind: string;
+  cause: string;
+  created_at: string;
+  fanned_out: number;
+}
+
+export type DeliveryState = 'PENDING' | 'ACKED' | 'EXPIRED';
+
+/** One notification for one device (`notification`: JSON, in the device's language). */
+export interface PushDeliveryTable {
+  id: Generated<number>;
+  event_id: number;
+  device_ident: string;
+  notification: string;
+  state: DeliveryState;
+  /** How many times it went out on the device's channel without being acknowledged. */
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  acked_at: string | null;
+}
+
+/** A browser's channel of a device, known by the hash of its cookie. */
+export interface PushChannelTable {
+  key_hash: string;
+  device_ident: string;
+  expires_at: string;
 }
