@@ -7,6 +7,7 @@ import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
+import { mediaRoutes } from './media/routes.ts';
 import { newsRoutes } from './news/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
@@ -17,7 +18,7 @@ import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, newsRoutes];
+const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, newsRoutes, mediaRoutes];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;

@@ -1,6 +1,7 @@
 import { seedAccounts } from './accounts/seed.ts';
 import type { Db } from './db/connection.ts';
 import { migrateToLatest, oneStartAtATime } from './db/migrate.ts';
+import { seedMedia } from './media/seed.ts';
 import { seedNews } from './news/seed.ts';
 import { seedSocialWall } from './social/seed.ts';
 import { seedOperatorSettings } from './startup/seed.ts';
@@ -11,6 +12,7 @@ const SEEDERS: ((db: Db) => Promise<void>)[] = [
   (db) => seedAccounts(db),
   (db) => seedSocialWall(db),
   (db) => seedNews(db),
+  (db) => seedMedia(db),
 ];
 
 export async function seedFreshDatabase(db: Db): Promise<void> {

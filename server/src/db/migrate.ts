@@ -19,7 +19,13 @@ export function oneStartAtATime<T>(address: string, work: () => Promise<T>): Pro
 
 /** Applies the migrations not applied yet; returns those it ran. */
 export async function migrateToLatest(db: Db): Promise<MigrationResult[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Subsystems hold numbers of their own and land in any order: a database that already has a
+  // later number still takes an earlier one that arrives after it.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error) {
     const failed = results.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';

@@ -4,6 +4,7 @@ import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
 import * as writeLimits from './004-write-limits.ts';
 import * as news from './007-news.ts';
+import * as media from './009-media.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003-social': social,
   '004-write-limits': writeLimits,
   '007-news': news,
+  '009-media': media,
   '011-wall-page-version': wallPageVersion,
 };
