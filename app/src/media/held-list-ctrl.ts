@@ -122,6 +122,8 @@ export abstract class HeldListCtrl<T> {
       const records = reply[1];
       if (records.length === 0) {
         this.page = 0;
+        // The end of the list: what is held is still the whole list, shown as it is next time.
+        this.held.loaded = true;
         return;
       }
       this.list = [...this.list, ...records.map((record) => this.received(record))];

@@ -7,8 +7,8 @@ import { mediaState } from './media-state.ts';
 
 /** What the carousel asks of its view. */
 export interface CarouselSurface {
-  /** Brings a slide into view (the previous and next controls). */
-  showSlide(position: number): void;
+  /** Brings a slide into view: at once, or sliding (the previous and next controls). */
+  showSlide(position: number, sliding: boolean): void;
   /** Centres each slide's picture vertically (see centringMargin). */
   centrePictures(): void;
 }
@@ -47,10 +47,13 @@ export class PhotosCarouselCtrl {
     platform.analytics.trackView(
       mediaViews.photo(String(photo.ident), plainText(photo.titre), requestConfig.appLanguage),
     );
+    // Once the screen is shown and laid out.
+    this.timers.push(clock.after(0, () => this.surface.showSlide(this.position, false)));
     this.timers.push(ads.reproduceADViewLater());
     this.timers.push(
       clock.after(MEDIA_TIMERS.centre, () => {
         this.surface.centrePictures();
+        this.surface.showSlide(this.position, false);
         platform.loading.hide();
       }),
     );
@@ -81,6 +84,6 @@ export class PhotosCarouselCtrl {
 
   private moveTo(position: number): void {
     this.position = position;
-    this.surface.showSlide(position);
+    this.surface.showSlide(position, true);
   }
 }

@@ -12,7 +12,6 @@ import type { PhotosCarouselCtrl } from './photos-carousel-ctrl.ts';
 interface CarouselDom {
   track: HTMLElement | undefined;
   settle: number | undefined;
-  placed: boolean;
   onScroll: () => void;
 }
 
@@ -28,7 +27,6 @@ function carouselDom(app: AppContext, ctrl: PhotosCarouselCtrl): CarouselDom {
   const dom: CarouselDom = {
     track: undefined,
     settle: undefined,
-    placed: false,
     // A swipe has settled once the track stops scrolling.
     onScroll: () => {
       window.clearTimeout(dom.settle);
@@ -43,8 +41,12 @@ function carouselDom(app: AppContext, ctrl: PhotosCarouselCtrl): CarouselDom {
     },
   };
   ctrl.surface = {
-    showSlide: (position) =>
-      slideAt(dom, position)?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'start' }),
+    showSlide: (position, sliding) =>
+      slideAt(dom, position)?.scrollIntoView({
+        behavior: sliding ? 'smooth' : 'instant',
+        block: 'nearest',
+        inline: 'start',
+      }),
     centrePictures: () => {
       for (const picture of dom.track?.querySelectorAll<HTMLImageElement>('.carousel-picture') ?? []) {
         picture.style.marginBlockStart = `${centringMargin(window.innerHeight, picture.offsetHeight)}px`;
@@ -60,10 +62,6 @@ export function tabPhotosCarouselView(app: AppContext, ctrl: PhotosCarouselCtrl)
   const dom = carouselDom(app, ctrl);
   const attach = (element: Element | undefined) => {
     dom.track = element instanceof HTMLElement ? element : undefined;
-    if (!dom.track || dom.placed || ctrl.photos.length === 0) return;
-    dom.placed = true;
-    // The start slide is shown first, without a visible scroll.
-    slideAt(dom, ctrl.position)?.scrollIntoView({ block: 'nearest', inline: 'start' });
   };
   return html`${titleBar(app, { title: '', onBack: () => ctrl.back() })}
     <ion-content class="photo-carousel" data-position=${ctrl.position} data-testid="photo-carousel">

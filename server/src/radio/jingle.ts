@@ -33,25 +33,37 @@ export function stationLoop(station: string): Buffer {
 
 /** The most data a WAV header can announce: about 108 hours at this rate. */
 const ENDLESS_BYTES = 0xffffffff - 36;
-/** Sent at once so that playing starts without waiting; then the stream keeps to real time. */
-const LEAD_SECONDS = 2;
+/** The whole stream as announced, header included. */
+export const STREAM_BYTES = 44 + ENDLESS_BYTES;
+/**
+ * Sent at once, then the stream keeps to real time. Chromium starts playing only once it holds
+ * about 150 KB (14 s at this rate), so the lead is larger than that.
+ */
+const LEAD_SECONDS = 20;
+const LEAD_BYTES = SAMPLE_RATE * LEAD_SECONDS;
 export const STREAM_TICK_MS = 500;
+const TICK_BYTES = (SAMPLE_RATE * STREAM_TICK_MS) / 1000;
 
 /**
- * A station's live stream: a WAV header announcing the longest data it can, then the tune
- * looped for as long as the listener stays, at the pace it plays (a listener's buffer never
- * runs ahead of real time by more than the lead). Destroying the stream stops its timer.
+ * Bytes `first` to `last` (both included) of a station's live stream, seen as one very long WAV
+ * file: its header, then the station's tune looped. Players read it from the start and may look
+ * at any other place (a WAV reader looks at the end for more chunks), so every range can be
+ * asked for. A short range comes at once; a long one at the pace it plays, after a lead, so a listener never gets more than the lead ahead of real time. Destroying the stream stops its timer.
  */
-export function stationStream(station: string): Readable {
+export function stationStream(station: string, first = 0, last = STREAM_BYTES - 1): Readable {
   const loop = stationLoop(station);
-  let position = 0;
-  const samples = (seconds: number): Buffer => {
-    const chunk = Buffer.alloc(Math.round(SAMPLE_RATE * seconds));
-    for (let i = 0; i < chunk.length; i++) chunk[i] = loop[(position + i) % loop.length] ?? 128;
-    position = (position + chunk.length) % loop.length;
+  const header = wavHeader(ENDLESS_BYTES);
+  let position = first;
+  const bytes = (count: number): Buffer => {
+    const chunk = Buffer.alloc(Math.min(count, last + 1 - position));
+    for (let i = 0; i < chunk.length; i++) {
+      const at = position + i;
+      chunk[i] = at < header.length ? header[at]! : loop[(at - header.length) % loop.length]!;
+    }
+    position += chunk.length;
     return chunk;
   };
-  const timer = setInterval(() => stream.push(samples(STREAM_TICK_MS / 1000)), STREAM_TICK_MS);
+  let timer: ReturnType<typeof setInterval> | undefined;
   const stream = new Readable({
     read: () => undefined,
     destroy(error, callback) {
@@ -59,7 +71,15 @@ export function stationStream(station: string): Readable {
       callback(error);
     },
   });
-  stream.push(Buffer.concat([wavHeader(ENDLESS_BYTES), samples(LEAD_SECONDS)]));
+  const send = (count: number) => {
+    stream.push(bytes(count));
+    if (position > last) {
+      clearInterval(timer);
+      stream.push(null);
+    }
+  };
+  send(header.length + LEAD_BYTES);
+  if (position <= last) timer = setInterval(() => send(TICK_BYTES), STREAM_TICK_MS);
   return stream;
 }
 
