@@ -84,9 +84,13 @@ describe('the media', () => {
       await noOverlay(page);
       // All languages from the picker: 5, 10, 12, then the end of the list.
       await chooseContentLanguage(page, text(language, 'libellelangageALL'));
-      await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(5);
+      // French, Arabic (right to left), English, French, Arabic.
+      await expect
+        .poll(() => rows().evaluateAll((all) => all.map((row) => row.getAttribute('dir')).join()), {
+          timeout: 15_000,
+        })
+        .toBe('ltr,rtl,ltr,ltr,rtl');
       await noOverlay(page);
-      expect(await rows().nth(1).getAttribute('dir')).toBe('rtl');
       await screenshot(page, `media-videos-${language}-${phone}`);
       for (const count of [10, 12]) {
         await visibleScreen(page).getByTestId('media-next').click();
