@@ -3,7 +3,7 @@ import type { AdsConfig } from '../../../protocol/startup-context.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { markupText } from './markup-text.ts';
+import { markupText } from '../shared/markup-text.ts';
 import { emailShare, findArticle, FONT_SIZE_START, newsViews, nextFontSize } from './news-rules.ts';
 import { ARTICLE_KEYS, heldNews, NEWS_DETAIL_BACK_KEY } from './news-state.ts';
 import { openableAddress } from '../shared/addresses.ts';

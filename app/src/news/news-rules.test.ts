@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupText } from './markup-text.ts';
+import { markupText } from '../shared/markup-text.ts';
 import {
   emailShare,
   findArticle,
