@@ -10,6 +10,8 @@ export default defineConfig({
           environment: 'node',
           // TEST_DATABASE=postgres://... runs the server tests on PostgreSQL (see server/README.md).
           globalSetup: ['server/src/test-databases.ts'],
+          // The first test of a file also loads the app's modules: seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,7 +21,6 @@ import {
   ROUNDS,
   TIMED_SECONDS,
   WARM_UP_SECONDS,
-  loadStretch,
   samplePage,
   summary,
   wallRequest,
@@ -82,9 +82,20 @@ async function pageReadMicros(address: string, wallId: number): Promise<{ named:
   return result;
 }
 
-/** Loads all `targets` at once for one timed stretch each. */
-function together(targets: Target[]): Promise<Stretch[]> {
-  return Promise.all(targets.map((target) => loadStretch(target, WARM_UP_SECONDS, TIMED_SECONDS)));
+const run = promisify(execFile);
+
+/** Loads all `targets` at once, each from a load generator process of its own, for one stretch. */
+function together(targets: Target[], warmUp = WARM_UP_SECONDS, timed = TIMED_SECONDS): Promise<Stretch[]> {
+  return Promise.all(
+    targets.map(async (target) => {
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'bench/lib/stretch-process.ts', JSON.stringify({ target, warmUp, timed })],
+        { maxBuffer: 64 * 1024 * 1024 },
+      );
+      return JSON.parse(stdout) as Stretch;
+    }),
+  );
 }
 
 export const postgresWallBench: Benchmark = {
@@ -128,7 +139,7 @@ export const postgresWallBench: Benchmark = {
         Target,
       ];
       const bodyFile = path.join(folder, 'wall-page.json');
-      writeFileSync(bodyFile, await samplePage(one));
+      writeFileSync(bodyFile, (await samplePage(one)).bytes);
       await samplePage(two);
       const bare = await startListening('bench/bare-server.ts', {
         BENCH_BODY_FILE: bodyFile,
@@ -137,7 +148,7 @@ export const postgresWallBench: Benchmark = {
       servers.push(bare);
       const floorTarget = wallRequest(bare.url, 0);
 
-      for (const target of [one, two, floorTarget]) await loadStretch(target, FIRST_WARM_UP_SECONDS, 0);
+      for (const target of [one, two, floorTarget]) await together([target], FIRST_WARM_UP_SECONDS, 0);
       const alone: Stretch[] = [];
       const pair: Stretch[][] = [[], []];
       const floor: Stretch[] = [];

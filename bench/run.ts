@@ -2,6 +2,7 @@ import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { postgresWallBench } from './postgres-wall.ts';
+import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
 import { wallRenderBench } from './wall-render.ts';
@@ -9,6 +10,7 @@ import { wallRenderBench } from './wall-render.ts';
 /** Every benchmark, run in this order; a new one is a module and a line here. */
 const BENCHMARKS: Benchmark[] = [
   appSizeBench,
+  serverStartBench,
   startupContextBench,
   socialWallBench,
   postgresWallBench,

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
-import { SOCIAL_WALL_MODE_HEADER } from '../protocol/endpoints.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedFreshDatabase } from '../server/src/seed.ts';
+import { BUILT_SERVER, buildServer } from '../scripts/build-server.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import type { Target } from './lib/load.ts';
 import { startListening } from './lib/processes.ts';
@@ -24,6 +26,8 @@ export const TIMED_SECONDS = 2;
  */
 export const ROUNDS = 4;
 export const RATIO_SIZE = 100_000;
+/** What browsers send. */
+const ACCEPTED = 'gzip, deflate, br';
 const SIZES = [1_000, RATIO_SIZE, 1_000_000];
 
 /**
@@ -71,16 +75,47 @@ async function wallDatabase(file: string, size: number): Promise<number> {
   return comp;
 }
 
-export function wallRequest(url: string, compIdent: number): Target {
+/** A first page of 10 as the app frames it, for a guest or (with its session) a connected fan. */
+export function wallRequest(url: string, compIdent: number, extra: WallRequestExtras = {}): Target {
   return {
     url: `${url}/api/loadASocialWallWSDL.php`,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', socialWallMode: 'MIXED' },
-    // A guest's first page of 10, as the app frames it.
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      socialWallMode: 'MIXED',
+      ...(extra.acceptEncoding ? { 'accept-encoding': extra.acceptEncoding } : {}),
+      ...(extra.fan ? { cookie: extra.fan.cookie } : {}),
+    },
     body:
       'appCode=KIVUNA&appSysDate=01%2F03%2F2025%2013%3A00&lang=fr&utcOffset=3600&' +
+      `connectedUserIdent=${extra.fan?.ident ?? ''}` +
       `&socialContextIdent=${compIdent}&socialContextType=COMP&pubIndexDeb=1&pubIndexFin=10&socialWallMode=MIXED`,
   };
+}
+
+interface Fan {
+  ident: number;
+  cookie: string;
+}
+
+interface WallRequestExtras {
+  acceptEncoding?: string;
+  fan?: Fan;
+}
+
+/** Logs a demo fan in, for the session cookie the fan's requests carry. */
+async function logIn(url: string): Promise<Fan> {
+  const reply = await fetch(`${url}/api/connectWSDL.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body:
+      'appCode=KIVUNA&appSysDate=01%2F03%2F2025%2013%3A00&lang=fr&utcOffset=3600&' +
+      'userAccountType=ZORVANE&userEmail=yanis%40demo.kivuna.test&userPassword=demo-yanis',
+  });
+  const { response } = (await reply.json()) as { response?: { connectedUser?: { identUsr: number } } };
+  const cookie = reply.headers.get('set-cookie')?.split(';')[0];
+  if (!response?.connectedUser || !cookie) throw new Error('the demo fan could not log in');
+  return { ident: response.connectedUser.identUsr, cookie };
 }
 
 /** The latencies, in ms, of the replies of one timed stretch, and how long it was timed. */
@@ -120,70 +155,139 @@ export function summary(stretches: Stretch[]): { rate: number; p99: number } {
   return { rate: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)]! };
 }
 
+/** A reply as it came over the wire: its headers and its body, still encoded. */
+export interface SampledPage {
+  bytes: Buffer;
+  encoding: string | undefined;
+  headers: Record<string, string>;
+}
+
+/** Headers node:http writes itself, or that belong to one reply or one connection only. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
 /** The reply to `target`, which must be a wall page. */
-export async function samplePage(target: Target): Promise<string> {
-  const sample = await fetch(target.url, { method: 'POST', headers: target.headers, body: target.body });
-  const body = await sample.text();
-  if (!sample.ok || !body.includes('"executionCode":"OK"')) throw new Error(`our server answered ${body}`);
-  return body;
+export async function samplePage(target: Target): Promise<SampledPage> {
+  const reply = await new Promise<{ status: number; headers: Record<string, string>; bytes: Buffer }>(
+    (resolve, reject) => {
+      const sent = request(target.url, { method: 'POST', headers: target.headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (!OWN_HEADERS.has(name) && value !== undefined) headers[name] = String(value);
+          }
+          resolve({ status: answer.statusCode ?? 0, headers, bytes: Buffer.concat(chunks) });
+        });
+      });
+      sent.on('error', reject);
+      sent.end(target.body);
+    },
+  );
+  const encoding = reply.headers['content-encoding'];
+  const text = (encoding === 'br' ? brotliDecompressSync(reply.bytes) : reply.bytes).toString('utf8');
+  if (reply.status !== 200 || !text.includes('"executionCode":"OK"')) {
+    throw new Error(`our server answered ${reply.status} ${text}`);
+  }
+  return { bytes: reply.bytes, encoding, headers: reply.headers };
+}
+
+/**
+ * node:http answering `page` from memory: the same bytes, its headers included (the security
+ * headers weigh a kilobyte, which the load generator parses in every reply).
+ */
+async function bareServer(folder: string, name: string, page: SampledPage) {
+  const bodyFile = path.join(folder, name);
+  writeFileSync(bodyFile, page.bytes);
+  return startListening('bench/bare-server.ts', {
+    BENCH_BODY_FILE: bodyFile,
+    BENCH_HEADERS: JSON.stringify(page.headers),
+  });
 }
 
 async function serveWall(folder: string, size: number) {
   const file = path.join(folder, `wall-${size}.sqlite`);
   const compIdent = await wallDatabase(file, size);
-  const server = await startListening('server/src/main.ts', {
-    PORT: '0',
-    DATABASE: file,
-    NODE_ENV: 'production',
-    LOG_LEVEL: 'warn',
-  });
-  return { server, target: wallRequest(server.url, compIdent) };
+  // As `npm start` runs it: built, with plain node, logging each request.
+  const server = await startListening(BUILT_SERVER, { PORT: '0', DATABASE: file, NODE_ENV: 'production' });
+  return { server, target: wallRequest(server.url, compIdent), compIdent };
+}
+
+/** What is timed: our server and the bare one, each answering one kind of wall request. */
+interface Timed {
+  label: string;
+  target: Target;
 }
 
 export const socialWallBench: Benchmark = {
-  title: `POST /api/loadASocialWallWSDL.php, first page of 10 for a guest, ${CONNECTIONS} connections`,
+  title: `POST /api/loadASocialWallWSDL.php on SQLite, first page of 10, ${CONNECTIONS} connections, built server logging requests`,
   async run() {
+    await buildServer();
     const folder = mkdtempSync(path.join(tmpdir(), 'bench-wall-'));
     const servers: Listening[] = [];
     try {
-      const walls: { size: number; target: Target }[] = [];
-      let page = '';
+      const walls: Timed[] = [];
+      let ratioWall: { url: string; compIdent: number } | undefined;
       for (const size of SIZES) {
-        const { server, target } = await serveWall(folder, size);
+        const { server, target, compIdent } = await serveWall(folder, size);
         servers.push(server);
-        walls.push({ size, target });
-        const body = await samplePage(target);
-        if (size === RATIO_SIZE) page = body;
+        walls.push({ label: `guest at ${size.toLocaleString('en')} publications`, target });
+        if (size === RATIO_SIZE) ratioWall = { url: server.url, compIdent };
       }
-      const bodyFile = path.join(folder, 'wall-page.json');
-      writeFileSync(bodyFile, page);
-      // The same bytes: the page and our headers.
-      const bare = await startListening('bench/bare-server.ts', {
-        BENCH_BODY_FILE: bodyFile,
-        BENCH_HEADERS: JSON.stringify({ [SOCIAL_WALL_MODE_HEADER.toLowerCase()]: 'MIXED' }),
-      });
+      if (!ratioWall) throw new Error('no wall of the ratio size');
+      const guest = wallRequest(ratioWall.url, ratioWall.compIdent);
+      const guestCompressed = wallRequest(ratioWall.url, ratioWall.compIdent, { acceptEncoding: ACCEPTED });
+      const fan = wallRequest(ratioWall.url, ratioWall.compIdent, { fan: await logIn(ratioWall.url) });
+      await samplePage(fan);
+      const compressedPage = await samplePage(guestCompressed);
+      if (compressedPage.encoding !== 'br') throw new Error('the wall page did not come compressed');
+      // The same bytes: the page and our wall header, plain and compressed.
+      const bare = await bareServer(folder, 'page.json', await samplePage(guest));
       servers.push(bare);
+      const bareCompressed = await bareServer(folder, 'page.json.br', compressedPage);
+      servers.push(bareCompressed);
 
-      const targets = [...walls.map((wall) => wall.target), wallRequest(bare.url, 0)];
-      for (const target of targets) await loadStretch(target, FIRST_WARM_UP_SECONDS, 0);
-      const stretches = targets.map((): Stretch[] => []);
+      const timed: Timed[] = [
+        ...walls,
+        { label: 'guest, compressed (br)', target: guestCompressed },
+        { label: 'connected fan', target: fan },
+        { label: 'bare', target: wallRequest(bare.url, 0) },
+        {
+          label: 'bare, compressed',
+          target: wallRequest(bareCompressed.url, 0, { acceptEncoding: ACCEPTED }),
+        },
+      ];
+      for (const { target } of timed) await loadStretch(target, FIRST_WARM_UP_SECONDS, 0);
+      const stretches = timed.map((): Stretch[] => []);
       for (let round = 0; round < ROUNDS; round++) {
-        for (const [index, target] of targets.entries())
+        for (const [index, { target }] of timed.entries())
           stretches[index]!.push(await loadStretch(target, WARM_UP_SECONDS, TIMED_SECONDS));
       }
-      const ours = summary(stretches[SIZES.indexOf(RATIO_SIZE)]!);
-      const floor = summary(stretches.at(-1)!);
+      const result = (label: string) =>
+        summary(stretches[timed.findIndex((entry) => entry.label === label)]!);
+      const ours = result(walls[SIZES.indexOf(RATIO_SIZE)]!.label);
+      const plain = result('bare');
+      const compressed = result('guest, compressed (br)');
+      const plainCompressed = result('bare, compressed');
+      const connected = result('connected fan');
+      const at = RATIO_SIZE.toLocaleString('en');
       return [
-        { label: `ours, ${RATIO_SIZE.toLocaleString('en')} publications`, value: ours.rate, unit: 'req/s' },
-        { label: 'bare node:http, same page from memory', value: floor.rate, unit: 'req/s' },
-        { label: 'ratio ours / bare', value: ours.rate / floor.rate, unit: '' },
-        { label: 'p99 ours', value: ours.p99, unit: 'ms' },
-        { label: 'p99 bare', value: floor.p99, unit: 'ms' },
-        ...walls.map(({ size }, index) => ({
-          label: `p99 at ${size.toLocaleString('en')} publications`,
-          value: summary(stretches[index]!).p99,
-          unit: 'ms',
+        { label: `guest, ${at} publications`, value: ours.rate, unit: 'req/s' },
+        { label: 'bare node:http, same page from memory', value: plain.rate, unit: 'req/s' },
+        { label: 'ratio guest / bare', value: ours.rate / plain.rate, unit: '(goal >= 0.75)' },
+        { label: 'guest, compressed (br)', value: compressed.rate, unit: 'req/s' },
+        { label: 'bare node:http, same compressed bytes', value: plainCompressed.rate, unit: 'req/s' },
+        { label: 'ratio compressed guest / bare', value: compressed.rate / plainCompressed.rate, unit: '' },
+        { label: `connected fan, ${at} publications`, value: connected.rate, unit: 'req/s' },
+        { label: 'ratio connected fan / bare', value: connected.rate / plain.rate, unit: '(goal >= 0.5)' },
+        { label: 'p99 bare', value: plain.p99, unit: 'ms' },
+        ...walls.map(({ label }) => ({
+          label: `p99 ${label}`,
+          value: result(label).p99,
+          unit: 'ms (goal <= 20)',
         })),
+        { label: 'p99 guest, compressed', value: compressed.p99, unit: 'ms' },
+        { label: 'p99 connected fan', value: connected.p99, unit: 'ms' },
       ];
     } finally {
       await Promise.all(servers.map((server) => server.stop()));

@@ -148,3 +148,53 @@ export interface StatusReply {
 /** The like refusals a screen turns into the like flag without an alert. */
 export const ALREADY_LIKED_MESSAGE = 'Utilisateur déjà fait un like';
 export const NOT_LIKED_MESSAGE = 'Impossible de supprimer le like car il n’existe pas';
+
+/** loadALikePublisherListWSDL.php: the likers of the asked positions, the latest first. */
+export interface LikersReply {
+  wsExecResult: WsExecResult;
+  likePublisher?: UserSummary[];
+}
+
+/** The screen a notification leads to; "SW_POST_DETAILS" is a publication's details. */
+export const POST_DETAILS_SCREEN = 'SW_POST_DETAILS';
+
+/** One entry of a user's notification history. */
+export interface SocialEvent {
+  socialEventIdent: OpaqueIdent;
+  socialEventViewed: boolean;
+  socialEventType: { socialNotifTargetScreenCode: string };
+  socialEventParams: { pubIdent: number };
+  /** Markup, ready to show. */
+  socialEventText: string;
+  socialEventLastUpdateDate: string;
+  socialEventThumbnailUrl?: string;
+  socialEventGenderCode?: string;
+}
+
+/** loadTheUserSocialNotifHistoryWSDL.php */
+export interface NotifHistoryReply {
+  wsExecResult: WsExecResult;
+  /** `socialEvent` is missing past the end of the history. */
+  socialEvents?: { socialEvent?: SocialEvent[] };
+}
+
+/** notifAnEventAsViewedWSDL.php: the unread count once this event is read. */
+export interface EventViewedReply {
+  wsExecResult: WsExecResult;
+  notifEventNotViewedCount?: number;
+}
+
+/** Spelled as the server has always spelled them. */
+export interface ReportCategory {
+  reportGategoryCode: string;
+  reportGategoryLabel: string;
+}
+
+/** loadTheReportCategoryListWSDL.php */
+export interface ReportCategoriesReply {
+  wsExecResult: WsExecResult;
+  reportCategory?: ReportCategory[];
+}
+
+export type ReportedType = 'PUB' | 'COMMENT' | 'USER';
+export const REPORTED_TYPES: readonly ReportedType[] = ['PUB', 'COMMENT', 'USER'];

@@ -6,29 +6,38 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface Listening {
   url: string;
+  /** Milliseconds from the spawn to the "listening on" line. */
+  startedIn: number;
   stop(): Promise<void>;
 }
 
 /**
- * Starts a TypeScript script in its own process (so the load generator does not share its
- * thread) and waits for its "listening on http://HOST:PORT" line.
+ * Starts a script in its own process (so the load generator does not share its thread) and waits
+ * for its "listening on http://HOST:PORT" line: a built `.js` file with plain node, as
+ * `npm start` runs the server, a TypeScript one through tsx. Its logs are read and dropped, as a
+ * log collector would take them, and shown only if it stops before listening.
  */
 export async function startListening(script: string, env: Record<string, string>): Promise<Listening> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const started = performance.now();
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, script], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let logs = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (logs = (logs + chunk).slice(-4000)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       const match = /^listening on (\S+)$/.exec(line);
       if (match?.[1]) resolve(match[1]);
     });
-    void exited.then(() => reject(new Error(`${script} stopped before listening`)));
+    void exited.then(() => reject(new Error(`${script} stopped before listening:\n${logs}`)));
   });
   return {
     url,
+    startedIn: performance.now() - started,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

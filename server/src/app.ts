@@ -9,6 +9,7 @@ import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { newsRoutes } from './news/routes.ts';
+import { matchesRoutes } from './matches/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
@@ -18,7 +19,15 @@ import { socialRoutes } from './social/routes.ts';
 import { startupRoutes } from './startup/routes.ts';
 
 /** Each subsystem's routes; a new subsystem adds its module here. */
-const ROUTES: RouteModule[] = [accountRoutes, startupRoutes, radioStreamRoutes, socialRoutes, newsRoutes, mediaRoutes];
+const ROUTES: RouteModule[] = [
+  accountRoutes,
+  startupRoutes,
+  radioStreamRoutes,
+  socialRoutes,
+  newsRoutes,
+  matchesRoutes,
+  mediaRoutes,
+];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;

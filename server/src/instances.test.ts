@@ -24,6 +24,7 @@ interface Instance {
     endpoint: string,
     slots: [string, string | undefined][],
     cookie?: string,
+    headers?: Record<string, string>,
   ): Promise<{ status: number; body: R; cookie?: string }>;
   stop(): Promise<void>;
 }
@@ -47,10 +48,14 @@ async function startInstance(database: string, env: Record<string, string> = {})
   return {
     url,
     process: child,
-    async call(endpoint, slots, cookie) {
+    async call(endpoint, slots, cookie, headers = {}) {
       const reply = await fetch(`${url}/api/${endpoint}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+          ...headers,
+        },
         body: slotBody([...datedPrefix('en'), ...slots]),
       });
       const json = (await reply.json()) as Record<string, unknown>;
@@ -74,6 +79,16 @@ const likeSlots = (user: number, pub: number): [string, string][] => [
   ['socialObjIdent', String(pub)],
 ];
 
+/** A guest's page of ten from position `first` of the seeded league's wall (competition 1). */
+const guestWallPage = (first: number): [string, string | undefined][] => [
+  ['connectedUserIdent', undefined],
+  ['socialContextIdent', '1'],
+  ['socialContextType', 'COMP'],
+  ['pubIndexDeb', String(first)],
+  ['pubIndexFin', String(first + 9)],
+  ['socialWallMode', 'MIXED'],
+];
+
 const login = (email: string, password: string): [string, string][] => [
   ['userAccountType', 'ZORVANE'],
   ['userEmail', email],
@@ -86,6 +101,8 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   let db: Db;
   let one: Instance;
   let two: Instance;
+  /** Instances a test starts besides the two, stopped even when the test fails. */
+  const others: Instance[] = [];
 
   beforeAll(async () => {
     database = await createPostgresTestDatabase('empty');
@@ -95,7 +112,7 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([one?.stop(), two?.stop()]);
+    await Promise.all([one, two, ...others].map((instance) => instance?.stop()));
     await db?.destroy();
     await database?.drop();
   });
@@ -240,23 +257,33 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   });
 
   it('lose no acknowledged write when one is killed, and the other goes on serving', async () => {
-    const victim = await startInstance(database.address);
-    const fan = await addUser(db, 'Writer');
-    const cookie = await sessionCookieFor(db, fan);
+    // Behind a proxy each request comes from its own address, and twenty writers share the
+    // work, so that the write limits leave the posts alone.
+    const victim = await startInstance(database.address, { TRUST_PROXY: 'true' });
+    others.push(victim);
+    const writers = await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        const id = await addUser(db, `Writer ${index}`);
+        return { id, cookie: await sessionCookieFor(db, id) };
+      }),
+    );
     const wall = await db.selectFrom('social_wall').select('id').executeTakeFirstOrThrow();
     const acknowledged: number[] = [];
     let sent = 0;
-    const writer = async () => {
-      for (;;) {
+    const write = async () => {
+      while (sent < writers.length * 5) {
+        const writer = writers[sent % writers.length]!;
+        const message = `Message ${++sent}`;
         try {
           const reply = await victim.call<{ wsExecResult: WsExecResult; identPub?: number }>(
             'addAMessagePubWSDL.php',
             [
-              ['connectedUserIdent', String(fan)],
+              ['connectedUserIdent', String(writer.id)],
               ['socialWallIdent', String(wall.id)],
-              ['messageContent', `Message ${++sent}`],
+              ['messageContent', message],
             ],
-            cookie,
+            writer.cookie,
+            { 'x-forwarded-for': `10.20.${sent >> 8}.${sent & 255}` },
           );
           if (reply.body.identPub) acknowledged.push(reply.body.identPub);
         } catch {
@@ -265,7 +292,7 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
         if (acknowledged.length === 30) victim.process.kill('SIGKILL');
       }
     };
-    await Promise.all(Array.from({ length: 8 }, writer));
+    await Promise.all(Array.from({ length: 8 }, write));
     await victim.stop();
     expect(victim.process.signalCode).toBe('SIGKILL');
     expect(acknowledged.length).toBeGreaterThanOrEqual(30);
@@ -324,16 +351,7 @@ describe.runIf(onPostgres())('PostgreSQL going away', () => {
     const link = await relay({ host: address.hostname, port: Number(address.port) });
     address.port = String(link.port());
     const instance = await startInstance(address.href, { DATABASE_POOL_SIZE: '3' });
-    const compIdent = 1; // the seeded principal competition
-    const wall = (first: number) =>
-      instance.call('loadASocialWallWSDL.php', [
-        ['connectedUserIdent', undefined],
-        ['socialContextIdent', String(compIdent)],
-        ['socialContextType', 'COMP'],
-        ['pubIndexDeb', String(first)],
-        ['pubIndexFin', String(first + 9)],
-        ['socialWallMode', 'MIXED'],
-      ]);
+    const wall = (first: number) => instance.call('loadASocialWallWSDL.php', guestWallPage(first));
     try {
       expect((await wall(1)).status).toBe(200);
 
@@ -354,6 +372,26 @@ describe.runIf(onPostgres())('PostgreSQL going away', () => {
         if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(status).toBe(200);
+    } finally {
+      await instance.stop();
+      await link.cut();
+      await database.drop();
+    }
+  }, 60_000);
+
+  it('lets an instance start before the database is there, and waits for it', async () => {
+    const database = await createPostgresTestDatabase('empty');
+    const address = new URL(database.address);
+    const link = await relay({ host: address.hostname, port: Number(address.port) });
+    address.port = String(link.port());
+    await link.cut();
+    const starting = startInstance(address.href);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await link.mend();
+    const instance = await starting;
+    try {
+      const reply = await instance.call('loadASocialWallWSDL.php', guestWallPage(1));
+      expect(reply.body.wsExecResult.executionCode).toBe('OK');
     } finally {
       await instance.stop();
       await link.cut();

@@ -65,6 +65,8 @@ describe('the server process', () => {
 
   it('runs built, with plain node from any folder, and finds its seed, media and app', async () => {
     // Inside the repository, as the built server finds its files from package.json.
+    // A clean clone has no dist/ yet: the unit tests run before the build.
+    mkdirSync(path.join(REPO_ROOT, 'dist'), { recursive: true });
     const build = mkdtempSync(path.join(REPO_ROOT, 'dist', 'server-test-'));
     try {
       await buildServer(path.join(build, 'main.js'));

@@ -34,6 +34,13 @@ describe('settings from the environment', () => {
       { ALLOWED_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
       { allowedOrigins: ['capacitor://localhost', 'http://localhost:5173'] },
     ],
+    [{}, { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } }],
+    [{ NODE_ENV: 'test' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
+    [
+      { NODE_ENV: 'test', MATCH_SIMULATOR: 'on', MATCH_SIMULATOR_SPEED: '2.5', MATCH_SIMULATOR_SEED: '42' },
+      { matchSimulator: { enabled: true, speed: 2.5, seed: 42 } },
+    ],
+    [{ MATCH_SIMULATOR: 'off' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -47,6 +54,10 @@ describe('settings from the environment', () => {
     [{ DATABASE: 'postgres://league@db:port/league' }, /PostgreSQL address/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE/],
+    [{ MATCH_SIMULATOR: 'sometimes' }, /MATCH_SIMULATOR/],
+    [{ MATCH_SIMULATOR_SPEED: '0' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SPEED: 'fast' }, /MATCH_SIMULATOR_SPEED/],
+    [{ MATCH_SIMULATOR_SEED: '-3' }, /MATCH_SIMULATOR_SEED/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

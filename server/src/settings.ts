@@ -43,6 +43,8 @@ export interface Settings {
   championshipCode: string;
   /** IANA zone in which the league's dates and times are shown. */
   leagueTimeZone: string;
+  /** The live match simulator: whether this server runs it, how fast, from which random seed. */
+  matchSimulator: { enabled: boolean; speed: number; seed: number };
 }
 
 export class SettingsError extends Error {}
@@ -68,7 +70,33 @@ export function readSettings(env: Env): Settings {
     trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
     championshipCode: env.CHAMPIONSHIP_CODE || 'KVL1',
     leagueTimeZone: readTimeZone(env.LEAGUE_TIME_ZONE),
+    matchSimulator: {
+      enabled:
+        env.MATCH_SIMULATOR === undefined || env.MATCH_SIMULATOR === ''
+          ? nodeEnv !== 'test'
+          : readFlag('MATCH_SIMULATOR', env.MATCH_SIMULATOR),
+      speed: readSpeed(env.MATCH_SIMULATOR_SPEED),
+      seed: readSeed(env.MATCH_SIMULATOR_SEED),
+    },
   };
+}
+
+/** Match minutes per real second; 0.5 plays a match in three and a half minutes. */
+function readSpeed(text: string | undefined): number {
+  if (text === undefined || text === '') return 0.5;
+  const speed = Number(text);
+  if (!Number.isFinite(speed) || speed <= 0 || speed > 600) {
+    throw new SettingsError(
+      'MATCH_SIMULATOR_SPEED must be a number of match minutes per second, above 0 and at most 600',
+    );
+  }
+  return speed;
+}
+
+function readSeed(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d{1,9}$/.test(text)) throw new SettingsError('MATCH_SIMULATOR_SEED must be a whole number');
+  return Number(text);
 }
 
 function readPort(text: string | undefined): number {
@@ -87,9 +115,9 @@ function readCount(name: string, text: string | undefined, fallback: number): nu
 }
 
 function readFlag(name: string, text: string | undefined): boolean {
-  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new SettingsError(`${name} must be true or false`);
+  if (text === undefined || text === '' || text === '0' || text === 'false' || text === 'off') return false;
+  if (text === '1' || text === 'true' || text === 'on') return true;
+  throw new SettingsError(`${name} must be true or false (on or off)`);
 }
 
 function readTimeZone(text: string | undefined): string {

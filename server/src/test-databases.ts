@@ -6,6 +6,9 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
 import { isPostgresAddress } from './settings.ts';
 
+/** When the tests' seeded demo happens (the seeded matches of the day kick off just after it). */
+export const TEST_NOW = new Date('2025-03-01T12:00:00Z');
+
 /** Where the server tests make their PostgreSQL databases, when TEST_DATABASE names a server. */
 export interface TestDatabaseServer {
   /** An address on that server whose user may create and drop databases. */
@@ -66,7 +69,7 @@ export default async function setUpTestDatabases(project: TestProject) {
       await onAdmin(admin, (client) => client.query(`create database "${name}"`));
       const db = openDatabase(databaseAddress(admin, name), { poolSize: 2 });
       await migrateToLatest(db);
-      if (state === 'seeded') await seedFreshDatabase(db);
+      if (state === 'seeded') await seedFreshDatabase(db, TEST_NOW);
       await db.destroy();
     }
   } catch (error) {

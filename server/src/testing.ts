@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
-import { databaseAddress, onAdmin } from './test-databases.ts';
+import { databaseAddress, onAdmin, TEST_NOW } from './test-databases.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,7 +18,7 @@ export interface TestApp {
   clock: ReturnType<typeof steppingClock>;
 }
 
-export const TEST_NOW = new Date('2025-03-01T12:00:00Z');
+export { TEST_NOW } from './test-databases.ts';
 
 export type TestDatabaseState = 'empty' | 'migrated' | 'seeded';
 
@@ -65,7 +65,7 @@ export async function openTestDatabase(state: TestDatabaseState = 'seeded'): Pro
   if (!onPostgres()) {
     const db = openDatabase(':memory:');
     if (state !== 'empty') await migrateToLatest(db);
-    if (state === 'seeded') await seedFreshDatabase(db);
+    if (state === 'seeded') await seedFreshDatabase(db, TEST_NOW);
     return db;
   }
   const { address, drop } = await createPostgresTestDatabase(state);

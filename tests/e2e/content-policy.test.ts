@@ -77,6 +77,9 @@ describe('the content policy', () => {
     const reply = await page.goto(START);
     const header = (await reply?.allHeaders())?.['content-security-policy'] ?? '';
     expect(header).toContain("frame-ancestors 'none'");
+    // The first launch restarts the app once it has chosen the languages: read the page after it.
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
     const meta = await page.evaluate(() => {
       const tag = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
       const first = document.head.querySelector('meta[http-equiv="Content-Security-Policy"], script, link');
@@ -84,10 +87,6 @@ describe('the content policy', () => {
     });
     expect(meta.first).toBe(true);
     expect(`${meta.content};frame-ancestors 'none'`).toBe(header);
-
-    // The first launch restarts the app once it has chosen the languages.
-    await cards(page).first().waitFor({ timeout: 20_000 });
-    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
     // (The test's own evaluate runs outside the policy, so eval cannot be tried from here.)
     const ran = await page.evaluate(() => {
       const script = document.createElement('script');

@@ -29,7 +29,14 @@ export async function startServer(): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     // HOST is pinned so an inherited setting can never expose a test server beyond loopback.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: join(dir, 'league.sqlite') },
+    // The match simulator stays off: tests move the matches through its development routes.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE: join(dir, 'league.sqlite'),
+      MATCH_SIMULATOR: 'off',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { text, visibleScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 
@@ -23,13 +23,22 @@ function newsRequests(page: Page): string[] {
   return seen;
 }
 
+function menuOpen(menu: Locator): Promise<boolean> {
+  return menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
+}
+
 /** The wall first, as every launch, then the news from the left menu. */
 async function openNews(page: Page, phone: Phone): Promise<void> {
   await page.goto(`${START}&platform=${phone}`);
   await page.locator('.pub-card').first().waitFor({ timeout: 20_000 });
   await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
   await visibleScreen(page).locator('.left-menu-button').click();
-  await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/news"]').click();
+  const menu = page.locator('ion-menu[menu-id=left]');
+  await expect.poll(() => menuOpen(menu)).toBe(true);
+  // A tap while the menu still slides in leaves it open (the menu ignores a close then).
+  await page.waitForTimeout(400);
+  await menu.locator('ion-item[data-route="/tab/news"]').click();
+  await expect.poll(() => menuOpen(menu)).toBe(false);
   await entries(page).first().waitFor({ timeout: 20_000 });
 }
 
@@ -45,7 +54,8 @@ async function openFirstArticle(page: Page): Promise<void> {
 }
 
 describe('the news', () => {
-  const { open } = useAppUnderTest();
+  const app = useAppUnderTest();
+  const { open } = app;
 
   it.each<[Language, Phone]>([
     ['en', 'Android'],
@@ -87,6 +97,9 @@ describe('the news', () => {
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
 
     // An article: its picture, the bigger text, the operator's in-content ad.
+    const idents = () => entries(page).evaluateAll((blocks) => blocks.map((block) => block.dataset['ident']));
+    const held = await idents();
+    const before = sent.length;
     await openFirstArticle(page);
     const screen = visibleScreen(page);
     await expect
@@ -101,11 +114,11 @@ describe('the news', () => {
     );
     await screenshot(page, `news-article-${language}-${phone}`);
 
-    // Back keeps the list as it was: the same entries, no request.
-    const before = sent.length;
+    // Back keeps the list as it was: the same entries, and the list is not asked for again (a
+    // short list may go on paging from where it was).
     await screen.locator('.back-button').click();
-    await expect.poll(() => entries(page).count(), { timeout: 10_000 }).toBe(directions.length);
-    expect(sent.length).toBe(before);
+    await expect.poll(async () => (await idents()).slice(0, held.length), { timeout: 10_000 }).toEqual(held);
+    expect(sent.slice(before).filter((request) => request.endsWith(' 1-5'))).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
@@ -141,5 +154,64 @@ describe('the news', () => {
       expect(errors).toEqual([]);
       await close();
     }
+  });
+
+  it('sanitises hostile markup from the server and never lets a link navigate the app', async () => {
+    const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
+    const own = `${app.server.url}/media/news/pages/league-daily.html`;
+    const hostile = {
+      ident: 901,
+      title:
+        'Hostile <a href="https://127.0.0.1:1/">linked words</a><img src="x" onerror="window.pwned=1">title',
+      text: [
+        '<p>Body<script>window.pwned = 2</script></p>',
+        '<img src="/media/news/pictures/cup-trophy.svg" onerror="window.pwned=3">',
+        '<iframe srcdoc="<script>parent.pwned=4</script>"></iframe>',
+        '<p><a href="javascript:window.pwned=5">js</a> <a href="data:text/html,x">data</a></p>',
+        `<p><a href="${own}">web</a> <a href="/media/news/pages/stadium-guide.html">own</a></p>`,
+      ].join(''),
+      image: '/media/news/pictures/referees.svg',
+      source: 'Hostile & Co',
+      datePub: '1/1/25 10:00',
+      link: own,
+      langue: { langCode: 'en', langOrientation: 'LR' },
+    };
+    await page.route('**/api/NewsWSDL.php', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ reponse: { item: [hostile] } }),
+      }),
+    );
+    await openNews(page, 'Android');
+    const headline = entries(page).first().locator('.news-entry-headline');
+    expect((await headline.innerText()).trim()).toBe('Hostile title');
+    expect(await headline.locator('a, img').count()).toBe(0);
+
+    await openFirstArticle(page);
+    const body = visibleScreen(page).getByTestId('news-body');
+    const link = (words: string) => body.locator('a', { hasText: new RegExp(`^${words}$`) });
+    expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
+    expect(await body.locator('img').getAttribute('src')).toBe('/media/news/pictures/cup-trophy.svg');
+    expect(await link('js').getAttribute('href')).toBeNull();
+    expect(await link('data').getAttribute('href')).toBeNull();
+    expect(await link('web').getAttribute('href')).toBe(own);
+    expect(await visibleScreen(page).getByTestId('news-headline').innerText()).toBe(
+      'Hostile linked wordstitle',
+    );
+
+    await page.waitForTimeout(1200);
+    const address = page.url();
+    await link('js').click();
+    await link('data').click();
+    expect(page.url()).toBe(address);
+    await link('own').click();
+    const frame = visibleScreen(page).getByTestId('news-link-frame');
+    await frame.waitFor({ timeout: 10_000 });
+    expect(await frame.getAttribute('src')).toBe(`${app.server.url}/media/news/pages/stadium-guide.html`);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    // Chromium reports the page's script policy against the hostile handlers as the markup is
+    // parsed for sanitising (in a document of its own, where nothing runs); nothing else failed.
+    expect(errors.filter((error) => !error.includes('Executing inline event handler violates'))).toEqual([]);
+    await close();
   });
 });

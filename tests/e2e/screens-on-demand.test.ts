@@ -37,6 +37,10 @@ async function controlChunks(page: Page, entry: () => string | undefined) {
 
 async function openSettingsFromMenu(page: Page): Promise<void> {
   await visibleScreen(page).locator('.left-menu-button').click();
+  // An entry tapped while the menu still slides in is not followed.
+  await page.waitForFunction(() =>
+    (document.querySelector('ion-menu[menu-id=left]') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+  );
   await page.locator('ion-menu[menu-id=left] ion-item[data-route="/tab/settings"]').click();
 }
 
@@ -65,6 +69,12 @@ describe('screens fetched on demand', () => {
       expect(await page.locator('ion-alert').count()).toBe(0);
 
       const wall = { layout: 'tab-social', title: text('en', 'titlesocial') };
+      // An address of no screen typed over the wall gives way to the wall's own.
+      await page.evaluate(() => {
+        location.hash = '#/tab/nowhere';
+      });
+      await expect.poll(() => route(page)).toBe('/tab/social');
+      expect(await shownScreen(page)).toEqual(wall);
       await openSettingsFromMenu(page);
       const alert = page.locator('ion-alert');
       await alert.waitFor({ state: 'visible' });

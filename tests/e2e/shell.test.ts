@@ -23,7 +23,8 @@ const LEFT_MENU = [
   { route: '/tab/social', key: 'uitabsocial', layout: 'tab-social' },
   { route: '/tab/news', key: 'uitabnews', layout: 'tab-news' },
   { route: '/tab/lives', key: 'uitablive', layout: 'tab-lives' },
-  { route: '/tab/result', key: 'uitabresultat', layout: 'tab-result' },
+  // The results entry forwards to the tab chosen last: the calendar on a first visit.
+  { route: '/tab/result', key: 'uitabresultat', layout: 'tab-calendar', landsOn: '/tab/calendar' },
   { route: '/tab/photos', key: 'uitabphoto', layout: 'tab-photos' },
   { route: '/tab/videos', key: 'uitabvideo', layout: 'tab-videos' },
   { route: '/tab/settings', key: 'titlesetting', layout: 'settings' },
@@ -240,7 +241,7 @@ describe.concurrent('shell', () => {
         if (!(await isMenuOpen(page, 'left'))) await openWithButton(page, 'left');
         await menu(page, 'left').locator(`ion-item[data-route="${entry.route}"]`).click();
         await waitForMenu(page, 'left', false);
-        expect(route(page)).toBe(entry.route);
+        expect(route(page)).toBe('landsOn' in entry ? entry.landsOn : entry.route);
         expect((await shownScreen(page)).layout).toBe(entry.layout);
         expect(await contentBottom(page), `content of ${entry.route}`).toBe(height - FOOTER_ROOM_PX);
         // A screen may show the footer ad again, which asks for a new banner.
@@ -270,8 +271,20 @@ describe.concurrent('shell', () => {
       await openWithButton(page, 'right');
       const right = menu(page, 'right');
       expect(await right.locator('.right-menu-name').innerText()).toBe(user.loginUsr);
-      // A fresh account has no unread events, so no badge.
-      expect(await right.locator('.right-menu-notifications ion-badge').count()).toBe(0);
+      // The badge is the server's count of the user's unread events (the demo wall's likes and
+      // comments leave some), and none at 0.
+      const unread = await page.evaluate(async (body) => {
+        const reply = await fetch('/api/loadASocialWallWSDL.php', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', socialWallMode: 'MIXED' },
+          body,
+        });
+        return ((await reply.json()) as { response: { nbrNotifEventNotViewedByUser: number } }).response
+          .nbrNotifEventNotViewedByUser;
+      }, wallReadBody(user.identUsr));
+      const badge = right.locator('.right-menu-notifications ion-badge');
+      if (unread > 0) expect(await badge.innerText()).toBe(String(unread));
+      else expect(await badge.count()).toBe(0);
 
       const picture = await right.locator('.right-menu-picture').evaluate((element) => {
         const image = element as HTMLImageElement;
@@ -397,7 +410,7 @@ describe.concurrent('shell', () => {
     const rightPanel = await panelBox(page, 'right');
     expect(rightToLeft ? rightPanel.left : rightPanel.right).toBe(rightToLeft ? 0 : width);
     const right = menu(page, 'right');
-    expect(await right.locator('ion-item').allInnerTexts()).toEqual([
+    expect(await right.locator('ion-item ion-label').allInnerTexts()).toEqual([
       text(language, 'notificaion'),
       text(language, 'logout'),
     ]);

@@ -33,13 +33,14 @@ export class ReplyCheck {
     private readonly appName: string,
   ) {}
 
-  standardAlert(message: string): void {
-    void this.dialogs.alert({ title: this.appName, message, button: this.texts.text('libelleok') });
+  /** Resolves when the alert is dismissed. */
+  standardAlert(message: string): Promise<void> {
+    return this.dialogs.alert({ title: this.appName, message, button: this.texts.text('libelleok') });
   }
 
   /** What the content screens show on a failed request. */
-  connectionAlert(): void {
-    this.standardAlert(this.texts.text('messageerreurConnection'));
+  connectionAlert(): Promise<void> {
+    return this.standardAlert(this.texts.text('messageerreurConnection'));
   }
 
   /** True on success; otherwise the alert for the failure is shown. */

@@ -74,6 +74,17 @@ describe('router', () => {
     },
   );
 
+  it('puts a forwarded screen in place of the one that forwards, so Back skips it', () => {
+    const { router } = makeRouter();
+    router.start();
+    router.navigate('/tab/news');
+    router.navigate('/tab/settings', { replace: true });
+    expect(router.current?.path).toBe('/tab/settings');
+    router.back();
+    expect(router.current?.path).toBe('/tab/social');
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('rebuilds a screen whose keep flag is false and keeps the others as they were', () => {
     const { router, built, destroyed } = makeRouter();
     router.start();

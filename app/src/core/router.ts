@@ -139,16 +139,28 @@ export class Router<View = unknown> {
 
   /**
    * Opens a path; an unknown one leads to the default route. `root` starts a new history
-   * (the side menus' entries do so).
+   * (the side menus' entries do so); `replace` puts the path in place of the current screen,
+   * adding no history step (a screen that only forwards, so that Back does not bounce on it).
    */
-  navigate(path: string, options: { root?: boolean } = {}): void {
+  navigate(path: string, options: { root?: boolean; replace?: boolean } = {}): void {
     const target = this.match(path) ? path : this.defaultRoute;
     this.open(target, () => {
       if (options.root) this.history = [];
+      else if (options.replace) return;
       else if (this.history.at(-1) === target)
         this.history.pop(); // a link to the previous screen goes back
       else if (this.active && this.active.path !== target) this.history.push(this.active.path);
     });
+  }
+
+  /** Forgets every previous screen, so Back has nowhere to lead. */
+  clearHistory(): void {
+    this.history = [];
+  }
+
+  /** The screen Back would lead to. */
+  previous(): string | undefined {
+    return this.history.at(-1);
   }
 
   canGoBack(): boolean {

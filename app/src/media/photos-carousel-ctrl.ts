@@ -1,7 +1,6 @@
 import type { PhotoRecord } from '../../../protocol/media.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { markupText } from '../shared/markup-text.ts';
 import { carouselStart, MEDIA_TIMERS, mediaViews } from './media-rules.ts';
 import { mediaState } from './media-state.ts';
 
@@ -45,7 +44,7 @@ export class PhotosCarouselCtrl {
     this.position = start;
     const photo = this.photos[start]!;
     platform.analytics.trackView(
-      mediaViews.photo(String(photo.ident), markupText(String(photo.titre ?? '')), requestConfig.appLanguage),
+      mediaViews.photo(String(photo.ident), platform.markup.plainText(String(photo.titre ?? '')), requestConfig.appLanguage),
     );
     // Once the screen is shown and laid out.
     this.timers.push(clock.after(0, () => this.surface.showSlide(this.position, false)));

@@ -5,7 +5,6 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { AppContext } from '../shell/app-context.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { openableAddress } from '../shared/addresses.ts';
-import { plainText } from '../shared/rich-text.view.ts';
 import { centringMargin } from './media-rules.ts';
 import type { PhotosCarouselCtrl } from './photos-carousel-ctrl.ts';
 
@@ -72,7 +71,7 @@ export function tabPhotosCarouselView(app: AppContext, ctrl: PhotosCarouselCtrl)
           (photo) =>
             html`<figure class="carousel-slide">
               <img class="carousel-picture" src=${openableAddress(photo.url) ?? ''} alt="" />
-              <figcaption class="carousel-title">${plainText(String(photo.titre ?? ''))}</figcaption>
+              <figcaption class="carousel-title">${app.platform.markup.plainText(String(photo.titre ?? ''))}</figcaption>
             </figure>`,
         )}
       </div>

@@ -3,7 +3,9 @@ import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { $NewsService } from './news-services.ts';
 import { heldNews, NEWS_IDENT_KEY, NEWS_RECEIVED_KEY, type HeldNews } from './news-state.ts';
-import { newsViews, pageRange, shortenDatePub, shownEntries } from './news-rules.ts';
+import { shortDate } from '../shared/dates.ts';
+import { pageRange } from '../shared/paging.ts';
+import { NEWS_PAGE_SIZE, newsViews, shownEntries } from './news-rules.ts';
 
 /** What the screen asks of its view. */
 export interface NewsSurface {
@@ -162,7 +164,7 @@ export class NewsCtrl {
     }
     const generation = this.generation;
     this.inFlight += 1;
-    this.deps.services.get($NewsService).getNewsList(pageRange(page), (...reply) => {
+    this.deps.services.get($NewsService).getNewsList(pageRange(page, NEWS_PAGE_SIZE), (...reply) => {
       if (generation !== this.generation) return;
       this.inFlight -= 1;
       if (reply[0]) this.pageFailed();
@@ -203,7 +205,7 @@ export class NewsCtrl {
     const today = clock.now();
     const arrived = items.map((item) => ({
       ...item,
-      datePub: shortenDatePub(String(item.datePub ?? ''), today),
+      datePub: shortDate(String(item.datePub ?? ''), today),
     }));
     const searching = this.searching;
     this.list = searching ? arrived : [...this.list, ...arrived];

@@ -3,11 +3,10 @@ import type { AdsConfig } from '../../../protocol/startup-context.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { markupText } from '../shared/markup-text.ts';
 import { emailShare, findArticle, FONT_SIZE_START, newsViews, nextFontSize } from './news-rules.ts';
 import { ARTICLE_KEYS, heldNews, NEWS_DETAIL_BACK_KEY } from './news-state.ts';
 import { openableAddress } from '../shared/addresses.ts';
-import { adOrientation } from '../shell/ads/ad-rules.ts';
+import { openPage } from '../shared/open-page.ts';
 
 /** The links and the banner wait this long after the article opens. */
 export const ARTICLE_SETTLE_MS = 1000;
@@ -49,7 +48,7 @@ export class NewsDetailCtrl {
     const stored = deps.ads.storedAd('CONTENT_NEWS');
     this.ad = stored?.adsIsEnabled === true ? stored : undefined;
     this.article = findArticle(heldNews(deps.services).newsList, ident);
-    this.titleText = markupText(String(this.article?.title ?? ''));
+    this.titleText = deps.platform.markup.plainText(String(this.article?.title ?? ''));
   }
 
   enter(): void {
@@ -106,22 +105,13 @@ export class NewsDetailCtrl {
   openLink(url: string): void {
     const address = openableAddress(url);
     if (!this.linksReady || !address) return;
-    const { platform, store, router, ads, config, requestConfig, text } = this.deps;
+    const { platform, store, router } = this.deps;
     if (platform.device.platform === 'Android') {
       store.set(ARTICLE_KEYS.href, address);
       router.navigate('/tab/link/0');
-      return;
+    } else {
+      openPage(this.deps, address);
     }
-    const lang = requestConfig.appLanguage;
-    platform.adWebView.open({
-      url: address,
-      lang,
-      bannerUnit: config.MY_BANNER_UNIT_ID_,
-      showAd: ads.footerAdsConfig?.adsIsEnabled === true ? 'true' : 'false',
-      orientation: adOrientation(lang),
-      adLabel: text('libellepub'),
-      backLabel: text('libelleretour'),
-    });
   }
 
   socialShare(): void {

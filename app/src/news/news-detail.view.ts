@@ -3,9 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { AppContext } from '../shell/app-context.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
-import { linkClicks } from '../shared/rich-text.view.ts';
 import { openableAddress } from '../shared/addresses.ts';
-import { articleMarkup } from './article-markup.view.ts';
+import { linkClicks, richText } from '../shared/rich-text.view.ts';
 import type { NewsDetailCtrl } from './news-detail-ctrl.ts';
 import { articleDirection } from './news-rules.ts';
 
@@ -67,7 +66,7 @@ export function newsDetailView(app: AppContext, ctrl: NewsDetailCtrl): TemplateR
           <ion-icon name="chatbubbles-outline" aria-hidden="true"></ion-icon>${app.text('visitforum')}
         </button>
         <div class="news-detail-body rich-text" dir=${dir} style=${size} data-testid="news-body">
-          ${articleMarkup(article.text, 'body')}
+          ${richText(article.text, 'keep', 'article')}
         </div>
       </div>
       ${

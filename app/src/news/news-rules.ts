@@ -4,26 +4,6 @@ import type { NewsItem } from '../../../protocol/news.ts';
 /** Articles a page. */
 export const NEWS_PAGE_SIZE = 5;
 
-/** Entries 5p − 4 to 5p of page p, counted from 1. */
-export function pageRange(page: number): { indexDeb: number; indexFin: number } {
-  return { indexDeb: NEWS_PAGE_SIZE * page - (NEWS_PAGE_SIZE - 1), indexFin: NEWS_PAGE_SIZE * page };
-}
-
-/**
- * An article's date as the list shows it: the time when it is of the device's day, else the date.
- * "d/m/yy time" is split at its first blank and the date at "/"; the parts are compared as
- * numbers, so leading zeros do not matter, and a text of another shape keeps what the split gives.
- */
-export function shortenDatePub(datePub: string, today: Date): string {
-  const blank = datePub.indexOf(' ');
-  const date = blank === -1 ? datePub : datePub.slice(0, blank);
-  const time = blank === -1 ? '' : datePub.slice(blank + 1);
-  const [day, month, year] = date.split('/').map(Number);
-  const isToday =
-    day === today.getDate() && month === today.getMonth() + 1 && 2000 + (year ?? NaN) === today.getFullYear();
-  return isToday && time !== '' ? time : date;
-}
-
 const identOf = (item: NewsItem): string => String(item.ident);
 
 /** The list as shown: an entry whose identifier came earlier is not shown again. */

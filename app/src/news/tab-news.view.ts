@@ -8,7 +8,7 @@ import type { AppContext } from '../shell/app-context.ts';
 import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { openableAddress } from '../shared/addresses.ts';
-import { articleMarkup } from './article-markup.view.ts';
+import { richText } from '../shared/rich-text.view.ts';
 import type { NewsCtrl } from './news-ctrl.ts';
 import { articleDirection } from './news-rules.ts';
 
@@ -55,7 +55,7 @@ function entry(item: NewsItem): TemplateResult {
   return html`<article class="news-entry" data-ident=${String(item.ident)} dir=${articleDirection(item)}>
     ${picture ? html`<img class="news-entry-picture" src=${picture} alt="" loading="lazy" />` : nothing}
     <div class="news-entry-source">${item.source} - <bdi>${item.datePub}</bdi></div>
-    <div class="news-entry-headline rich-text">${articleMarkup(item.title, 'headline')}</div>
+    <div class="news-entry-headline rich-text">${richText(item.title, 'strip')}</div>
   </article>`;
 }
 

@@ -305,6 +305,12 @@ export interface IdleWork {
   whenIdle(work: () => void): void;
 }
 
+/** Server markup read as text; it needs the page's document, so screens reach it from here. */
+export interface MarkupReader {
+  /** The text a markup fragment shows once sanitised (scripts and the like dropped), blanks collapsed. */
+  plainText(markup: string): string;
+}
+
 export type MenuSide = 'left' | 'right';
 
 /** The two side menus; they open only through their buttons, never by dragging. */
@@ -341,4 +347,5 @@ export interface Platform {
   email: EmailComposer;
   keyboard: Keyboard;
   idle: IdleWork;
+  markup: MarkupReader;
 }

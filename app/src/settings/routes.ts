@@ -1,18 +1,26 @@
-import { placeholderRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import type { ScreenRoute } from '../shell/screen-route.ts';
+
+const screens = () => import('./settings.screens.ts');
 
 export const settingsRoutes: readonly ScreenRoute[] = [
-  placeholderRoute({
+  {
     route: '/tab/settings',
     layout: 'settings',
     controller: 'SettingCtrl',
     title: 'titlesetting',
-  }),
+    load: () => screens().then((module) => module.settingsScreen),
+  },
   {
     route: '/tab/settings/languages',
     layout: 'settings-languages',
     controller: null,
     title: 'titlesetting',
-    load: () => import('./settings.screens.ts').then((screens) => screens.languagesScreen),
+    load: () => screens().then((module) => module.languagesScreen),
   },
-  placeholderRoute({ route: '/tab/settings/about', layout: 'about', controller: 'AboutCtrl' }),
+  {
+    route: '/tab/settings/about',
+    layout: 'about',
+    controller: 'AboutCtrl',
+    load: () => screens().then((module) => module.aboutScreen),
+  },
 ];

@@ -4,6 +4,7 @@ import { find } from 'linkifyjs';
 import { noChange } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
 import type { ChildPart } from 'lit-html';
+import { ARTICLE_ALLOWED_ATTRIBUTES, ARTICLE_ALLOWED_TAGS } from '../../../protocol/news.ts';
 import { openableAddress } from './addresses.ts';
 
 /*
@@ -18,30 +19,31 @@ import { openableAddress } from './addresses.ts';
  */
 export type LinkHandling = 'keep' | 'linkify' | 'strip';
 
-const ALLOWED_TAGS = [
-  'a',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'br',
-  'p',
-  'span',
-  'div',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-];
-const ALLOWED_ATTR = ['href', 'dir'];
-// Only web addresses and addresses on our server keep their href; any other scheme loses it.
-const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/)/i;
+/**
+ * Which elements a text may hold: 'text' the few inline and block ones of posts and titles,
+ * 'article' those of a news article's body as well (headings, figures, pictures), the list the
+ * server sanitised it to.
+ */
+export type AllowList = 'text' | 'article';
 
-function sanitise(markup: string, stripLinks: boolean): DocumentFragment {
+const ALLOWED: Record<AllowList, { tags: string[]; attributes: string[] }> = {
+  text: {
+    tags: ['a', 'b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'blockquote'],
+    attributes: ['href', 'dir'],
+  },
+  article: {
+    tags: [...ARTICLE_ALLOWED_TAGS],
+    attributes: [...new Set(Object.values(ARTICLE_ALLOWED_ATTRIBUTES).flat())],
+  },
+};
+// Only web addresses and addresses on our server keep their href (or src); any other scheme
+// loses it, and so does "//host", which leaves the server while looking relative.
+const ALLOWED_URI_REGEXP = /^(?:https?:\/\/|\/(?!\/))/i;
+
+function sanitise(markup: string, stripLinks: boolean, allow: AllowList): DocumentFragment {
   const fragment = DOMPurify.sanitize(markup, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    ALLOWED_TAGS: ALLOWED[allow].tags,
+    ALLOWED_ATTR: ALLOWED[allow].attributes,
     ALLOWED_URI_REGEXP,
     RETURN_DOM_FRAGMENT: true,
   });
@@ -82,11 +84,15 @@ function linkifyText(root: DocumentFragment): void {
 const made = new Map<string, DocumentFragment>();
 const MADE_LIMIT = 4000;
 
-export function richFragment(markup: string, links: LinkHandling): DocumentFragment {
-  const key = `${links}:${markup}`;
+export function richFragment(
+  markup: string,
+  links: LinkHandling,
+  allow: AllowList = 'text',
+): DocumentFragment {
+  const key = `${allow}:${links}:${markup}`;
   let fragment = made.get(key);
   if (!fragment) {
-    fragment = sanitise(markup, links === 'strip');
+    fragment = sanitise(markup, links === 'strip', allow);
     if (links === 'linkify') linkifyText(fragment);
     if (made.size >= MADE_LIMIT) made.clear();
     made.set(key, fragment);
@@ -94,27 +100,29 @@ export function richFragment(markup: string, links: LinkHandling): DocumentFragm
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
-/** What a markup title reads as plain text (a share message, a page title), with no markup left. */
-export function plainText(markup: string | null | undefined): string {
-  return (richFragment(markup ?? '', 'keep').textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
 class RichText extends Directive {
   private shown: string | undefined;
 
-  render(markup: string | null | undefined, links: LinkHandling): DocumentFragment {
-    return richFragment(markup ?? '', links);
+  render(
+    markup: string | null | undefined,
+    links: LinkHandling,
+    allow: AllowList = 'text',
+  ): DocumentFragment {
+    return richFragment(markup ?? '', links, allow);
   }
 
-  override update(_part: ChildPart, [markup, links]: [string | null | undefined, LinkHandling]): unknown {
-    const key = `${links}:${markup ?? ''}`;
+  override update(
+    _part: ChildPart,
+    [markup, links, allow = 'text']: [string | null | undefined, LinkHandling, AllowList?],
+  ): unknown {
+    const key = `${allow}:${links}:${markup ?? ''}`;
     if (key === this.shown) return noChange;
     this.shown = key;
-    return this.render(markup, links);
+    return this.render(markup, links, allow);
   }
 }
 
-/** A server text as rich text, its links handled as `links` says. */
+/** A server text as rich text, its links handled as `links` says, its elements as `allow` says. */
 export const richText = directive(RichText);
 
 /**

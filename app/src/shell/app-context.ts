@@ -9,6 +9,7 @@ import type { ReplyCheck } from '../backend/reply-check.ts';
 import type { RequestConfig } from '../backend/request-config.ts';
 import type { LanguageState } from '../i18n/language-state.ts';
 import type { Platform } from '../platform/types.ts';
+import type { AccountsState } from '../accounts/accounts-state.ts';
 import type { UserSession } from '../accounts/user-session.ts';
 import type { AdsController } from './ads/ads.ts';
 import type { SocialState, WallHooksRelay } from '../social/wall-hooks.ts';
@@ -40,6 +41,8 @@ export interface AppContext {
   /** The standard reply check and its alerts, in the interface language. */
   replyCheck: ReplyCheck;
   session: UserSession;
+  /** The account screens' shared forms and flags. */
+  accounts: AccountsState;
   social: SocialState;
   /** Answered by the wall screen while it is built; a first load asked for earlier waits for it. */
   wall: WallHooksRelay;

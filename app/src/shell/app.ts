@@ -24,9 +24,11 @@ import { LanguageOperations } from './language-operations.ts';
 import { Launch, type LaunchHooks } from './launch.ts';
 import { DEFAULT_ROUTE } from './navigation-map.ts';
 import { buildRoutes } from './screens.ts';
+import { RatingPrompt } from './rating.ts';
 import { createShellState } from './shell-state.ts';
 import { createStartupState, StartupContextLoader } from './startup-context.ts';
 import { logout, restoreSession } from '../accounts/session.ts';
+import { createAccountsState } from '../accounts/accounts-state.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState, emptyWallCache, WallHooksRelay } from '../social/wall-hooks.ts';
 
@@ -122,6 +124,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     requestConfig,
     replyCheck: new ReplyCheck(platform.dialogs, { text }, config.APP_NAME),
     session: createUserSession(),
+    accounts: createAccountsState(),
     social,
     wall: new WallHooksRelay((path) => router.navigate(path), social),
     startup: createStartupState(),
@@ -129,6 +132,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ads,
   };
 
+  const rating = new RatingPrompt({ platform, store, clock, turns, config, text });
   const startupContext = new StartupContextLoader({
     platform,
     clock,
@@ -141,8 +145,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ads,
     wall: () => context.wall,
     text,
-    // The rating prompt is built with its own work.
-    runRating: () => undefined,
+    runRating: (applied) => rating.run(applied),
   });
 
   const hooks: LaunchHooks = {

@@ -5,8 +5,8 @@ export interface TitleBarOptions {
   title: string | TemplateResult;
   /** A fixed back link instead of the history's previous screen. */
   backTo?: string;
-  /** The screen's own Back (it decides where to go); shown always. */
-  onBack?: () => void;
+  /** The screen's own Back, which always shows; null: the screen has no way back. */
+  onBack?: (() => void) | null;
   start?: TemplateResult;
   end?: TemplateResult;
 }
@@ -19,7 +19,7 @@ export function titleBar(
   const goBack =
     onBack ?? (backTo === undefined ? () => app.router.back() : () => app.router.navigate(backTo));
   const back =
-    onBack !== undefined || backTo !== undefined || app.router.canGoBack()
+    onBack !== null && (onBack !== undefined || backTo !== undefined || app.router.canGoBack())
       ? html`<ion-button class="back-button" @click=${app.turns.bind(goBack)}>
           <ion-icon slot="start" name="chevron-back" flip-rtl></ion-icon>${app.text('libelleretour')}
         </ion-button>`

@@ -23,6 +23,8 @@ export interface CardContext {
   platform: PlatformName;
   /** Publications whose video player was started. */
   playing: ReadonlySet<number>;
+  /** The details screen: full texts, players at once (no poster needed), no zoom, no globe on a message. */
+  details?: boolean;
 }
 
 /** A text of the card: rich text in its own direction, the "See more" control after it. */
@@ -52,7 +54,7 @@ function mainText(
   full: string | undefined,
   orientation: unknown,
 ): TemplateResult | typeof nothing {
-  const cut = part.activateSeeMoreLink;
+  const cut = part.activateSeeMoreLink && !card.details;
   return cardText(cut ? extract : full, orientation, {
     withLinks: true,
     className: 'pub-text',
@@ -78,7 +80,17 @@ function photoContent(card: CardContext, p: Publication, part: PhotoPub): Templa
     part.pubPhotoMessageFullContent,
     part.pubPhotoLangOrientation,
   )}
-  ${photo ? html`<img class="pub-photo" src=${photo} alt="" loading="lazy" data-act="zoom" />` : nothing}`;
+  ${
+    photo
+      ? html`<img
+          class="pub-photo"
+          src=${photo}
+          alt=""
+          loading="lazy"
+          data-act=${card.details ? nothing : 'zoom'}
+        />`
+      : nothing
+  }`;
 }
 
 /** Tapping a native player gives it its controls again. */
@@ -96,9 +108,9 @@ export function cssUrl(url: string): string {
  * and a media element or a frame each costs more to build than a whole card.
  */
 function player(card: CardContext, p: Publication, part: VideoPub): TemplateResult | typeof nothing {
-  const chosen = videoPlayerOf(card.platform, part.pubVideoUrl, part.pubVideoPhotoUrl);
+  const chosen = videoPlayerOf(card.platform, part.pubVideoUrl, part.pubVideoPhotoUrl, card.details);
   if (chosen.kind === 'none') return nothing;
-  if (!card.playing.has(p.identPub)) {
+  if (!card.details && !card.playing.has(p.identPub)) {
     const poster = part.pubVideoPhotoUrl;
     return html`<button
       type="button"
@@ -127,7 +139,8 @@ function player(card: CardContext, p: Publication, part: VideoPub): TemplateResu
     poster=${chosen.poster ?? nothing}
     controls
     playsinline
-    autoplay
+    ?autoplay=${!card.details}
+    preload=${card.details ? 'none' : nothing}
     @click=${videoPlayer}
   ></video>`;
 }
@@ -183,7 +196,7 @@ function content(card: CardContext, p: Publication): TemplateResult | typeof not
   }
 }
 
-function counters(p: Publication): TemplateResult {
+function counters(card: CardContext, p: Publication): TemplateResult {
   const liked = p.connectedUserAlreadyLikePub;
   return html`<div class="pub-counters">
     ${
@@ -203,7 +216,7 @@ function counters(p: Publication): TemplateResult {
       <span class="pub-pic pub-pic-comment"></span><bdi>${p.commentsCountPub}</bdi>
     </button>
     ${
-      originLink(p)
+      originLink(p) && !(card.details && p.typePub === 'MSG')
         ? html`<button
             type="button"
             class="pub-counter pub-origin"
@@ -263,7 +276,7 @@ export function publicationCard(card: CardContext, p: Publication, index: number
       </div>
     </div>
     <div class="pub-content">${content(card, p)}</div>
-    ${counters(p)} ${actions(card, p)}
+    ${counters(card, p)} ${actions(card, p)}
   </article>`;
 }
 

@@ -1,4 +1,4 @@
-import { firstChunkRoute, placeholderRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import { firstChunkRoute, type ScreenRoute } from '../shell/screen-route.ts';
 import { wallScreen } from './wall.screen.ts';
 
 export const socialRoutes: readonly ScreenRoute[] = [
@@ -12,39 +12,44 @@ export const socialRoutes: readonly ScreenRoute[] = [
     },
     wallScreen,
   ),
-  placeholderRoute({
+  {
     route: '/tab/likers/:id/:type',
     layout: 'likerlist',
     controller: 'likerCtrl',
     keep: false,
     title: 'likes',
-  }),
-  placeholderRoute({
+    load: () => import('./activity.screens.ts').then((screens) => screens.likersScreen),
+  },
+  {
     route: '/tab/notifications',
     layout: 'notifications',
     controller: 'notificationsCtrl',
     keep: false,
     title: 'notificaionTitle',
-  }),
-  placeholderRoute({
+    load: () => import('./activity.screens.ts').then((screens) => screens.notificationsScreen),
+  },
+  {
     route: '/tab/socialpostdetails/:id',
     layout: 'social-post-details',
     controller: 'SocialPostDetailsCtrl',
     keep: false,
     title: 'titlesocial',
-  }),
-  placeholderRoute({
+    load: () => import('./post-details.screen.ts').then((screens) => screens.postDetailsScreen),
+  },
+  {
     route: '/tab/socialpostdetails/:id/reload',
     layout: 'social-post-details',
     controller: 'SocialPostDetailsCtrl',
     keep: false,
     title: 'titlesocial',
-  }),
-  placeholderRoute({
+    load: () => import('./post-details.screen.ts').then((screens) => screens.postDetailsScreen),
+  },
+  {
     route: '/tab/report/:type/:id',
     layout: 'report',
     controller: 'ReportCtrl',
     keep: false,
     title: 'titlereport',
-  }),
+    load: () => import('./activity.screens.ts').then((screens) => screens.reportScreen),
+  },
 ];

@@ -574,9 +574,10 @@ describe('opening details, profiles and likers', () => {
     });
     await vi.advanceTimersByTimeAsync(499);
     expect(platform.address.current()).not.toBe('/tab/socialpostdetails/6');
+    // The wall shows no overlay for it; the details raise their own while they load.
+    expect(platform.loading.visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.address.current()).toBe('/tab/socialpostdetails/6');
-    expect(platform.loading.visible).toBe(false);
   });
 
   it("a guest's comment control goes to the login with the comment pending", async () => {

@@ -4,8 +4,6 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
-import { openableAddress } from '../shared/addresses.ts';
-import { openPage } from '../shared/open-page.ts';
 import { RadioBarCtrl } from '../media/radio-bar-ctrl.ts';
 import {
   $addALike,
@@ -18,7 +16,9 @@ import {
   WALL_MODE_KEY,
   type WallLoadValues,
 } from './social-services.ts';
-import type { KingPossibleData, WallScreenHooks } from './wall-hooks.ts';
+import { openPublicationAddress, openPublicationLink } from './links.ts';
+import { OverlaidAction } from './overlaid-action.ts';
+import { wallContextOf, type WallScreenHooks } from './wall-hooks.ts';
 import { readLikesCount, readWallPage, wholeNumber } from './wall-replies.ts';
 import {
   CHUNK_MS,
@@ -65,6 +65,12 @@ const NO_SURFACE: WallSurface = {
 export const COMPOSER_MIN_PX = 40;
 export const COMPOSER_MAX_PX = 200;
 
+/** A text box's height for the text it holds, 40 to 200 px; unchanged before the box exists. */
+export function composerHeightFor(needed: number | undefined, current: number): number {
+  if (needed === undefined) return current;
+  return Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
+}
+
 export const WALL_TIMERS = {
   blurComposer: 200,
   analytics: 5000,
@@ -74,7 +80,6 @@ export const WALL_TIMERS = {
   showList: 100,
   likeOverlay: 100,
   openDetails: 500,
-  linkAnalytics: 2000,
   arrowsScroll: 300,
 } as const;
 
@@ -150,11 +155,14 @@ export class SocialCtrl implements WallScreenHooks {
   readonly radio: RadioBarCtrl;
 
   private likeBusy = false;
-  private notifBusy = false;
+  private readonly notifAction: OverlaidAction;
+  private readonly deleteAction: OverlaidAction;
   private chunkTimer: TimerId | undefined;
   private arrowsTimer: TimerId | undefined;
 
   constructor(private readonly deps: SocialCtrlDeps) {
+    this.notifAction = new OverlaidAction(deps);
+    this.deleteAction = new OverlaidAction(deps);
     // The wall's services are made with it, so their slot lists are ready by the first tap.
     for (const service of WALL_SERVICES) deps.services.get(service);
     this.radio = new RadioBarCtrl(deps);
@@ -417,10 +425,7 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   fitComposer(): void {
-    const needed = this.surface.composerContentHeight();
-    if (needed !== undefined) {
-      this.composerHeight = Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
-    }
+    this.composerHeight = composerHeightFor(this.surface.composerContentHeight(), this.composerHeight);
     this.trashShown = this.composerText !== '';
   }
 
@@ -445,7 +450,7 @@ export class SocialCtrl implements WallScreenHooks {
         postmessage: text,
         TARGET_SCREEN: 'SOCIAL_WALL',
         TARGET_ACTION: 'ADD_NEW_POST',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       };
       router.navigate(LOGIN_ROUTE);
       return;
@@ -491,17 +496,6 @@ export class SocialCtrl implements WallScreenHooks {
     return true;
   }
 
-  private wallContext(): Pick<KingPossibleData, 'SOCIAL_WALL_TYPE' | 'COMP_IDENT' | 'SOCIAL_WALL_IDENT'> {
-    const { social } = this.deps;
-    return {
-      SOCIAL_WALL_TYPE: social.socialWallType,
-      ...(social.socialWallCompetitionIndent === undefined
-        ? {}
-        : { COMP_IDENT: social.socialWallCompetitionIndent }),
-      ...(social.socialWallIdent === undefined ? {} : { SOCIAL_WALL_IDENT: social.socialWallIdent }),
-    };
-  }
-
   // ---- Likes
 
   like(type: 'PUB', ident: number, index: number): void {
@@ -512,7 +506,7 @@ export class SocialCtrl implements WallScreenHooks {
         POST_IDENT: ident,
         index,
         TARGET_SCREEN: 'SOCIAL_WALL',
-        ...this.wallContext(),
+        ...wallContextOf(this.deps.social),
       };
       router.navigate(LOGIN_ROUTE);
       return;
@@ -592,15 +586,15 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** The owner's entry: the publication goes from the list without a new load. */
   deletePost(): void {
-    const { platform, services, replyCheck, session, social, requestConfig } = this.deps;
+    const { platform, services, session, social, requestConfig } = this.deps;
     const sheet = this.sheet;
     if (!sheet || !this.connected) return;
-    platform.loading.show();
-    services
-      .get($removeAPub)
-      .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: sheet.identPub }, (reply) => {
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    this.deleteAction.start(
+      (done) =>
+        services
+          .get($removeAPub)
+          .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: sheet.identPub }, done),
+      () => {
         platform.analytics.trackView(
           wallViews.removePost({
             ident: sheet.identPub,
@@ -615,7 +609,8 @@ export class SocialCtrl implements WallScreenHooks {
         if (at >= 0) social.MIXED_FORUM_RADAR[this.mode] = list.filter((_, i) => i !== at);
         this.closePostOption();
         this.rebuild();
-      });
+      },
+    );
   }
 
   /** The report screen returns to the wall; the sheet stays open behind it. */
@@ -634,21 +629,20 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** 0 stops the notifications of the sheet's publication, 1 starts them. */
   disableEnableNotification(status: 0 | 1): void {
-    const { platform, services, replyCheck, session, requestConfig } = this.deps;
+    const { platform, services, session, requestConfig } = this.deps;
     const sheet = this.sheet;
-    if (!sheet || !this.connected || this.notifBusy) return;
-    this.notifBusy = true;
-    platform.loading.show();
-    services.get($updateAPubNotifConfig).load(
-      {
-        pubIdent: sheet.identPub,
-        isPubNotifActivated: status,
-        connectedUserIdent: session.connectedUseridentUsr,
-      },
-      (reply) => {
-        this.notifBusy = false;
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
+    if (!sheet || !this.connected) return;
+    this.notifAction.start(
+      (done) =>
+        services.get($updateAPubNotifConfig).load(
+          {
+            pubIdent: sheet.identPub,
+            isPubNotifActivated: status,
+            connectedUserIdent: session.connectedUseridentUsr,
+          },
+          done,
+        ),
+      () => {
         platform.analytics.trackView(
           wallViews.notifConfig(status, sheet.identPub, requestConfig.appLanguage),
         );
@@ -675,7 +669,7 @@ export class SocialCtrl implements WallScreenHooks {
       TARGET_ACTION: 'COMMENT_POST',
       POST_IDENT: ident,
       TARGET_SCREEN: 'POST_DETAIL',
-      ...this.wallContext(),
+      ...wallContextOf(this.deps.social),
     };
     router.navigate(LOGIN_ROUTE);
   }
@@ -703,33 +697,17 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** A link of a publication (its page, its origin), with the link's analytics view. */
   openLink(url: string | undefined, typePub: TypePub, identPub: number, source: string): void {
-    const address = openableAddress(url);
-    if (!address) return;
-    this.openAddress(address);
-    const { clock, platform, requestConfig } = this.deps;
-    clock.after(WALL_TIMERS.linkAnalytics, () =>
-      platform.analytics.trackView(
-        wallViews.link({ typePub, identPub, source, lang: requestConfig.appLanguage }),
-      ),
-    );
+    openPublicationLink(this.deps, { url, typePub, identPub, source }, this.setHeaderTransparent);
   }
 
   /** An address inside a publication's text: opened the same way, without a view. */
   openTextLink(url: string): void {
-    const address = openableAddress(url);
-    if (address) this.openAddress(address);
+    openPublicationAddress(this.deps, url, this.setHeaderTransparent);
   }
 
-  private openAddress(url: string): void {
-    const page = openPage(this.deps, url);
-    if (!page) return;
-    this.headerTransparent = true;
-    page.onExit(
-      this.deps.turns.bind(() => {
-        this.headerTransparent = false;
-      }),
-    );
-  }
+  private readonly setHeaderTransparent = (transparent: boolean): void => {
+    this.headerTransparent = transparent;
+  };
 
   /** A tap on a video's poster puts the player in its place, playing. */
   startPlayer(identPub: number): void {

@@ -4,8 +4,13 @@ import {
   $addAComment,
   $addALike,
   $addAMessagePub,
+  $loadALikePublisherList,
   $loadAMessagePub,
   $loadASocialWall,
+  $loadTheReportCategoryList,
+  $loadTheUserSocialNotifHistory,
+  $notifAnEventAsViewed,
+  $reportTheSocialObject,
   $removeAComment,
   $removeALike,
   $removeAPub,
@@ -213,5 +218,62 @@ describe('the other services', () => {
     expect(f.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(own(f.sent[0]?.body)).toEqual(['pubIdent=41', 'isPubNotifActivated=0', 'connectedUserIdent=7']);
+  });
+});
+
+describe('likers, history and report services', () => {
+  it('write their slots in order: the history writes its 0, an empty explanation leaves an empty segment', async () => {
+    const f = backendFixture();
+    const calls: [() => void, string, string[]][] = [
+      [
+        () =>
+          $loadALikePublisherList
+            .create(f.ctx)
+            .load({ socialObjType: 'COMMENT', socialObjIdent: 'c9', indexDeb: 1, indexFin: 10 }, () => {}),
+        'loadALikePublisherListWSDL.php',
+        ['', 'socialObjType=COMMENT', 'socialObjIdent=c9', 'indexDeb=1', 'indexFin=10'],
+      ],
+      [
+        () =>
+          $loadTheUserSocialNotifHistory
+            .create(f.ctx)
+            .load({ connectedUserIdent: '7', indexDeb: 0, indexFin: 10 }, () => {}),
+        'loadTheUserSocialNotifHistoryWSDL.php',
+        ['connectedUserIdent=7', 'indexDeb=0', 'indexFin=10'],
+      ],
+      [
+        () =>
+          $notifAnEventAsViewed
+            .create(f.ctx)
+            .load({ connectedUserIdent: '7', socialEventIdent: 31 }, () => {}),
+        'notifAnEventAsViewedWSDL.php',
+        ['connectedUserIdent=7', 'socialEventIdent=31'],
+      ],
+      [
+        () => $loadTheReportCategoryList.create(f.ctx).load({ socialObjType: 'USER' }, () => {}),
+        'loadTheReportCategoryListWSDL.php',
+        ['socialObjType=USER'],
+      ],
+      [
+        () =>
+          $reportTheSocialObject.create(f.ctx).load(
+            {
+              connectedUserIdent: '7',
+              socialObjIdent: 41,
+              socialObjType: 'PUB',
+              reportCategoryCode: 'SPAM',
+              reportUserJustification: '',
+            },
+            () => {},
+          ),
+        'reportTheSocialObjectWSDL.php',
+        ['connectedUserIdent=7', 'socialObjIdent=41', 'socialObjType=PUB', 'reportCategoryCode=SPAM', ''],
+      ],
+    ];
+    for (const [call] of calls) call();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.sent.map((r) => [r.url.split('/').pop(), own(r.body)])).toEqual(
+      calls.map(([, endpoint, slots]) => [endpoint, slots]),
+    );
   });
 });

@@ -199,3 +199,60 @@ export const $updateAPubNotifConfig = fixedSegments<{
   ['isPubNotifActivated', v.isPubNotifActivated, 'always'],
   ['connectedUserIdent', v.connectedUserIdent, 'always'],
 ]);
+
+/** The likers of a publication or a comment, positions from 1. */
+export const $loadALikePublisherList = fixedSegments<{
+  connectedUserIdent?: UserIdent;
+  socialObjType: SocialObjType;
+  socialObjIdent: number | string;
+  indexDeb: number;
+  indexFin: number;
+}>('loadALikePublisherListWSDL.php', AT_ONCE, (v) => [
+  ['connectedUserIdent', v.connectedUserIdent],
+  ['socialObjType', v.socialObjType],
+  ['socialObjIdent', v.socialObjIdent],
+  ['indexDeb', v.indexDeb],
+  ['indexFin', v.indexFin],
+]);
+
+/** The connected user's notification history; its range starts at 0, which is written. */
+export const $loadTheUserSocialNotifHistory = fixedSegments<{
+  connectedUserIdent?: UserIdent;
+  indexDeb: number;
+  indexFin: number;
+}>('loadTheUserSocialNotifHistoryWSDL.php', AT_ONCE, (v) => [
+  ['connectedUserIdent', v.connectedUserIdent],
+  ['indexDeb', v.indexDeb, 'always'],
+  ['indexFin', v.indexFin],
+]);
+
+export const $notifAnEventAsViewed = fixedSegments<{
+  connectedUserIdent: UserIdent;
+  socialEventIdent: number | string;
+}>('notifAnEventAsViewedWSDL.php', AT_ONCE, (v) => [
+  ['connectedUserIdent', v.connectedUserIdent],
+  ['socialEventIdent', v.socialEventIdent],
+]);
+
+export type ReportedObjectType = 'PUB' | 'COMMENT' | 'USER';
+
+export const $loadTheReportCategoryList = fixedSegments<{ socialObjType: ReportedObjectType }>(
+  'loadTheReportCategoryListWSDL.php',
+  AT_ONCE,
+  (v) => [['socialObjType', v.socialObjType]],
+);
+
+/** Identifier then type: the reverse of the likers list. */
+export const $reportTheSocialObject = fixedSegments<{
+  connectedUserIdent: UserIdent;
+  socialObjIdent: number | string;
+  socialObjType: ReportedObjectType;
+  reportCategoryCode: string;
+  reportUserJustification: string;
+}>('reportTheSocialObjectWSDL.php', AT_ONCE, (v) => [
+  ['connectedUserIdent', v.connectedUserIdent],
+  ['socialObjIdent', v.socialObjIdent],
+  ['socialObjType', v.socialObjType],
+  ['reportCategoryCode', v.reportCategoryCode],
+  ['reportUserJustification', v.reportUserJustification],
+]);

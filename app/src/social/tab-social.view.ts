@@ -2,7 +2,6 @@ import './wall.css';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { live } from 'lit-html/directives/live.js';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
@@ -13,6 +12,7 @@ import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { cardTap, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks } from '../shared/rich-text.view.ts';
+import { textComposer } from './text-composer.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
 import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
 import { radioBarView } from '../media/radio-bar.view.ts';
@@ -193,42 +193,18 @@ function tabs(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
 }
 
 function composer(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
-  return html`<div class="wall-composer" ?hidden=${!ctrl.layout.composerShown}>
-    <textarea
-      class="wall-composer-box"
-      data-testid="composer"
-      dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}
-      rows="1"
-      placeholder=${app.text('wallPlacehoder')}
-      style=${styleMap({ height: `${ctrl.composerHeight}px` })}
-      .value=${live(ctrl.composerText)}
-      @input=${dom.on.input}
-      @cut=${dom.on.soon}
-      @paste=${dom.on.soon}
-      @drop=${dom.on.soon}
-      @keydown=${dom.on.soon}
-      ${ref(dom.composer)}
-    ></textarea>
-    <button
-      type="button"
-      class="wall-composer-trash"
-      data-testid="composer-trash"
-      aria-label="clear"
-      ?hidden=${!ctrl.trashShown}
-      @click=${dom.on.clear}
-    >
-      <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
-    </button>
-    <button
-      type="button"
-      class="wall-composer-send"
-      data-testid="send"
-      aria-label="send"
-      @click=${dom.on.send}
-    >
-      <ion-icon name="send" aria-hidden="true"></ion-icon>
-    </button>
-  </div>`;
+  return textComposer({
+    className: '',
+    testIds: { box: 'composer', trash: 'composer-trash', send: 'send' },
+    placeholder: app.text('wallPlacehoder'),
+    rightToLeft: ctrl.rightToLeft,
+    height: ctrl.composerHeight,
+    text: ctrl.composerText,
+    trashShown: ctrl.trashShown,
+    hidden: !ctrl.layout.composerShown,
+    box: dom.composer,
+    on: dom.on,
+  });
 }
 
 /**

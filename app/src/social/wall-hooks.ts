@@ -54,6 +54,19 @@ export interface SocialState {
   reportBack: string;
 }
 
+/** The wall context a pending action keeps, as it stands now. */
+export function wallContextOf(
+  social: SocialState,
+): Pick<KingPossibleData, 'SOCIAL_WALL_TYPE' | 'COMP_IDENT' | 'SOCIAL_WALL_IDENT'> {
+  return {
+    SOCIAL_WALL_TYPE: social.socialWallType,
+    ...(social.socialWallCompetitionIndent === undefined
+      ? {}
+      : { COMP_IDENT: social.socialWallCompetitionIndent }),
+    ...(social.socialWallIdent === undefined ? {} : { SOCIAL_WALL_IDENT: social.socialWallIdent }),
+  };
+}
+
 export function emptyWallCache(): Record<WallMode, Publication[]> {
   return Object.fromEntries(WALL_MODES.map((mode) => [mode, []])) as unknown as Record<
     WallMode,
@@ -97,6 +110,7 @@ export function loginTarget(pending: KingPossibleData | null): string {
 export interface WallScreenHooks {
   loadSocialWallFirstTime(): void;
   reloadwall(): void;
+  closePostOption(): void;
 }
 
 /**
@@ -131,6 +145,11 @@ export class WallHooksRelay implements WallHooks {
 
   reloadwall(): void {
     this.screen?.reloadwall();
+  }
+
+  /** The wall's options sheet, left open behind the report screen, closes when the details go back. */
+  closePostOption(): void {
+    this.screen?.closePostOption();
   }
 
   /** The login reply is not read: the pending action says where to go. */

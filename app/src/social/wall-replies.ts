@@ -1,5 +1,6 @@
 import {
   PUBLICATION_TYPES,
+  type Comment,
   type Publication,
   type TypePub,
   type UserSummary,
@@ -145,4 +146,49 @@ function identText(value: unknown): string | undefined {
 export function readLikesCount(reply: unknown): number | undefined {
   const count = isRecord(reply) ? wholeNumber(reply['likesCount']) : undefined;
   return count !== undefined && count >= 0 ? count : undefined;
+}
+
+/** A comment as it enters; undefined for one the screen cannot show. Its text may be empty. */
+export function readComment(value: unknown): Comment | undefined {
+  if (!isRecord(value)) return undefined;
+  const identCom = identText(value['identCom']);
+  const userOwnerCom = readUserSummary(value['userOwnerCom']);
+  if (identCom === undefined || !userOwnerCom) return undefined;
+  const comment: Record<string, unknown> = {
+    ...value,
+    identCom,
+    userOwnerCom,
+    contentCom: typeof value['contentCom'] === 'string' ? value['contentCom'] : null,
+    dateComSentence: typeof value['dateComSentence'] === 'string' ? value['dateComSentence'] : '',
+    likesCountCom: wholeNumber(value['likesCountCom']) ?? 0,
+  };
+  for (const flag of ['connectedUserAlreadyLikeCom', 'connectedUserTheCommentOwner'])
+    if (typeof value[flag] !== 'boolean') delete comment[flag];
+  return comment as unknown as Comment;
+}
+
+export interface PubDetails {
+  publicationHeader: Publication;
+  commentsCount: number;
+  /** Undefined while the publication has none. */
+  comments: Comment[] | undefined;
+}
+
+/** The members of a successful publication load; undefined when its publication cannot be shown. */
+export function readPubDetails(reply: Record<string, unknown>): PubDetails | undefined {
+  const publicationHeader = readPublication(reply['publicationHeader']);
+  if (!publicationHeader) return undefined;
+  const { comments } = reply;
+  const entries = isRecord(comments) ? listOf(comments['comment']) : undefined;
+  const count = isRecord(comments) ? wholeNumber(comments['commentsCount']) : undefined;
+  return {
+    publicationHeader,
+    commentsCount: count ?? entries?.length ?? 0,
+    comments: entries?.map(readComment).filter((entry) => entry !== undefined),
+  };
+}
+
+/** The stored comment of an add-comment reply. */
+export function readAddedComment(reply: unknown): Comment | undefined {
+  return isRecord(reply) ? readComment(reply['comment']) : undefined;
 }

@@ -182,7 +182,7 @@ export type VideoPlayer =
   | { kind: 'native'; src: string; poster: string | undefined };
 
 /**
- * The player of a video card. Android shows one only with a poster: a YouTube frame, or a native
+ * The player of a video card. On the wall, Android shows one only with a poster: a YouTube frame, or a native
  * player for a file (what the frame turns into once loaded). iOS plays YouTube in its frame (with
  * a poster) and any other address natively. Frames load only YouTube's https player.
  */
@@ -190,15 +190,18 @@ export function videoPlayerOf(
   platform: PlatformName,
   url: string | undefined,
   poster: string | undefined,
+  details = false,
 ): VideoPlayer {
   const address = openableAddress(url);
   if (!address) return { kind: 'none' };
   const posterShown = poster ? poster : undefined;
+  // The details screen plays its one video without waiting for a poster.
+  const posterNeeded = !details;
   if (checkyoutube(address)) {
     const embed = youtubeEmbed(address);
-    return embed && posterShown ? { kind: 'frame', src: embed } : { kind: 'none' };
+    return embed && (posterShown || !posterNeeded) ? { kind: 'frame', src: embed } : { kind: 'none' };
   }
-  if (platform === 'Android' && !posterShown) return { kind: 'none' };
+  if (platform === 'Android' && !posterShown && posterNeeded) return { kind: 'none' };
   return { kind: 'native', src: address, poster: posterShown };
 }
 

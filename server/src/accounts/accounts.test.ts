@@ -97,9 +97,9 @@ describe('connectWSDL.php', () => {
       'Votre compte n’est pas encore activé. Voulez-vous recevoir un nouveau lien d’activation ?',
     ],
     [
-      'a Facebook login, not offered yet',
-      datedBody({ userAccountType: 'FB', userFBToken: 'token' }),
-      'facebook-login-unavailable',
+      'a Facebook token the provider never issued',
+      datedBody({ userAccountType: 'FB', userFBToken: 'A'.repeat(43) }),
+      'facebook-token-refused',
       expect.stringContaining('Facebook'),
     ],
   ])(

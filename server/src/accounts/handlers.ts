@@ -9,6 +9,8 @@ import type { Lang } from '../http/messages.ts';
 import { technicalRefusal, userRefusal } from '../http/refusals.ts';
 import { openSession, refusesConnectedUser, revokeSession, sessionRefusal } from '../http/session.ts';
 import { LIMITS, checkNewPassword, clubChoice, normalizeEmail } from './checks.ts';
+import type { FacebookProvider } from './facebook.ts';
+import { facebookLogin } from './facebook-login.ts';
 import { MAILS } from './mails.ts';
 import { FIELD_LABELS, say } from './messages.ts';
 import { queueMail } from './outbox.ts';
@@ -52,8 +54,17 @@ export interface CreateAccountFields extends DatedFields {
 
 type Status = { wsExecResult: WsExecResult };
 
+/** How long a recovery's password waits for its first use. */
+export const RECOVERY_LIFETIME_MS = 48 * 3600 * 1000;
+
 /** The account endpoints, over the app's dependencies. */
-export function accountHandlers({ db, clock, settings }: AppDeps, address: (url: string) => string) {
+export function accountHandlers(
+  deps: AppDeps,
+  address: (url: string) => string,
+  facebook: FacebookProvider | undefined,
+) {
+  const { db, clock, settings } = deps;
+  const loginWithFacebook = facebookLogin(deps, facebook, address);
   const tooMany = (lang: Lang) => ({
     wsExecResult: userRefusal(say('tooManyAttempts', lang), 'rate-limited'),
   });
@@ -67,7 +78,15 @@ export function accountHandlers({ db, clock, settings }: AppDeps, address: (url:
   return {
     async connect({ request, reply, body, lang }: DatedCall<ConnectFields>): Promise<LoginReply> {
       if (body.userAccountType === 'FB') {
-        return { wsExecResult: userRefusal(say('facebookUnavailable', lang), 'facebook-login-unavailable') };
+        return loginWithFacebook({
+          request,
+          reply,
+          lang,
+          token: body.userFBToken,
+          userEmail: body.userEmail,
+          userFavoriteLocalClubId: body.userFavoriteLocalClubId,
+          userFavoriteInterClubId: body.userFavoriteInterClubId,
+        });
       }
       if (body.userEmail === undefined || body.userPassword === undefined) {
         return { wsExecResult: technicalRefusal('userEmail and userPassword are required') };
@@ -77,15 +96,23 @@ export function accountHandlers({ db, clock, settings }: AppDeps, address: (url:
       if (await limited('login', request, email)) return tooMany(lang);
 
       const account = await accounts.findEmailAccount(db, email);
-      const passwordOk = account?.password_hash
+      const current = account?.password_hash
         ? await verifyPassword(body.userPassword, account.password_hash)
         : await verifyNothing(body.userPassword);
-      if (!account || !passwordOk) {
+      // A recovery's password counts only once the current one failed, and only while it is fresh.
+      const pending =
+        !current &&
+        account?.pending_password_hash != null &&
+        (account.pending_password_expires_at ?? '') > clock.now().toISOString() &&
+        (await verifyPassword(body.userPassword, account.pending_password_hash));
+      if (!account || !(current || pending)) {
         return { wsExecResult: userRefusal(say('wrongCredentials', lang), 'login-wrong-credentials') };
       }
       if (account.activated !== 1) {
         return { wsExecResult: userRefusal(say('notActivated', lang), 'login-account-not-activated') };
       }
+      if (pending) await accounts.promotePendingPassword(db, account.id, account.pending_password_hash ?? '');
+      else if (account.pending_password_hash !== null) await accounts.dropPendingPassword(db, account.id);
       await openSession(db, clock, settings, request, reply, account.id);
       return {
         wsExecResult: wsExecOk(),
@@ -215,7 +242,10 @@ export function accountHandlers({ db, clock, settings }: AppDeps, address: (url:
       return { wsExecResult: wsExecOk() };
     },
 
-    /** Mails a fresh password (none is stored to mail back); answers alike whatever the address holds. */
+    /**
+     * Mails a fresh password (none is stored to mail back); answers alike whatever the address
+     * holds. The current password keeps working until the fresh one is first used.
+     */
     async recoverAnAccount({ request, body, lang }: DatedCall<EmailFields>): Promise<Status> {
       const invalid = checkEmail(body.userEmail, lang);
       if (invalid) return { wsExecResult: invalid };
@@ -228,7 +258,8 @@ export function accountHandlers({ db, clock, settings }: AppDeps, address: (url:
       if (account) {
         const now = clock.now();
         await db.transaction().execute(async (trx) => {
-          await accounts.setPasswordHash(trx, account.id, passwordHash);
+          const expiresAt = new Date(now.getTime() + RECOVERY_LIFETIME_MS).toISOString();
+          await accounts.setPendingPassword(trx, account.id, passwordHash, expiresAt);
           await queueMail(trx, email, MAILS.recovery[lang](account.login_usr, password), now);
         });
       }

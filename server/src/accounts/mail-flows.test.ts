@@ -193,10 +193,45 @@ describe('password recovery', () => {
     const [mail] = await mails(db, 'amina@demo.kivuna.test');
     const password = /mot de passe : (\S+)/.exec(mail?.body_text ?? '')?.[1] ?? '';
     expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect((await login(server, 'amina@demo.kivuna.test', 'demo-amina')).wsExecResult.executionCode).not.toBe(
-      'OK',
-    );
     expect((await login(server, 'amina@demo.kivuna.test', password)).wsExecResult.executionCode).toBe('OK');
+  });
+
+  const recoveredPassword = async (db: Db, email: string) => {
+    const mail = (await mails(db, email)).at(-1);
+    return /mot de passe : (\S+)/.exec(mail?.body_text ?? '')?.[1] ?? '';
+  };
+  const loginCode = async (server: FastifyInstance, email: string, password: string) =>
+    (await login(server, email, password)).wsExecResult.executionCode;
+
+  it('leaves the old password working until the mailed one is first used, which then replaces it', async () => {
+    const { app: server, db } = await start();
+    const email = 'amina@demo.kivuna.test';
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: email });
+    const fresh = await recoveredPassword(db, email);
+    // A stranger who asked for the recovery has not locked the owner out.
+    expect(await loginCode(server, email, 'demo-amina')).toBe('OK');
+
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: email });
+    const second = await recoveredPassword(db, email);
+    expect(await loginCode(server, email, fresh)).not.toBe('OK'); // replaced by the second mail
+    expect(await loginCode(server, email, second)).toBe('OK');
+    expect(await loginCode(server, email, 'demo-amina')).not.toBe('OK');
+    expect(await loginCode(server, email, second)).toBe('OK');
+  });
+
+  it('drops the mailed password when the owner logs in with the old one, and after 48 hours', async () => {
+    const { app: server, db, clock } = await start();
+    const email = 'yanis@demo.kivuna.test';
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: email });
+    const dropped = await recoveredPassword(db, email);
+    expect(await loginCode(server, email, 'demo-yanis')).toBe('OK');
+    expect(await loginCode(server, email, dropped)).not.toBe('OK');
+
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: email });
+    const stale = await recoveredPassword(db, email);
+    clock.advance(48 * 3600 * 1000 + 1);
+    expect(await loginCode(server, email, stale)).not.toBe('OK');
+    expect(await loginCode(server, email, 'demo-yanis')).toBe('OK');
   });
 
   it('refuses an address that is no address, for the user', async () => {

@@ -18,6 +18,11 @@ export const say = messageCatalogue({
     ar: 'تسجيل الدخول عبر فيسبوك غير متاح بعد. سجّل الدخول ببريدك الإلكتروني.',
     en: 'Logging in with Facebook is not available yet. Please log in with your e-mail address.',
   },
+  facebookTokenRefused: {
+    fr: 'La connexion avec Facebook a échoué ou a expiré. Veuillez réessayer.',
+    ar: 'فشل تسجيل الدخول عبر فيسبوك أو انتهت صلاحيته. يرجى المحاولة مجددًا.',
+    en: 'The Facebook login failed or has expired. Please try again.',
+  },
   tooManyAttempts: {
     fr: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
     ar: 'محاولات كثيرة جدًا. يرجى المحاولة مجددًا بعد بضع دقائق.',

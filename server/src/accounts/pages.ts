@@ -5,16 +5,26 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(lang: Lang, title: string, content: string): string {
+/** A page of ours; `data` becomes the body's data attributes, read by the page's own script. */
+export function page(
+  lang: Lang,
+  title: string,
+  content: string,
+  style = '',
+  data: Record<string, string> = {},
+): string {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  const attributes = Object.entries(data)
+    .map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`)
+    .join('');
   return `<!doctype html>
 <html lang="${lang}" dir="${dir}">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:1.5rem;line-height:1.5;color:#1b2a1f}
 h1{font-size:1.3rem}article{border:1px solid #ccd;border-radius:6px;padding:.8rem;margin:.8rem 0}
-pre{white-space:pre-wrap;font-family:inherit}.meta{color:#556;font-size:.9rem}</style></head>
-<body>${content}</body></html>`;
+pre{white-space:pre-wrap;font-family:inherit}.meta{color:#556;font-size:.9rem}${style}</style></head>
+<body${attributes}>${content}</body></html>`;
 }
 
 const ACTIVATED: Localized = {

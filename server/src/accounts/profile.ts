@@ -44,8 +44,18 @@ export function toProfile(
       countryPers: pick(lang, row.country_fr, row.country_ar, row.country_en),
     }),
   };
+  if (row.account_type === 'FB') {
+    const FBUsr: FacebookUser = {
+      FBUsrIsPage: false,
+      ...present({
+        FBUsrFriendsCount: row.friends_count ?? undefined,
+        FBUsrProfileUrl: encoded(row.external_profile_url),
+      }),
+    };
+    return { user, FBUsr };
+  }
   if (row.account_type !== 'PAGE') return { user };
-  // The league's pages show as pages: their description, their fans, their outside page.
+  // Pages (the league's, and Facebook pages) show as pages: their description, fans and page.
   const FBUsr: FacebookUser = {
     FBUsrIsPage: true,
     ...present({

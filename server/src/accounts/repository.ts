@@ -18,7 +18,16 @@ export function label(row: Labelled, lang: Lang): string {
 export async function findEmailAccount(db: Db, email: string) {
   return db
     .selectFrom('user_account')
-    .select(['id', 'login_usr', 'gender_code', 'small_profile_img_url', 'password_hash', 'activated'])
+    .select([
+      'id',
+      'login_usr',
+      'gender_code',
+      'small_profile_img_url',
+      'password_hash',
+      'pending_password_hash',
+      'pending_password_expires_at',
+      'activated',
+    ])
     .where('email', '=', email)
     .where('account_type', '=', 'ZORVANE')
     .executeTakeFirst();
@@ -81,10 +90,125 @@ export async function insertEmailAccount(
   return row?.id;
 }
 
-export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+/** A recovery's fresh password, waiting beside the current one until its first use. */
+export async function setPendingPassword(
+  db: Db,
+  userId: number,
+  hash: string,
+  expiresAt: string,
+): Promise<void> {
   await db
     .updateTable('user_account')
-    .set({ password_hash: passwordHash })
+    .set({ pending_password_hash: hash, pending_password_expires_at: expiresAt })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The first login with the recovery password makes it the password; the old one stops working. */
+export async function promotePendingPassword(db: Db, userId: number, hash: string): Promise<void> {
+  await db
+    .updateTable('user_account')
+    .set({ password_hash: hash, pending_password_hash: null, pending_password_expires_at: null })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** A login with the current password: the owner still knows it, so the mailed one is dropped. */
+export async function dropPendingPassword(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('user_account')
+    .set({ pending_password_hash: null, pending_password_expires_at: null })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The account (person or page) a Facebook identity created. */
+export async function findFacebookAccount(db: Db, facebookId: string) {
+  return db
+    .selectFrom('user_account')
+    .select(['id', 'login_usr', 'gender_code', 'small_profile_img_url', 'activated'])
+    .where('facebook_id', '=', facebookId)
+    .executeTakeFirst();
+}
+
+/** What the provider says of a Facebook account, written at each of its logins. */
+export interface FacebookAccountFacts {
+  facebookId: string;
+  isPage: boolean;
+  loginUsr: string;
+  genderCode: GenderCode;
+  city: string;
+  pictureUrl: string | null;
+  profileUrl: string;
+  friendsCount: number | null;
+  fansCount: number | null;
+  description: string | null;
+}
+
+function facebookColumns(facts: FacebookAccountFacts) {
+  return {
+    login_usr: facts.loginUsr,
+    gender_code: facts.genderCode,
+    city: facts.city,
+    small_profile_img_url: facts.pictureUrl,
+    large_profile_img_url: facts.pictureUrl,
+    external_profile_url: facts.profileUrl,
+    friends_count: facts.friendsCount,
+    fans_count: facts.fansCount,
+    page_description: facts.description,
+  };
+}
+
+/** A Facebook account waiting for its second step; a page shows on the wall as a page. */
+export async function insertFacebookAccount(
+  db: Kysely<Database>,
+  facts: FacebookAccountFacts,
+  createdAt: string,
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('user_account')
+    .values({
+      ...facebookColumns(facts),
+      account_type: facts.isPage ? 'PAGE' : 'FB',
+      email: null,
+      password_hash: null,
+      first_name: '',
+      last_name: '',
+      country_id: null,
+      favorite_local_club_id: null,
+      favorite_inter_club_id: null,
+      facebook_id: facts.facebookId,
+      activated: 0,
+      created_at: createdAt,
+    })
+    .onConflict((conflict) => conflict.column('facebook_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function refreshFacebookAccount(
+  db: Db,
+  userId: number,
+  facts: FacebookAccountFacts,
+): Promise<void> {
+  await db.updateTable('user_account').set(facebookColumns(facts)).where('id', '=', userId).execute();
+}
+
+/** The second step: the address and the clubs, and the account is complete. */
+export async function completeFacebookAccount(
+  db: Db,
+  userId: number,
+  step: { contactEmail: string; localClubId: number | null; interClubId: number | null },
+): Promise<void> {
+  await db
+    .updateTable('user_account')
+    .set({
+      contact_email: step.contactEmail,
+      favorite_local_club_id: step.localClubId,
+      favorite_inter_club_id: step.interClubId,
+      activated: 1,
+    })
     .where('id', '=', userId)
     .execute();
 }
@@ -137,6 +261,7 @@ export async function findPublicProfile(db: Db, userId: number) {
       'u.page_description',
       'u.fans_count',
       'u.external_profile_url',
+      'u.friends_count',
       'g.label_fr as gender_fr',
       'g.label_ar as gender_ar',
       'g.label_en as gender_en',

@@ -4,6 +4,7 @@ import type { DatedEndpointFields, DatedFields } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { IDENT } from '../http/fields.ts';
 import { requestLang } from '../http/messages.ts';
+import { devFacebookProvider, devFacebookRoutes } from './facebook-dev.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
 import { listMails } from './outbox.ts';
@@ -55,7 +56,10 @@ const createAccountFields: DatedEndpointFields = {
 
 export const accountRoutes: RouteModule = (app, deps) => {
   const { db, clock, settings } = deps;
-  const handlers = accountHandlers(deps, publicAddress(settings.publicUrl));
+  const development = settings.nodeEnv !== 'production';
+  // No Facebook of our own in production, and no real one is wired: its logins are refused there.
+  const facebook = development ? devFacebookProvider(db, clock) : undefined;
+  const handlers = accountHandlers(deps, publicAddress(settings.publicUrl), facebook);
 
   datedEndpoint<ConnectFields>(app, deps, 'connectWSDL.php', connectFields, handlers.connect);
   datedEndpoint<UserIdentFields>(app, deps, 'disconnectWSDL.php', userIdentFields, handlers.disconnect);
@@ -101,7 +105,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
       .send(activationPage(requestLang(lang), activated));
   });
 
-  if (settings.nodeEnv !== 'production') {
+  if (development) {
+    devFacebookRoutes(app, db, clock);
     app.get('/dev/outbox', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(outboxPage(await listMails(db))),
     );

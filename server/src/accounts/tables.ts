@@ -9,6 +9,7 @@ export interface AccountTables {
   user_session: UserSessionTable;
   account_token: AccountTokenTable;
   outbox_mail: OutboxMailTable;
+  facebook_dev_token: FacebookDevTokenTable;
   gender: GenderTable;
   country: CountryTable;
   club: ClubTable;
@@ -43,6 +44,17 @@ export interface UserAccountTable {
   fans_count: number | null;
   /** Where a page or a Facebook profile lives outside the app. */
   external_profile_url: string | null;
+  /** Facebook persons: their friends. */
+  friends_count: number | null;
+  /** The address a Facebook account gave at its second step; not a login, so not unique. */
+  contact_email: string | null;
+  /**
+   * A recovery's fresh password: the old one keeps working until this one is first used, so a
+   * stranger who asks for a recovery cannot lock the owner out.
+   */
+  pending_password_hash: string | null;
+  pending_password_expires_at: string | null;
+  /** 0 until the activation link (e-mail) or the second step (Facebook) is done. */
   activated: number;
   created_at: string;
 }
@@ -74,6 +86,14 @@ export interface OutboxMailTable {
   subject: string;
   body_text: string;
   created_at: string;
+}
+
+/** Tokens the development Facebook provider handed out, stored hashed. */
+export interface FacebookDevTokenTable {
+  token_hash: string;
+  identity_id: string;
+  created_at: string;
+  expires_at: string;
 }
 
 /** Choice lists of the account form, labelled in the three languages. */

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { builtOnce, openDatabase, withStatementCache } from './connection.ts';
 import type { Db } from './connection.ts';
-import { openTestDatabase } from '../testing.ts';
+import { onPostgres, openTestDatabase } from '../testing.ts';
+import { StatementNames } from './postgres.ts';
 
 describe('database connection', () => {
   it('prepares each SQL text once and drops the least recently used past its size', () => {
@@ -88,6 +89,33 @@ line"`);
     const rows = await sql<{ n: number }>`select n from t order by rowid`.execute(db);
     expect(order).toEqual([1, 2, 3, 4, 5]);
     expect(rows.rows.map((row) => row.n)).toEqual([1, 2, 3, 4, 5]);
+    await db.destroy();
+  });
+});
+
+describe('PostgreSQL statements', () => {
+  it('are named by their text, up to a bound past which they stay unnamed', () => {
+    const names = new StatementNames(2);
+    expect([names.nameOf('a'), names.nameOf('b'), names.nameOf('a'), names.nameOf('c')]).toEqual([
+      's0',
+      's1',
+      's0',
+      undefined,
+    ]);
+  });
+
+  it.runIf(onPostgres())('with values are prepared once per connection and planned once', async () => {
+    const db = await openTestDatabase();
+    const prepared = await db.connection().execute(async (connection) => {
+      for (const id of [1, 2, 1])
+        await connection.selectFrom('gender').select('code').where('id', '=', id).execute();
+      const { rows } = await sql<{ statement: string; generic_plans: number; custom_plans: number }>`
+        select statement, generic_plans, custom_plans from pg_prepared_statements`.execute(connection);
+      return rows;
+    });
+    expect(prepared).toEqual([
+      { statement: expect.stringContaining('from "gender"'), generic_plans: 3, custom_plans: 0 },
+    ]);
     await db.destroy();
   });
 });

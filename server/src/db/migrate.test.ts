@@ -25,6 +25,15 @@ describe('migrations', () => {
     await db.destroy();
   });
 
+  it('apply one that lands after a higher-numbered one already ran', async () => {
+    const db = await openTestDatabase('empty');
+    const { '007-news': late, ...others } = migrations;
+    await migrateToLatest(db, others);
+    const results = await migrateToLatest(db, { ...others, '007-news': late! });
+    expect(results.map((result) => [result.migrationName, result.status])).toEqual([['007-news', 'Success']]);
+    await db.destroy();
+  });
+
   it('are kept in a SQLite file database, which they reach again after a restart', async () => {
     const file = path.join(folder, 'nested', 'league.sqlite');
     const db = openDatabase(file);

@@ -1,5 +1,5 @@
 import { Migrator } from 'kysely';
-import type { MigrationResult } from 'kysely';
+import type { Migration, MigrationResult } from 'kysely';
 import type { Db } from './connection.ts';
 import { migrations } from './migrations/index.ts';
 import { isPostgresAddress } from '../settings.ts';
@@ -17,13 +17,18 @@ export function oneStartAtATime<T>(address: string, work: () => Promise<T>): Pro
   return isPostgresAddress(address) ? withPostgresLock(address, STARTUP_LOCK_KEY, work) : work();
 }
 
-/** Applies the migrations not applied yet; returns those it ran. */
-export async function migrateToLatest(db: Db): Promise<MigrationResult[]> {
-  // Subsystems hold numbers of their own and land in any order: a database that already has a
-  // later number still takes an earlier one that arrives after it.
+/**
+ * Applies the migrations not applied yet; returns those it ran. Numbers are handed out to the
+ * subsystems ahead of their work, so a migration can land after a higher-numbered one has run
+ * on a database: it is applied then, instead of the start failing.
+ */
+export async function migrateToLatest(
+  db: Db,
+  list: Record<string, Migration> = migrations,
+): Promise<MigrationResult[]> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => list },
     allowUnorderedMigrations: true,
   });
   const { error, results = [] } = await migrator.migrateToLatest();

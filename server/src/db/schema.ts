@@ -2,13 +2,20 @@ import type { AccountTables } from '../accounts/tables.ts';
 import type { HttpTables } from '../http/tables.ts';
 import type { MediaTables } from '../media/tables.ts';
 import type { NewsTables } from '../news/tables.ts';
+import type { MatchTables } from '../matches/tables.ts';
 import type { SocialTables } from '../social/tables.ts';
 
 /**
  * Every table, as Kysely sees it. Flags are integers (0 or 1) so that the same rows work on
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
-export interface Database extends HttpTables, AccountTables, SocialTables, NewsTables, MediaTables {
+export interface Database
+  extends HttpTables,
+    AccountTables,
+    SocialTables,
+    NewsTables,
+    MatchTables,
+    MediaTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;

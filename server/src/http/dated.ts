@@ -89,7 +89,8 @@ export function datedEndpoint<B>(
     }
     const call = { request, reply, body, lang: requestLang(body.lang), utcOffset, now: clock.now() };
     const result = await handle(call);
-    // Nothing more to send: Fastify leaves a sent reply alone when the handler gives nothing back.
-    return result === REPLY_SENT ? undefined : envelope(name, result);
+    // The reply itself tells Fastify that it is on its way (it may still be streaming out, as a
+    // compressed body does): given nothing back, it would send an empty reply over it.
+    return result === REPLY_SENT ? reply : envelope(name, result);
   });
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoRecord, VideoRecord } from '../../../protocol/media.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { TEST_NOW, buildTestApp, postForm } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { MediaLibraryError, runMediaLibrary } from './library.ts';
 import { MediaDraftError, checkVideoDraft, sanitiseTitle } from './records.ts';
@@ -77,7 +77,7 @@ describe('the seeded videos and photos', () => {
   });
 
   it('hold one video of today and one of the same day a year earlier', async () => {
-    const now = new Date();
+    const now = TEST_NOW;
     const all = [...(await videos({ indexDeb: '1', indexFin: '12' }))];
     const dates = all.map((video) => video.detailsVideo.datePubVideo.split(' ')[0]);
     expect(dates[0]).toBe(today(now));

@@ -1,13 +1,15 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NewsItem } from '../../../protocol/news.ts';
+import { isPostgres } from '../db/connection.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { sanitiseBody } from './article.ts';
 import { NewsroomError, runNewsroom } from './newsroom.ts';
-import { insertArticle } from './repository.ts';
+import { insertArticle, newsPageQuery } from './repository.ts';
 import { SEED_ARTICLES } from './seed-articles.ts';
 
 let t: TestApp;
@@ -127,6 +129,35 @@ describe('paging', () => {
     const second = await article('2025-02-20T10:00:00.000Z');
     expect(second).toBeGreaterThan(first);
     expect((await page({})).map((item) => item.ident)).toEqual([second]);
+  });
+
+  it('reads the identifiers of a page from an index alone, in all languages and in one, never sorting', async () => {
+    for (const lang of [undefined, 'ar']) {
+      const { sql: text, parameters } = newsPageQuery(t.db, lang, 10, 5).compile();
+      if (isPostgres(t.db)) {
+        // The planner scans a table this small whole; with scans and sorts made dear, the plan
+        // shows whether an index gives the order by itself.
+        const plan = await t.db.transaction().execute(async (trx) => {
+          await sql`set local enable_seqscan = off`.execute(trx);
+          await sql`set local enable_sort = off`.execute(trx);
+          return trx.executeQuery<{ 'QUERY PLAN': string }>(
+            CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]),
+          );
+        });
+        const details = plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+        expect(details).toMatch(/Index Only Scan (Backward )?using news_article_(lang_)?order/);
+        expect(details).not.toMatch(/Sort|Seq Scan/);
+      } else {
+        const plan = await t.db.executeQuery<{ detail: string }>(
+          CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
+        );
+        const details = plan.rows.map((row) => row.detail).join('\n');
+        expect(details).toMatch(
+          lang ? /COVERING INDEX news_article_lang_order/ : /COVERING INDEX news_article_order/,
+        );
+        expect(details).not.toMatch(/TEMP B-TREE/);
+      }
+    }
   });
 
   it('writes the date in the league time zone', async () => {

@@ -9,12 +9,7 @@ export type ArticleRow = Omit<NewsArticleTable, 'id' | 'withdrawn'> & { id: numb
  * every language. The page's identifiers come from an index alone (see the migration); only
  * those rows are read.
  */
-export function readNewsPage(
-  db: Db,
-  lang: string | undefined,
-  offset: number,
-  limit: number,
-): Promise<ArticleRow[]> {
+export function newsPageQuery(db: Db, lang: string | undefined, offset: number, limit: number) {
   const page = db
     .selectFrom('news_article')
     .select(['id', 'published_at'])
@@ -39,8 +34,16 @@ export function readNewsPage(
       'a.published_at',
     ])
     .orderBy('page.published_at', 'desc')
-    .orderBy('page.id', 'desc')
-    .execute();
+    .orderBy('page.id', 'desc');
+}
+
+export function readNewsPage(
+  db: Db,
+  lang: string | undefined,
+  offset: number,
+  limit: number,
+): Promise<ArticleRow[]> {
+  return newsPageQuery(db, lang, offset, limit).execute();
 }
 
 export type NewArticle = Omit<ArticleRow, 'id'>;

@@ -161,6 +161,15 @@ describe.each([
       expect(wall.headers['content-encoding'], accept).toBe(encoding);
       const page = JSON.parse(decoded(wall)) as { response: { wsExecResult: { executionCode: string } } };
       expect(page.response.wsExecResult.executionCode).toBe('OK');
+      // Compressed by the plugin as it goes out, not kept compressed as a guest's wall page is.
+      const context = await ask(
+        'POST',
+        '/api/appServiceWSDL.php',
+        { ...FORM, 'accept-encoding': accept },
+        'appCode=KIVUNA&lang=',
+      );
+      expect(context.headers['content-encoding'], accept).toBe(encoding);
+      expect(JSON.parse(decoded(context))).toHaveProperty('reponse.languages');
     }
     const refusal = await ask(
       'POST',

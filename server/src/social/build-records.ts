@@ -1,8 +1,11 @@
 import type { DatedRequest } from '../http/dated.ts';
 import { datePhrase } from './date-phrase.ts';
 import { extractOf, toMarkup } from './markup.ts';
-import type { Comment, Publication, UserSummary } from '../../../protocol/social.ts';
-import type { CommentRow, PublicationRow } from './repository.ts';
+import { POST_DETAILS_SCREEN } from '../../../protocol/social.ts';
+import type { Comment, Publication, SocialEvent, UserSummary } from '../../../protocol/social.ts';
+import type { HistoryRow } from './events.ts';
+import type { CommentRow, LikerRow, PublicationRow } from './repository.ts';
+import { EVENT_TEXTS } from './texts.ts';
 
 /** Who is asking (null for a guest), in what language, and how our own addresses are written. */
 export interface Viewpoint extends DatedRequest {
@@ -47,9 +50,28 @@ const phrase = (createdAt: string, view: Viewpoint) =>
 const optional = <K extends string>(key: K, value: string | null | undefined) =>
   (value ? { [key]: value } : {}) as Partial<Record<K, string>>;
 
+/** What one user's choices make of a publication: theirs, liked, notified. */
+export interface ViewerChoices {
+  likes: boolean;
+  /** 1 on, 0 off, null: never chosen. */
+  notif: number | null | undefined;
+}
+
+/** The members of a publication that depend on who reads it (a guest: `viewerId` null). */
+export function viewerMembers(ownerId: number, viewerId: number | null, choices: ViewerChoices) {
+  const connected = viewerId !== null;
+  const owner = connected && ownerId === viewerId;
+  return {
+    connectedUserAlreadyLikePub: connected && choices.likes,
+    connectedUserThePubOwner: owner,
+    // An author is told of activity on their publications until they turn it off; others
+    // only once they turn it on.
+    connectedUserActivatedNotif: connected && (choices.notif == null ? owner : choices.notif === 1),
+    notifConfigOptionShown: connected,
+  };
+}
+
 export function toPublication(row: PublicationRow, view: Viewpoint): Publication {
-  const connected = view.viewerId !== null;
-  const owner = connected && row.owner_id === view.viewerId;
   const publication: Publication = {
     identPub: row.id,
     typePub: row.type_pub,
@@ -57,12 +79,10 @@ export function toPublication(row: PublicationRow, view: Viewpoint): Publication
     ownerUserPub: userSummary(row, view),
     likesCountPub: row.likes_count,
     commentsCountPub: row.comments_count,
-    connectedUserAlreadyLikePub: Boolean(row.viewer_likes),
-    connectedUserThePubOwner: owner,
-    // An author is told of activity on their publications until they turn it off; others
-    // only once they turn it on.
-    connectedUserActivatedNotif: connected && (row.viewer_notif == null ? owner : row.viewer_notif === 1),
-    notifConfigOptionShown: connected,
+    ...viewerMembers(row.owner_id, view.viewerId, {
+      likes: Boolean(row.viewer_likes),
+      notif: row.viewer_notif,
+    }),
   };
   const { activateSeeMoreLink, extract, full } = texts(row.message);
   const origin = row.origin_link ? view.address(row.origin_link) : undefined;
@@ -120,7 +140,8 @@ export function toPublication(row: PublicationRow, view: Viewpoint): Publication
   return publication;
 }
 
-export function toComment(row: CommentRow, view: Viewpoint): Comment {
+/** `pubOwnerId`: the author of the comment's publication, who may remove it too. */
+export function toComment(row: CommentRow, view: Viewpoint, pubOwnerId?: number): Comment {
   return {
     identCom: row.id,
     contentCom: toMarkup(row.content),
@@ -129,6 +150,39 @@ export function toComment(row: CommentRow, view: Viewpoint): Comment {
     userOwnerCom: userSummary(row, view),
     likesCountCom: row.likes_count,
     connectedUserAlreadyLikeCom: Boolean(row.viewer_likes),
-    connectedUserTheCommentOwner: view.viewerId !== null && row.owner_id === view.viewerId,
+    // The comment's options offer delete to whoever may remove it: its author and the post's.
+    connectedUserTheCommentOwner:
+      view.viewerId !== null && (row.owner_id === view.viewerId || pubOwnerId === view.viewerId),
   };
+}
+
+export function toLiker(row: LikerRow, view: Viewpoint): UserSummary {
+  return userSummary(
+    {
+      owner_id: row.id,
+      owner_login: row.login_usr,
+      owner_gender: row.gender_code,
+      owner_img: row.small_profile_img_url,
+      owner_type: '',
+    },
+    view,
+  );
+}
+
+/** The event's text is written now, in the reader's language, from its kind and actors. */
+export function toSocialEvent(row: HistoryRow, view: Viewpoint): SocialEvent {
+  const audience = row.pub_owner === view.viewerId ? 'author' : 'follower';
+  const text = EVENT_TEXTS[row.kind][audience][view.lang](row.actor_login, row.actors_count - 1);
+  const event: SocialEvent = {
+    socialEventIdent: row.id,
+    socialEventViewed: row.viewed === 1,
+    socialEventType: { socialNotifTargetScreenCode: POST_DETAILS_SCREEN },
+    socialEventParams: { pubIdent: row.pub_id },
+    socialEventText: toMarkup(text),
+    socialEventLastUpdateDate: phrase(row.updated_at, view),
+  };
+  if (row.actor_img) event.socialEventThumbnailUrl = view.address(row.actor_img);
+  if (row.actor_gender === 'MALE' || row.actor_gender === 'FEMALE')
+    event.socialEventGenderCode = row.actor_gender;
+  return event;
 }

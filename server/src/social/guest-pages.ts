@@ -1,20 +1,58 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { WallPageReply } from '../../../protocol/social.ts';
 import { REPLY_SENT } from '../http/dated.ts';
+import { viewerMembers } from './build-records.ts';
+import type { ViewerChoices } from './build-records.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from '../site/compression.ts';
 
 /** How a page goes over the wire. */
 export type PageEncoding = 'br' | 'gzip' | 'identity';
 
-/** A guest's page, ready to send, and how long it stays right. */
+/** The publication members that depend on the reader, as the reply's serializer writes them. */
+function readerMembersJson(members: ReturnType<typeof viewerMembers>): string {
+  return (
+    `"connectedUserAlreadyLikePub":${members.connectedUserAlreadyLikePub},` +
+    `"connectedUserThePubOwner":${members.connectedUserThePubOwner},` +
+    `"connectedUserActivatedNotif":${members.connectedUserActivatedNotif},` +
+    `"notifConfigOptionShown":${members.notifConfigOptionShown}`
+  );
+}
+
+/** A fan who never liked nor chose anything on a publication. */
+const NO_CHOICES: ViewerChoices = { likes: false, notif: null };
+/**
+ * How the members read on a guest's page. Inside a text a quote is escaped, so this sequence
+ * occurs only as the members themselves, once per publication.
+ */
+const AS_GUESTS_READ = readerMembersJson(viewerMembers(0, null, NO_CHOICES));
+/** A guest has no notification events; a fan's own count is written in its place. */
+const GUESTS_UNREAD = '"nbrNotifEventNotViewedByUser":0';
+
+/** A page as guests are shown it, ready to send, and how long it stays right. */
 export interface GuestPage {
   /** The wall's page version it was written at. */
   version: number;
   /** Until this moment (ms) every date phrase on it reads as it would if written now. */
   rightUntil: number;
-  /** The reply's JSON, and its compressed forms once a client has asked for them. */
+  /** The reply's payload, from which a connected fan's page is made. */
+  page: WallPageReply;
+  /** The whole reply's JSON, and its compressed forms once a client has asked for them. */
   bytes: Partial<Record<PageEncoding, Buffer>> & { identity: Buffer };
+  /**
+   * The JSON around the unread count and each publication's reader members, for a fan's page:
+   * before the count, then between the count and the first publication's members, and so on.
+   */
+  pieces: string[];
+}
+
+/** What a page is kept from. */
+export interface PageWritten {
+  version: number;
+  rightUntil: number;
+  page: WallPageReply;
+  json: string;
 }
 
 /** Compressed once per page and version, so a quality above the per-reply plugin's pays off. */
@@ -64,32 +102,75 @@ export function sendGuestPage(
 }
 
 /**
- * The pages guests are shown, which are the same for every guest: one per wall, mode, positions,
- * language and clock offset. A page is served while the wall's version is the one it was
+ * Sends `viewerId` the page with their own unread count and their likes and choices (`choices`,
+ * by publication): the guests' JSON with those members written for them, nothing serialized
+ * again. Compressed, if at all, by the compression plugin.
+ */
+export function sendFanPage(
+  reply: FastifyReply,
+  page: GuestPage,
+  viewerId: number,
+  choices: ReadonlyMap<number, ViewerChoices>,
+  unread: number,
+): typeof REPLY_SENT {
+  const shown = page.page.publications?.publication ?? [];
+  const { pieces } = page;
+  let json = `${pieces[0]}"nbrNotifEventNotViewedByUser":${unread}${pieces[1]}`;
+  for (const [at, publication] of shown.entries()) {
+    const choice = choices.get(publication.identPub) ?? NO_CHOICES;
+    json +=
+      readerMembersJson(viewerMembers(publication.ownerUserPub.identUsr, viewerId, choice)) + pieces[at + 2];
+  }
+  void reply.header('content-type', 'application/json; charset=utf-8').send(json);
+  return REPLY_SENT;
+}
+
+/**
+ * The pages guests are shown, which are the same for every guest (and the start of every fan's):
+ * one per wall, mode, positions, language and clock offset. A page is served while the wall's version is the one it was
  * written at and its date phrases still hold; the oldest pages make room for new ones.
  */
 export class GuestPages {
   readonly #pages = new Map<string, GuestPage>();
+  #bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  /** `budget`: about how many bytes the kept pages may take, their records and texts included. */
+  constructor(private readonly budget: number) {}
 
   find(key: string, version: number, now: number): GuestPage | undefined {
     const page = this.#pages.get(key);
     if (!page) return undefined;
     if (page.version === version && now < page.rightUntil) return page;
-    this.#pages.delete(key);
+    this.#drop(key, page);
     return undefined;
   }
 
-  keep(key: string, version: number, rightUntil: number, json: string): GuestPage {
-    const page: GuestPage = { version, rightUntil, bytes: { identity: Buffer.from(json) } };
-    this.#pages.delete(key);
-    if (this.#pages.size >= this.capacity) this.#pages.delete(this.#pages.keys().next().value ?? '');
+  keep(key: string, { json, ...written }: PageWritten): GuestPage {
+    const aroundMembers = json.split(AS_GUESTS_READ);
+    const aroundUnread = aroundMembers[0]!.split(GUESTS_UNREAD);
+    const shown = written.page.publications?.publication ?? [];
+    if (aroundMembers.length !== shown.length + 1 || aroundUnread.length !== 2) {
+      throw new Error("the page JSON does not hold a guest's unread count and reader members once each");
+    }
+    const pieces = [...aroundUnread, ...aroundMembers.slice(1)];
+    const page: GuestPage = { ...written, bytes: { identity: Buffer.from(json) }, pieces };
+    const before = this.#pages.get(key);
+    if (before) this.#drop(key, before);
+    // The oldest make room; a page weighs about its JSON four times over (its bytes, the pieces
+    // around the reader members, its records and, once asked for, its compressed forms).
+    for (const [oldKey, old] of this.#pages) {
+      if (this.#bytes + weight(page) <= this.budget) break;
+      this.#drop(oldKey, old);
+    }
     this.#pages.set(key, page);
+    this.#bytes += weight(page);
     return page;
   }
 
-  get size(): number {
-    return this.#pages.size;
+  #drop(key: string, page: GuestPage): void {
+    this.#pages.delete(key);
+    this.#bytes -= weight(page);
   }
 }
+
+const weight = (page: GuestPage) => 4 * page.bytes.identity.length;

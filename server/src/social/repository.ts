@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
+import { dropEventsOf, recordSocialEvent, withdrawSocialEvent } from './events.ts';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -134,12 +135,72 @@ export function readWallPage(
   return read(db, wallId, viewerId ?? 0, offset);
 }
 
+/** A user's likes and notification choices on some publications, read for a page shown to them. */
+function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[]) {
+  return db
+    .selectFrom('publication as p')
+    .select((eb) => [
+      'p.id',
+      eb
+        .exists(
+          eb
+            .selectFrom('publication_like as pl')
+            .select('pl.pub_id')
+            .whereRef('pl.pub_id', '=', 'p.id')
+            .where('pl.user_id', '=', viewerId),
+        )
+        .as('likes'),
+      eb
+        .selectFrom('pub_notif_config as n')
+        .select('n.activated')
+        .whereRef('n.pub_id', '=', 'p.id')
+        .where('n.user_id', '=', viewerId)
+        .as('notif'),
+    ])
+    .where('p.id', 'in', pubIds);
+}
+
+type ViewerChoicesRow = Awaited<ReturnType<ReturnType<typeof viewerChoicesQuery>['execute']>>[number];
+
+/** One reader per number of publications (the page sizes, few). */
+const viewerChoiceReaders = new Map<
+  number,
+  (db: Db, viewerId: number, ...pubIds: number[]) => Promise<ViewerChoicesRow[]>
+>();
+
+export async function readViewerChoices(
+  db: Db,
+  viewerId: number,
+  pubIds: readonly number[],
+): Promise<Map<number, { likes: boolean; notif: number | null }>> {
+  const choices = new Map<number, { likes: boolean; notif: number | null }>();
+  if (pubIds.length === 0) return choices;
+  let read = viewerChoiceReaders.get(pubIds.length);
+  if (!read) {
+    const standIns = Array.from({ length: pubIds.length + 1 }, (_, at) => -2_000_000 - at);
+    read = builtOnce(
+      (db: Db, viewer: number, ...ids: number[]) => viewerChoicesQuery(db, viewer, ids),
+      standIns as [number, ...number[]],
+    );
+    viewerChoiceReaders.set(pubIds.length, read);
+  }
+  for (const row of await read(db, viewerId, ...pubIds)) {
+    choices.set(row.id, { likes: Boolean(row.likes), notif: row.notif ?? null });
+  }
+  return choices;
+}
+
 export async function readPublication(
   db: Db,
   pubId: number,
   viewerId: number | null,
 ): Promise<PublicationRow | undefined> {
-  const ids = db.selectFrom('publication').select(['id', 'created_at']).where('id', '=', pubId).as('page');
+  const ids = db
+    .selectFrom('publication')
+    .select(['id', 'created_at'])
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .as('page');
   return publications(db, ids, viewerId).executeTakeFirst();
 }
 
@@ -182,6 +243,7 @@ export type CommentRow = Awaited<ReturnType<ReturnType<typeof comments>['execute
 export async function readComments(db: Db, pubId: number, viewerId: number | null): Promise<CommentRow[]> {
   const latest = await comments(db, viewerId)
     .where('c.pub_id', '=', pubId)
+    .where('c.hidden', '=', 0)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     // A literal, as in wallPageQuery, so the statement is not prepared again on every run.
@@ -195,7 +257,7 @@ export async function readComment(
   commentId: number,
   viewerId: number | null,
 ): Promise<CommentRow | undefined> {
-  return comments(db, viewerId).where('c.id', '=', commentId).executeTakeFirst();
+  return comments(db, viewerId).where('c.id', '=', commentId).where('c.hidden', '=', 0).executeTakeFirst();
 }
 
 export interface Wall {
@@ -323,8 +385,14 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await wallPagesChanged(trx, { pubId });
-    await trx.deleteFrom('publication').where('id', '=', pubId).execute();
+    // The publication's row before the wall's, the order every write takes them in: the other
+    // way round, a removal and a like of the same publication deadlocked on PostgreSQL.
+    const removed = await trx
+      .deleteFrom('publication')
+      .where('id', '=', pubId)
+      .returning('wall_id')
+      .executeTakeFirst();
+    if (removed) await wallPagesChanged(trx, { wallId: removed.wall_id });
   });
 }
 
@@ -343,6 +411,7 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
       .where('id', '=', comment.pubId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
     await wallPagesChanged(trx, { pubId: comment.pubId });
@@ -357,6 +426,12 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await recordSocialEvent(trx, {
+      kind: 'COMMENT_PUB',
+      pubId: comment.pubId,
+      actorId: comment.ownerId,
+      at: comment.at,
+    });
     return row.id;
   });
 }
@@ -364,13 +439,16 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
 export async function readCommentPlace(
   db: Db,
   commentId: number,
-): Promise<{ pubId: number; ownerId: number } | undefined> {
+): Promise<{ pubId: number; ownerId: number; pubOwnerId: number } | undefined> {
   const row = await db
     .selectFrom('pub_comment')
-    .select(['pub_id', 'owner_id'])
-    .where('id', '=', commentId)
+    .innerJoin('publication', 'publication.id', 'pub_comment.pub_id')
+    .select(['pub_comment.pub_id', 'pub_comment.owner_id', 'publication.owner_id as pub_owner_id'])
+    .where('pub_comment.id', '=', commentId)
+    .where('pub_comment.hidden', '=', 0)
+    .where('publication.hidden', '=', 0)
     .executeTakeFirst();
-  return row && { pubId: row.pub_id, ownerId: row.owner_id };
+  return row && { pubId: row.pub_id, ownerId: row.owner_id, pubOwnerId: row.pub_owner_id };
 }
 
 export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
@@ -381,6 +459,7 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .where('pub_id', '=', pubId)
       .executeTakeFirst();
     if (removed.numDeletedRows === 0n) return;
+    await dropEventsOf(trx, { commentId });
     await trx
       .updateTable('publication')
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
@@ -396,7 +475,8 @@ export type LikeTarget = 'PUB' | 'COMMENT';
 export type LikeOutcome =
   { kind: 'done'; likesCount: number } | { kind: 'unchanged'; likesCount: number } | { kind: 'missing' };
 
-type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
+/** A transaction of the database, as the writes that must happen together share it. */
+export type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['execute']>[0]>[0];
 
 const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
 
@@ -438,7 +518,8 @@ async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number
 /**
  * Adds (`change` 1) or removes (-1) the user's like and moves the object's count with it, in one
  * transaction; the like tables' primary keys make a double like impossible even when two
- * requests race.
+ * requests race. The count moves first: that locks the object's row, so a removal of the object
+ * waits for the like or the like finds it gone, on every engine.
  */
 export async function changeLike(
   db: Db,
@@ -449,32 +530,57 @@ export async function changeLike(
   at: Date,
 ): Promise<LikeOutcome> {
   const table = OBJECT_TABLE[target];
-  return db.transaction().execute(async (trx) => {
-    const current = await trx
-      .selectFrom(table)
-      .select('likes_count')
+  const moveCount = (trx: Transaction, by: number) =>
+    trx
+      .updateTable(table)
+      .set((eb) => ({ likes_count: eb('likes_count', '+', by) }))
       .where('id', '=', objectId)
+      .where('hidden', '=', 0)
+      .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
-    if (!current) return { kind: 'missing' };
+  return db.transaction().execute(async (trx) => {
+    const moved = await moveCount(trx, change);
+    if (!moved) return { kind: 'missing' };
+    // A comment of a hidden publication is hidden with it.
+    if (target === 'COMMENT' && !(await visiblePublication(trx, moved.pub_id))) {
+      await moveCount(trx, -change);
+      return { kind: 'missing' };
+    }
     const changed =
       change === 1
         ? await insertLike(trx, target, objectId, userId, at)
         : await deleteLike(trx, target, objectId, userId);
-    if (!changed) return { kind: 'unchanged', likesCount: current.likes_count };
-    const updated = await trx
-      .updateTable(table)
-      .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
-      .where('id', '=', objectId)
-      .returning('likes_count')
-      .executeTakeFirstOrThrow();
+    if (!changed) {
+      const back = await moveCount(trx, -change);
+      return { kind: 'unchanged', likesCount: back!.likes_count };
+    }
+    const cause = {
+      kind: target === 'PUB' ? 'LIKE_PUB' : 'LIKE_COMMENT',
+      pubId: moved.pub_id,
+      ...(target === 'COMMENT' ? { commentId: objectId } : {}),
+      actorId: userId,
+    } as const;
+    if (change === 1) await recordSocialEvent(trx, { ...cause, at });
+    else await withdrawSocialEvent(trx, cause);
     // A comment's likes show only with its publication's details.
     if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
-    return { kind: 'done', likesCount: updated.likes_count };
+    return { kind: 'done', likesCount: moved.likes_count };
   });
 }
 
+async function visiblePublication(db: Db | Transaction, pubId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('publication')
+    .select('id')
+    .where('id', '=', pubId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Not removed, and not hidden by a moderator. */
 export async function publicationExists(db: Db, pubId: number): Promise<boolean> {
-  return (await readPublicationOwner(db, pubId)) !== undefined;
+  return visiblePublication(db, pubId);
 }
 
 export async function writeNotifConfig(
@@ -488,5 +594,57 @@ export async function writeNotifConfig(
     .insertInto('pub_notif_config')
     .values({ pub_id: pubId, user_id: userId, activated: value })
     .onConflict((conflict) => conflict.columns(['pub_id', 'user_id']).doUpdateSet({ activated: value }))
+    .execute();
+}
+
+/** A liker as the likers list shows them. */
+export interface LikerRow {
+  id: number;
+  login_usr: string;
+  gender_code: string;
+  small_profile_img_url: string | null;
+}
+
+/**
+ * Positions `offset + 1` to `offset + limit` of an object's likers, the latest first; undefined
+ * when the object is gone or hidden.
+ */
+export async function readLikers(
+  db: Db,
+  target: LikeTarget,
+  objectId: number,
+  offset: number,
+  limit: number,
+): Promise<LikerRow[] | undefined> {
+  const pubId =
+    target === 'PUB'
+      ? objectId
+      : (
+          await db
+            .selectFrom('pub_comment')
+            .select('pub_id')
+            .where('id', '=', objectId)
+            .where('hidden', '=', 0)
+            .executeTakeFirst()
+        )?.pub_id;
+  if (pubId === undefined || !(await visiblePublication(db, pubId))) return undefined;
+  const likes =
+    target === 'PUB'
+      ? db
+          .selectFrom('publication_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.pub_id', '=', objectId)
+      : db
+          .selectFrom('comment_like as l')
+          .select(['l.user_id', 'l.created_at'])
+          .where('l.comment_id', '=', objectId);
+  return db
+    .selectFrom(likes.as('l'))
+    .innerJoin('user_account as u', 'u.id', 'l.user_id')
+    .select(['u.id', 'u.login_usr', 'u.gender_code', 'u.small_profile_img_url'])
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.user_id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { SOCIAL_WALL_MODE_HEADER } from '../../../protocol/endpoints.ts';
 import { ALREADY_LIKED_MESSAGE, NOT_LIKED_MESSAGE, WALL_MODES } from '../../../protocol/social.ts';
 import type {
@@ -16,61 +15,38 @@ import type { DatedRequest } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { envelope, wsExecOk } from '../http/envelope.ts';
 import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
-import type { Lang } from '../http/messages.ts';
-import { technicalRefusal, userRefusal } from '../http/refusals.ts';
-import type { CodedExecResult } from '../http/refusals.ts';
-import { refusesConnectedUser, sessionRefusal } from '../http/session.ts';
+import { technicalRefusal } from '../http/refusals.ts';
 import { writeLimitRefusal } from '../http/write-limits.ts';
+import { activityRoutes } from './activity-routes.ts';
 import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
 import { phraseChangesAt } from './date-phrase.ts';
-import { GuestPages, sendGuestPage } from './guest-pages.ts';
+import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
+import { POSITION, reader, refusal, tell, writer } from './callers.ts';
+import { countUnread } from './events.ts';
 import { fromSentText, orientationOf } from './markup.ts';
+import { moderationRoutes } from './moderation-routes.ts';
 import * as repository from './repository.ts';
 import type { LikeTarget, Wall } from './repository.ts';
-import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH, say } from './texts.ts';
-import type { UserText } from './texts.ts';
+import { MAX_COMMENT_LENGTH, MAX_MESSAGE_LENGTH } from './texts.ts';
 import { wallPageReplySchema } from './wall-reply-schema.ts';
 
 /** The most publications one wall request may ask for. */
 export const MAX_PAGE_SIZE = 100;
 
-const POSITION = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const MODE = { type: 'string', enum: WALL_MODES } as const;
 // Generous bounds against abuse; the real limits, with a message for the user, are checked on
 // the decoded text.
 const SENT_TEXT = { type: 'string', maxLength: 20 * MAX_MESSAGE_LENGTH } as const;
 
-const refusal = (wsExecResult: CodedExecResult): StatusReply => ({ wsExecResult });
-const tell = (text: UserText, lang: Lang, code: string) => refusal(userRefusal(say(text, lang), code));
-
-/** The user a read is for (null: a guest), or a refusal when the request names someone else. */
-function reader(
-  request: FastifyRequest,
-  ident: string | undefined,
-  lang: Lang,
-): { viewerId: number | null } | StatusReply {
-  if (!ident) return { viewerId: null };
-  if (refusesConnectedUser(request, ident)) return refusal(sessionRefusal(lang));
-  return { viewerId: Number(ident) };
-}
-
-/** The user a write is by: it must be named and be the session's. */
-function writer(
-  request: FastifyRequest,
-  ident: string | undefined,
-  lang: Lang,
-): { userId: number } | StatusReply {
-  const who = reader(request, ident, lang);
-  if ('wsExecResult' in who) return who;
-  return who.viewerId === null ? tell('notConnected', lang, 'not-connected') : { userId: who.viewerId };
-}
-
 const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as const;
 
-/** Guests' pages kept ready (a few first pages per mode, language and clock offset, in practice). */
-const GUEST_PAGES_KEPT = 1000;
+/**
+ * Room for the guests' pages kept ready: a few first pages per mode, language and clock offset in
+ * practice (10 KB each), and a bound whatever positions and offsets the requests ask for.
+ */
+const GUEST_PAGES_BYTES = 32 * 1024 * 1024;
 
 /** Until when every date phrase of a page written at `dated.now` reads right. */
 function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
@@ -81,7 +57,7 @@ function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedReq
   return until;
 }
 
-export const socialRoutes: RouteModule = (app, deps) => {
+export const socialRoutes: RouteModule = async (app, deps) => {
   const { db, settings } = deps;
   const address = publicAddress(settings.publicUrl);
   const viewpoint = (dated: DatedRequest, viewerId: number | null): Viewpoint => ({
@@ -98,7 +74,7 @@ export const socialRoutes: RouteModule = (app, deps) => {
     if (wall) walls.set(compIdent, wall);
     return wall;
   }
-  const guestPages = new GuestPages(GUEST_PAGES_KEPT);
+  const guestPages = new GuestPages(GUEST_PAGES_BYTES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
 
   datedEndpoint<{
@@ -148,40 +124,36 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const wall = await wallOfCompetition(compIdent, dated.now);
       if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
 
-      const readPage = async () => {
-        const rows = await repository.readWallPage(
-          db,
-          wall.id,
-          FEED_OF_MODE[mode as WallMode],
-          viewerId,
-          first - 1,
-          last - first + 1,
-        );
-        const view = viewpoint(dated, viewerId);
-        const page: WallPageReply = {
-          wsExecResult: wsExecOk(),
-          // Notification events come with the notification history; until then there are none.
-          nbrNotifEventNotViewedByUser: 0,
-          publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
-          socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
-        };
-        return { page, rows };
-      };
       void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
-      if (viewerId !== null) return (await readPage()).page;
-
-      // Every guest is shown the same page: kept ready while the wall and its date phrases stay
-      // as they were. The version is read before the page, so a page that a write overtakes is
-      // kept under the version before that write and is written again on the next request.
+      // Everyone is shown the guests' page, kept ready while the wall and its date phrases stay
+      // as they were; for a connected fan only their own likes and choices are read. The
+      // version is read before the page, so a page that a write overtakes is kept under the
+      // version before that write, and written again on the next request.
       const version = (await pageVersions.read(wall.id)) ?? 0;
       const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
       let kept = guestPages.find(key, version, dated.now.getTime());
       if (!kept) {
-        const { page, rows } = await readPage();
+        const feed = FEED_OF_MODE[mode as WallMode];
+        const rows = await repository.readWallPage(db, wall.id, feed, null, first - 1, last - first + 1);
+        const view = viewpoint(dated, null);
+        const page: WallPageReply = {
+          wsExecResult: wsExecOk(),
+          // A guest's: none. A fan's own count is written into their copy.
+          nbrNotifEventNotViewedByUser: 0,
+          publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
+          socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+        };
         const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
-        kept = guestPages.keep(key, version, pageRightUntil(rows, dated), json);
+        kept = guestPages.keep(key, { version, rightUntil: pageRightUntil(rows, dated), page, json });
       }
-      return sendGuestPage(request, reply, kept);
+      if (viewerId === null) return sendGuestPage(request, reply, kept);
+
+      const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
+      const [choices, unread] = await Promise.all([
+        repository.readViewerChoices(db, viewerId, ids),
+        countUnread(db, viewerId),
+      ]);
+      return sendFanPage(reply, kept, viewerId, choices, unread);
     },
   );
 
@@ -204,7 +176,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
         publicationHeader: toPublication(row, view),
         comments: {
           commentsCount: row.comments_count,
-          ...(comments.length > 0 ? { comment: comments.map((comment) => toComment(comment, view)) } : {}),
+          ...(comments.length > 0
+            ? { comment: comments.map((comment) => toComment(comment, view, row.owner_id)) }
+            : {}),
         },
       };
     },
@@ -288,6 +262,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const content = fromSentText(body.commentContent ?? '');
       if (content.trim() === '') return tell('emptyComment', dated.lang, 'empty-comment');
       if (content.length > MAX_COMMENT_LENGTH) return tell('commentTooLong', dated.lang, 'comment-too-long');
+      const limited = await writeLimitRefusal(db, 'comment', userId, { request, ...dated });
+      if (limited) return refusal(limited);
       const commentId = await repository.insertComment(db, {
         pubId: Number(body.socialObjIdent),
         ownerId: userId,
@@ -328,7 +304,8 @@ export const socialRoutes: RouteModule = (app, deps) => {
       const pubId = Number(body.socialObjIdent);
       const place = await repository.readCommentPlace(db, commentId);
       if (!place || place.pubId !== pubId) return tell('commentNotFound', dated.lang, 'comment-not-found');
-      if (place.ownerId !== userId) return tell('notCommentOwner', dated.lang, 'not-owner');
+      if (place.ownerId !== userId && place.pubOwnerId !== userId)
+        return tell('notCommentOwner', dated.lang, 'not-owner');
       await repository.deleteComment(db, commentId, pubId);
       return { wsExecResult: wsExecOk() };
     },
@@ -385,6 +362,9 @@ export const socialRoutes: RouteModule = (app, deps) => {
       },
     );
   }
+
+  activityRoutes(app, deps, viewpoint);
+  if (settings.nodeEnv !== 'production') await moderationRoutes(app, deps);
 
   datedEndpoint<{ pubIdent: string; isPubNotifActivated: '0' | '1'; connectedUserIdent?: string }>(
     app,

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { TypePub } from '../../../protocol/social.ts';
+import type { ReportedType, TypePub } from '../../../protocol/social.ts';
 
 /**
  * Tables of the social wall, as Kysely sees them. Times are ISO 8601 texts in UTC, as in the
@@ -16,6 +16,9 @@ export interface SocialTables {
   publication_like: PublicationLikeTable;
   comment_like: CommentLikeTable;
   pub_notif_config: PubNotifConfigTable;
+  social_event: SocialEventTable;
+  social_event_actor: SocialEventActorTable;
+  social_report: SocialReportTable;
 }
 
 /** "RL" for a right-to-left text, "LR" otherwise. */
@@ -47,6 +50,8 @@ export interface PublicationTable {
   /** Kept with every like and comment written, so a page never counts rows. */
   likes_count: Generated<number>;
   comments_count: Generated<number>;
+  /** 1 once a moderator hid it; it then stands on the moderation wall. */
+  hidden: Generated<number>;
 }
 
 export interface PublicationPhotoTable {
@@ -83,6 +88,8 @@ export interface PubCommentTable {
   orientation: Orientation;
   created_at: string;
   likes_count: Generated<number>;
+  /** 1 once a moderator hid it; it is then no longer counted on its publication. */
+  hidden: Generated<number>;
 }
 
 export interface PublicationLikeTable {
@@ -102,4 +109,42 @@ export interface PubNotifConfigTable {
   pub_id: number;
   user_id: number;
   activated: number;
+}
+
+/** What happened to a user's publication or comment, or to one they follow. */
+export type SocialEventKind = 'LIKE_PUB' | 'COMMENT_PUB' | 'LIKE_COMMENT';
+
+/**
+ * One row per recipient, kind and object: a later actor joins the row, which comes back on top
+ * and unread. Its text is built when read, in the reader's language.
+ */
+export interface SocialEventTable {
+  id: Generated<number>;
+  recipient_id: number;
+  kind: SocialEventKind;
+  pub_id: number;
+  /** The liked comment; 0 for an event of the publication itself. */
+  comment_id: number;
+  last_actor_id: number;
+  actors_count: number;
+  viewed: Generated<number>;
+  updated_at: string;
+}
+
+export interface SocialEventActorTable {
+  event_id: number;
+  actor_id: number;
+  acted_at: string;
+}
+
+/** The moderation queue: one row per reporter and object; a repeated report replaces it. */
+export interface SocialReportTable {
+  id: Generated<number>;
+  reporter_id: number;
+  obj_type: ReportedType;
+  obj_id: number;
+  category_code: string;
+  justification: string;
+  created_at: string;
+  resolution: 'HIDDEN' | 'DISMISSED' | null;
 }

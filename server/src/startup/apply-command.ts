@@ -1,6 +1,5 @@
 import { openDatabase } from '../db/connection.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { seedFreshDatabase } from '../seed.ts';
+import { prepareDatabase } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { OperatorSettingsError } from './operator-settings.ts';
 import { writeOperatorSettings } from './repository.ts';
@@ -19,8 +18,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.database);
   try {
     // As the server does at its start, so the command and the server may come in any order.
-    await migrateToLatest(db);
-    await seedFreshDatabase(db);
+    await prepareDatabase(db, settings.database);
     await writeOperatorSettings(db, operatorSettings);
   } finally {
     await db.destroy();

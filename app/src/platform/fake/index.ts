@@ -12,6 +12,7 @@ import {
 } from './device.ts';
 import { FakeHttp } from './http.ts';
 import { FakeAddressBar, FakeAnalytics, FakeLifecycle } from './lifecycle.ts';
+import { FakeMarkupReader } from './markup.ts';
 import { FakeActionSheet, FakeDialogs, FakeLoading, FakeMenus } from './overlays.ts';
 import { FakeEmail, FakeFacebook, FakeInAppBrowser, FakeShare, FakeSystemBrowser } from './outside.ts';
 import { FakePush } from './push.ts';
@@ -96,6 +97,7 @@ export interface FakePlatform extends Platform {
   email: FakeEmail;
   keyboard: FakeKeyboard;
   idle: FakeIdle;
+  markup: FakeMarkupReader;
   /** Changes device facts in place (the app reads them when it needs them). */
   setDevice(facts: Partial<DeviceFacts>): void;
 }
@@ -132,6 +134,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     email: new FakeEmail(),
     keyboard: new FakeKeyboard(),
     idle: new FakeIdle(),
+    markup: new FakeMarkupReader(),
     setDevice(facts) {
       Object.assign(device, facts);
     },

@@ -40,12 +40,20 @@ function encode(text: string): string {
   return encodeURIComponent(text).replaceAll('%40', '@');
 }
 
-/** Hands the message to the device's mail program; the page itself stays where it is. */
+/**
+ * Hands the message to the device's mail program through a mailto: link, followed as a tap on a
+ * link is; the page itself stays where it is.
+ */
 export function createWebEmail(): EmailComposer {
   return {
     async open(draft): Promise<Outcome> {
       try {
-        window.location.href = mailtoAddress(draft);
+        const link = document.createElement('a');
+        link.href = mailtoAddress(draft);
+        link.hidden = true;
+        document.body.append(link);
+        link.click();
+        link.remove();
         return { ok: true, value: undefined };
       } catch (error) {
         return { ok: false, error: String(error) };

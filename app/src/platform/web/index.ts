@@ -7,18 +7,20 @@ import { createWebAudio } from './audio.ts';
 import { createWebInAppBrowser, createWebSystemBrowser } from './browsers.ts';
 import { readDeviceFacts } from './device-facts.ts';
 import { createWebEmail } from './email.ts';
+import { createWebFacebook } from './facebook.ts';
 import { createWebGameAds } from './game-ads.ts';
 import { createWebHttp } from './http.ts';
 import { createWebIdle } from './idle.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
+import { createWebMarkupReader } from './markup.ts';
 import { createWebNetwork } from './network.ts';
 import { createWebActionSheet, createWebDialogs, createWebLoading, createWebMenus } from './overlays.ts';
 import { createSecureStore, indexedDbKey } from './secure-store.ts';
 import { createWebShare } from './share.ts';
 import { createWebStore } from './storage.ts';
 import { setupUiKit } from './ui-kit.ts';
-import { createNoFacebook, createNoPush } from './unavailable.ts';
+import { createNoPush } from './unavailable.ts';
 
 export { registerIcons, icons, uiMode } from './ui-kit.ts';
 
@@ -55,10 +57,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     gameAds: createWebGameAds(),
     adWebView: createWebAdWebView(),
     inAppBrowser: createWebInAppBrowser(),
-    facebook: createNoFacebook(),
+    facebook: createWebFacebook(),
     share: createWebShare(),
     email: createWebEmail(),
     keyboard: createWebKeyboard(),
     idle: createWebIdle(),
+    markup: createWebMarkupReader(),
   };
 }

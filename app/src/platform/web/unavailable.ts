@@ -1,4 +1,4 @@
-import type { FacebookLogin, PushService } from '../types.ts';
+import type { PushService } from '../types.ts';
 
 /*
  * Services a browser does not have by itself. Each behaves as a phone without the service
@@ -15,16 +15,5 @@ export function createNoPush(): PushService {
     async registerApns() {
       return { ok: false, error };
     },
-  };
-}
-
-// Replaced by the login with our server's Facebook demo identities.
-export function createNoFacebook(): FacebookLogin {
-  const error = 'no Facebook login in this browser';
-  return {
-    login: async () => ({ ok: false, error }),
-    getAccessToken: async () => ({ ok: false, error }),
-    logout: async () => ({ ok: false, error }),
-    getLoginStatus: async () => ({ connected: false }),
   };
 }

@@ -423,6 +423,32 @@ describe('showFullScreenads', () => {
     },
   );
 
+  it('a notification’s interstitial that never comes lowers the overlay after 10 s and brings the footer back', async () => {
+    const { shell, ads, created } = setup();
+    ads.applyAdsList([ad('FOOTER')]);
+    await vi.advanceTimersByTimeAsync(1000);
+    shell.notification_start = 0;
+    ads.showFullScreenads(ad('NOTIF_CATCH'));
+    const before = created().length;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(shell.appload).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.appload).toBe(false);
+    expect(created()).toHaveLength(before + 1);
+  });
+
+  it('an interstitial that loads is left to its ad events, not cut short at 10 s', async () => {
+    const { platform, shell, ads } = setup();
+    shell.notification_start = 0;
+    ads.showFullScreenads(ad('NOTIF_CATCH'));
+    platform.ads.emit({ type: 'loaded', adKind: 'interstitial' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell.appload).toBe(false);
+    ads.loader('start');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shell.appload).toBe(true);
+  });
+
   it('AD4GAME: the game-ad SDK with the entry’s settings; its completion removes its overlay', () => {
     const { platform, ads } = setup();
     ads.showFullScreenads(ad('STARTUP', { adsType: 'AD4GAME', adsWaitDelay: 9, adsIsAutoClose: true }));

@@ -23,6 +23,11 @@ export const AD_TIMERS = {
   reshow: 1000,
   /** The STARTUP full-screen ad, after the context. */
   startupAd: 5000,
+  /**
+   * A notification's interstitial raises the overlay; an ad network that never answers lowers
+   * it after this long, so the app is never held behind it.
+   */
+  interstitialCap: 10_000,
 } as const;
 
 /**
@@ -80,6 +85,7 @@ export class AdsController {
   private handlersInPlace = false;
   private pictureCloseTimer: TimerId | undefined;
   private adWebViewCloseTimer: TimerId | undefined;
+  private interstitialCapTimer: TimerId | undefined;
 
   constructor(private readonly deps: AdsDeps) {
     // An auto-close must not close a page the user opened after closing the ad.
@@ -216,7 +222,15 @@ export class AdsController {
         return;
       }
       case 'ADMOB':
-        if (shell.notification_start === 0) this.loader('start');
+        if (shell.notification_start === 0) {
+          this.loader('start');
+          clock.cancel(this.interstitialCapTimer);
+          this.interstitialCapTimer = clock.after(AD_TIMERS.interstitialCap, () => {
+            this.interstitialCapTimer = undefined;
+            this.loader('stop');
+            this.reproduceADView();
+          });
+        }
         this.setAdOptions();
         this.registerAdEvents();
         platform.ads.prepareInterstitial({ adId: this.deps.config.MY_INTERSTITIAL_UNIT_ID_, autoShow: true });
@@ -298,6 +312,11 @@ export class AdsController {
   }
 
   private onAdEvent(event: AdEvent): void {
+    // The ad network answered: its events lower the overlay from here.
+    if (event.adKind === 'interstitial' && (event.type === 'loaded' || event.type === 'failedToLoad')) {
+      this.deps.clock.cancel(this.interstitialCapTimer);
+      this.interstitialCapTimer = undefined;
+    }
     switch (event.type) {
       case 'loaded':
         if (event.adKind === 'banner') {

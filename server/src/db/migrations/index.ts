@@ -3,7 +3,10 @@ import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
 import * as writeLimits from './004-write-limits.ts';
+import * as socialEvents from './005-social-events.ts';
+import * as accountsFacebook from './006-accounts-facebook.ts';
 import * as news from './007-news.ts';
+import * as matches from './008-matches.ts';
 import * as media from './009-media.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
@@ -13,7 +16,10 @@ export const migrations: Record<string, Migration> = {
   '002-accounts': accounts,
   '003-social': social,
   '004-write-limits': writeLimits,
+  '005-social-events': socialEvents,
+  '006-accounts-facebook': accountsFacebook,
   '007-news': news,
+  '008-matches': matches,
   '009-media': media,
   '011-wall-page-version': wallPageVersion,
 };

@@ -1,0 +1,29 @@
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { AppContext } from '../shell/app-context.ts';
+
+export interface FieldOptions {
+  name: string;
+  value: string;
+  placeholder: string;
+  type?: 'text' | 'email' | 'password';
+  onInput: (value: string) => void;
+}
+
+/** A text field of an account form; addresses are typed without automatic capitalisation. */
+export function accountField(app: AppContext, options: FieldOptions): TemplateResult {
+  const { name, value, placeholder, type = 'text', onInput } = options;
+  return html`<ion-item>
+    <input
+      class="account-field"
+      name=${name}
+      type=${type}
+      autocapitalize=${type === 'text' ? 'sentences' : 'off'}
+      autocomplete=${type === 'password' ? 'current-password' : type === 'email' ? 'email' : 'on'}
+      spellcheck="false"
+      placeholder=${placeholder}
+      .value=${live(value)}
+      @input=${app.turns.bind((event: Event) => onInput((event.target as HTMLInputElement).value))}
+    />
+  </ion-item>`;
+}

@@ -1,0 +1,67 @@
+import './matches.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { GoalRecord } from '../../../protocol/matches.ts';
+import type { AppContext } from '../shell/app-context.ts';
+import { titleBar } from '../shell/title-bar.view.ts';
+import type { MatchDetailCtrl } from './match-detail-ctrl.ts';
+import { matchTone } from './match-rules.ts';
+
+function goalLine(goal: GoalRecord, side: 'home' | 'away'): TemplateResult {
+  const minute = `${String(goal.timeBut)}'`;
+  return html`<li class=${goal.cscBut ? 'own-goal' : ''}>
+    ${side === 'home' ? `${minute} ${goal.nomPlayer}` : `${goal.nomPlayer} ${minute}`}
+  </li>`;
+}
+
+export function matchDetailView(app: AppContext, ctrl: MatchDetailCtrl): TemplateResult {
+  const { turns } = app;
+  // The bar's Back (`libelleretour`) returns to the previous screen.
+  const bar = titleBar(app, { title: app.text('titlelive') });
+  const detail = ctrl.detail;
+  if (!detail) return html`${bar}<ion-content></ion-content>`;
+  const { match } = detail;
+  const ad = ctrl.ad;
+  return html`${bar}
+    <ion-content>
+      <div class="match-detail" data-testid="match-detail">
+        <div class="match-heading">
+          <div class="match-phase">${detail.phaseCompLib}</div>
+          <div class="match-when">
+            ${app.text('fueilleLeDate')} <bdi>${match.dateMatch}</bdi> ${app.text('fueilleLeHeur')}
+            <bdi>${match.heureMatch}</bdi>
+          </div>
+        </div>
+        <div class="score-band">
+          <img class="score-logo" src=${match.logoEq1} alt="" />
+          <div class="score" data-testid="score">${match.butsEq1} - ${match.butsEq2}</div>
+          <img class="score-logo" src=${match.logoEq2} alt="" />
+        </div>
+        <div class="score-names">
+          <span>${match.nomEq1}</span>
+          <span class="match-state-label ${matchTone(match)}"><bdi>${match.etatMatch}</bdi></span>
+          <span>${match.nomEq2}</span>
+        </div>
+        <div class="forum-link" role="link" @click=${turns.bind(() => ctrl.openSocial())}>
+          <ion-icon name="chatbubble-outline"></ion-icon><span>${app.text('visitforum')}</span>
+        </div>
+        <div class="goals-panel">
+          <h3>${app.text('libellebuts')}</h3>
+          <div class="goal-columns">
+            <ul class="goal-column home" data-testid="home-goals">
+              ${ctrl.columns.home.map((goal) => goalLine(goal, 'home'))}
+            </ul>
+            <ul class="goal-column away" data-testid="away-goals">
+              ${ctrl.columns.away.map((goal) => goalLine(goal, 'away'))}
+            </ul>
+          </div>
+        </div>
+        ${
+          ad
+            ? html`<div class="content-ad">
+                <img src=${ad.adsUrl} alt="" @click=${turns.bind(() => ctrl.gotoCustomADUrl())} />
+              </div>`
+            : nothing
+        }
+      </div>
+    </ion-content>`;
+}

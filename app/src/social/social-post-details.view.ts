@@ -1,0 +1,326 @@
+import './wall.css';
+import './post-details.css';
+import { flagOutline } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Comment } from '../../../protocol/social.ts';
+import { registerIcons } from '../platform/web/ui-kit.ts';
+import type { AppContext } from '../shell/app-context.ts';
+import { sessionButton } from '../shell/session-button.view.ts';
+import { DEFAULT_PICTURES } from '../shared/pictures.ts';
+import { titleBar } from '../shell/title-bar.view.ts';
+import { absoluteAddress, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
+import { linkClicks, richText } from '../shared/rich-text.view.ts';
+import { textComposer } from './text-composer.view.ts';
+import type { DetailsSurface, SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
+import { avatarOf, originLink, textDirection, type PostOptionKey } from './wall-rules.ts';
+
+registerIcons({ 'flag-outline': flagOutline });
+
+interface DetailsDom {
+  content: Ref<HTMLIonContentElement>;
+  box: Ref<HTMLTextAreaElement>;
+  on: ReturnType<typeof handlers>;
+}
+
+const doms = new WeakMap<SocialPostDetailsCtrl, DetailsDom>();
+
+function surfaceOf(dom: DetailsDom): DetailsSurface {
+  return {
+    scrollToTop: (ms) => void dom.content.value?.scrollToTop(ms),
+    scrollToEnd: (ms) => void dom.content.value?.scrollToBottom(ms),
+    focusCommentBox: () => dom.box.value?.focus(),
+    commentBoxContentHeight() {
+      const box = dom.box.value;
+      if (!box) return undefined;
+      const shown = box.style.height;
+      box.style.height = '0px';
+      const needed = box.scrollHeight;
+      box.style.height = shown;
+      return needed;
+    },
+  };
+}
+
+/** A tap on a control of the publication, read from its `data-act`. */
+function publicationTap(ctrl: SocialPostDetailsCtrl, event: Event): void {
+  const control = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-act]') : null;
+  const p = ctrl.publication;
+  if (!control || !p) return;
+  const ident = p.identPub;
+  switch (control.dataset['act']) {
+    case 'profile':
+      return ctrl.loaduserprofile(p.ownerUserPub.identUsr);
+    case 'details':
+    case 'comment':
+      return ctrl.openComment();
+    case 'link':
+      return ctrl.openEarthLink(
+        absoluteAddress(p.linkPub?.pubLinkOriginLink),
+        'LINK',
+        ident,
+        p.linkPub?.pubLinkSource ?? '',
+      );
+    case 'origin':
+      return ctrl.openEarthLink(
+        absoluteAddress(originLink(p)),
+        p.typePub,
+        ident,
+        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
+      );
+    case 'likers':
+      return ctrl.likers(ident, 'PUB', p.likesCountPub);
+    case 'like':
+      return ctrl.like('PUB', ident, -1);
+    case 'unlike':
+      return ctrl.unlike('PUB', ident, -1);
+    case 'options':
+      return ctrl.openPostOption(
+        ident,
+        p.connectedUserThePubOwner === true,
+        p.connectedUserActivatedNotif === true,
+        p.notifConfigOptionShown === true,
+      );
+  }
+}
+
+/** A tap on a comment's control, read from its `data-act` and the comment's position. */
+function commentTap(ctrl: SocialPostDetailsCtrl, event: Event): void {
+  const control = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-act]') : null;
+  const row = control?.closest<HTMLElement>('.comment');
+  if (!control || !row) return;
+  const index = Number(row.dataset['index']);
+  const comment = ctrl.comments?.[index];
+  if (!comment || String(comment.identCom) !== row.dataset['ident']) return;
+  const ident = String(comment.identCom);
+  const liked = comment.connectedUserAlreadyLikeCom === true;
+  switch (control.dataset['act']) {
+    case 'profile':
+      return ctrl.loaduserprofile(comment.userOwnerCom.identUsr);
+    case 'like':
+      return liked ? ctrl.unlike('COMMENT', ident, index) : ctrl.like('COMMENT', ident, index);
+    case 'likers':
+      return ctrl.likers(ident, 'COMMENT', comment.likesCountCom);
+    case 'options':
+      return ctrl.openCommentOption(ident, index, comment.connectedUserTheCommentOwner === true);
+  }
+}
+
+function handlers(app: AppContext, ctrl: SocialPostDetailsCtrl) {
+  const { turns } = app;
+  const option = (key: PostOptionKey): void => {
+    if (key === 'deletePost') ctrl.deletePost();
+    else if (key === 'reportPost') ctrl.reportPost();
+    else ctrl.disableEnableNotification(key === 'enableNotification' ? 1 : 0);
+  };
+  return {
+    back: () => ctrl.goBack(),
+    publication: turns.bind((event: Event) => publicationTap(ctrl, event)),
+    comment: turns.bind((event: Event) => commentTap(ctrl, event)),
+    links: linkClicks(turns.bind((url: string) => ctrl.openLink(url))),
+    scroll: (): void => (ctrl.arrowsShown ? ctrl.scrollpost() : turns.run(() => ctrl.scrollpost())),
+    input: turns.bind((event: Event) => ctrl.setCommentText((event.target as HTMLTextAreaElement).value)),
+    soon: turns.bind(() => ctrl.fitCommentBoxSoon()),
+    send: turns.bind((event: Event) => {
+      event.preventDefault();
+      ctrl.addcomment('PUB');
+    }),
+    clear: turns.bind(() => ctrl.clearcommentbox()),
+    up: turns.bind(() => ctrl.screenUp()),
+    down: turns.bind(() => ctrl.screenDown()),
+    postSheetOutside: turns.bind((event: Event) => {
+      if (event.target === event.currentTarget) ctrl.closePostOption();
+    }),
+    postOption: turns.bind((event: Event) =>
+      option((event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey),
+    ),
+    commentSheetOutside: turns.bind((event: Event) => {
+      if (event.target === event.currentTarget) ctrl.closeCommentOption();
+    }),
+    commentOption: turns.bind(() => {
+      if (ctrl.commentOption?.key === 'deleteComment') ctrl.deleteComment('PUB');
+      else ctrl.reportComment();
+    }),
+  };
+}
+
+function detailsDom(app: AppContext, ctrl: SocialPostDetailsCtrl): DetailsDom {
+  const known = doms.get(ctrl);
+  if (known) return known;
+  const made: DetailsDom = { content: createRef(), box: createRef(), on: handlers(app, ctrl) };
+  ctrl.surface = surfaceOf(made);
+  doms.set(ctrl, made);
+  return made;
+}
+
+function commentRow(app: AppContext, comment: Comment, index: number): TemplateResult {
+  const liked = comment.connectedUserAlreadyLikeCom === true;
+  const author = comment.userOwnerCom;
+  return html`<div
+    class="comment"
+    data-ident=${String(comment.identCom)}
+    data-index=${index}
+    data-testid="comment"
+  >
+    <div class="pub-author" role="button" data-act="profile">
+      <div
+        class="pub-avatar comment-avatar"
+        style=${`background-image: ${cssUrl(avatarOf(author, DEFAULT_PICTURES))}`}
+      ></div>
+      <div class="pub-author-text">
+        <div class="pub-name">${author.loginUsr}</div>
+        <div class="pub-date">${comment.dateComSentence}</div>
+      </div>
+    </div>
+    <div class="rich-text comment-text" dir=${textDirection(comment.langOrientationCom)}>
+      ${richText(comment.contentCom ?? '', 'linkify')}
+    </div>
+    <div class="comment-row">
+      <button
+        type="button"
+        class="pub-action ${liked ? 'unlike' : 'like'}"
+        data-act="like"
+        data-testid="comment-like"
+      >
+        ${app.text(liked ? 'unlike' : 'like')}
+      </button>
+      <button type="button" class="pub-counter ${liked ? 'liked' : ''}" data-act="like" aria-label="heart">
+        <span class="pub-pic ${liked ? 'pub-pic-liked' : 'pub-pic-like'}"></span>
+      </button>
+      <button
+        type="button"
+        class="pub-counter comment-likes ${liked ? 'liked' : ''}"
+        data-act="likers"
+        data-testid="comment-likes-count"
+      >
+        <bdi>${comment.likesCountCom}</bdi>
+      </button>
+      <button
+        type="button"
+        class="comment-flag"
+        data-act="options"
+        data-testid="comment-options"
+        aria-label="options"
+      >
+        <ion-icon name="flag-outline" aria-hidden="true"></ion-icon>
+      </button>
+    </div>
+  </div>`;
+}
+
+function commentBox(app: AppContext, ctrl: SocialPostDetailsCtrl, dom: DetailsDom): TemplateResult {
+  return textComposer({
+    className: 'details-comment-box',
+    testIds: { box: 'comment-box', trash: 'comment-trash', send: 'comment-send' },
+    placeholder: app.text('commentPlacehoder'),
+    rightToLeft: ctrl.rightToLeft,
+    height: ctrl.commentHeight,
+    text: ctrl.commentText,
+    trashShown: ctrl.trashShown,
+    box: dom.box,
+    on: dom.on,
+  });
+}
+
+function sheet(
+  ctrl: SocialPostDetailsCtrl,
+  open: boolean,
+  testId: string,
+  outside: (event: Event) => void,
+  entries: TemplateResult[],
+): TemplateResult {
+  return html`<div class="wall-sheet" data-testid=${testId} ?hidden=${!open} @click=${outside}>
+    <div class="wall-sheet-panel" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>${entries}</div>
+  </div>`;
+}
+
+function sheetEntry(
+  app: AppContext,
+  key: string,
+  icon: string,
+  onClick: (event: Event) => void,
+): TemplateResult {
+  return html`<button type="button" class="wall-sheet-entry" data-option=${key} @click=${onClick}>
+    <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${app.text(key)}</span>
+  </button>`;
+}
+
+/** The publication in full, its comments, and the comment box fixed at the bottom. */
+export function socialPostDetailsView(app: AppContext, ctrl: SocialPostDetailsCtrl): TemplateResult {
+  const dom = detailsDom(app, ctrl);
+  const card: CardContext = {
+    text: app.text,
+    platform: app.platform.device.platform,
+    playing: new Set(),
+    details: true,
+  };
+  const badge = ctrl.badge;
+  const commentOption = ctrl.commentOption;
+  return html`<div
+    class="post-details ${ctrl.rightToLeft ? 'wall-rtl' : ''}"
+    dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}
+  >
+    <div class="wall-header ${ctrl.headerTransparent ? 'transparent' : ''}">
+      ${titleBar(app, {
+        title: app.text('titlesocial'),
+        onBack: dom.on.back,
+        end: sessionButton(
+          app,
+          badge
+            ? html`<ion-badge class="wall-badge" color="danger" dir="ltr" data-testid="details-badge"
+                >${badge}</ion-badge
+              >`
+            : undefined,
+        ),
+      })}
+    </div>
+    <ion-content
+      class="details-content"
+      .scrollEvents=${true}
+      @ionScroll=${dom.on.scroll}
+      @click=${dom.on.links}
+      @auxclick=${dom.on.links}
+      ${ref(dom.content)}
+    >
+      <div
+        class="details-publication"
+        data-testid="details-publication"
+        ?hidden=${!ctrl.shown}
+        @click=${dom.on.publication}
+      >
+        ${ctrl.shown && ctrl.publication ? publicationCard(card, ctrl.publication, 0) : nothing}
+      </div>
+      <div class="details-comments" data-testid="comments" ?hidden=${!ctrl.shown} @click=${dom.on.comment}>
+        ${repeat(
+          ctrl.shownComments,
+          ({ comment }) => String(comment.identCom),
+          ({ comment, index }) => commentRow(app, comment, index),
+        )}
+      </div>
+    </ion-content>
+    ${commentBox(app, ctrl, dom)}
+    <div class="wall-arrows details-arrows" ?hidden=${!ctrl.arrowsShown}>
+      <button type="button" class="wall-arrow" aria-label="up" @click=${dom.on.up}>
+        <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" class="wall-arrow" aria-label="down" @click=${dom.on.down}>
+        <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
+      </button>
+    </div>
+    ${sheet(
+      ctrl,
+      ctrl.postSheetOpen,
+      'post-options-sheet',
+      dom.on.postSheetOutside,
+      ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.postOption)),
+    )}
+    ${sheet(
+      ctrl,
+      ctrl.commentSheetOpen,
+      'comment-options-sheet',
+      dom.on.commentSheetOutside,
+      commentOption ? [sheetEntry(app, commentOption.key, commentOption.icon, dom.on.commentOption)] : [],
+    )}
+  </div>`;
+}

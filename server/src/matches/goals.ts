@@ -1,0 +1,31 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { insertGoal } from './repository.ts';
+import type { ScoredGoal } from './scoring.ts';
+
+export interface GoalEvent extends ScoredGoal {
+  goalId: number;
+  minute: number;
+}
+
+/**
+ * Told of every goal, inside the transaction that records it: push notifications send their goal
+ * alerts from here, so an alert goes out exactly when the goal is stored, and a failing hook
+ * leaves no goal behind.
+ */
+export type GoalHook = (trx: Transaction<Database>, goal: GoalEvent) => Promise<void>;
+
+/** Records a goal and tells the hook, in the caller's transaction. */
+export async function recordGoal(
+  trx: Transaction<Database>,
+  goal: ScoredGoal & { minute: number },
+  onGoal: GoalHook,
+): Promise<GoalEvent> {
+  const goalId = await insertGoal(trx, goal);
+  const event = { ...goal, goalId };
+  await onGoal(trx, event);
+  return event;
+}
+
+/** Until push notifications send goal alerts, a goal alerts no one. */
+export const noGoalAlerts: GoalHook = async () => {};

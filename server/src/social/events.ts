@@ -1,0 +1,217 @@
+import { builtOnce } from '../db/connection.ts';
+import type { Db } from '../db/connection.ts';
+import type { Transaction } from './repository.ts';
+import type { SocialEventKind } from './tables.ts';
+
+/** What someone did that the users concerned are told of. */
+export interface SocialEventCause {
+  kind: SocialEventKind;
+  pubId: number;
+  /** The liked comment, for "LIKE_COMMENT". */
+  commentId?: number;
+  actorId: number;
+  at: Date;
+}
+
+/**
+ * Who hears of a cause: the author of the liked comment; for a publication its author (unless
+ * they turned its notifications off) and everyone who turned them on. Never the actor.
+ */
+async function recipientsOf(trx: Transaction, cause: SocialEventCause): Promise<number[]> {
+  const recipients = new Set<number>();
+  if (cause.kind === 'LIKE_COMMENT') {
+    const comment = await trx
+      .selectFrom('pub_comment')
+      .select('owner_id')
+      .where('id', '=', cause.commentId ?? 0)
+      .executeTakeFirst();
+    if (comment) recipients.add(comment.owner_id);
+  } else {
+    const publication = await trx
+      .selectFrom('publication')
+      .select('owner_id')
+      .where('id', '=', cause.pubId)
+      .executeTakeFirst();
+    if (!publication) return [];
+    const choices = await trx
+      .selectFrom('pub_notif_config')
+      .select(['user_id', 'activated'])
+      .where('pub_id', '=', cause.pubId)
+      .execute();
+    const authorChoice = choices.find((choice) => choice.user_id === publication.owner_id);
+    if (authorChoice?.activated !== 0) recipients.add(publication.owner_id);
+    for (const choice of choices) if (choice.activated === 1) recipients.add(choice.user_id);
+  }
+  recipients.delete(cause.actorId);
+  return [...recipients];
+}
+
+const actorsOf = (trx: Transaction, eventId: number) =>
+  trx.selectFrom('social_event_actor').where('event_id', '=', eventId);
+
+/** The event's count and last actor, read again from its actors; false when none is left. */
+async function recount(trx: Transaction, eventId: number): Promise<boolean> {
+  const last = await actorsOf(trx, eventId)
+    .select('actor_id')
+    .orderBy('acted_at', 'desc')
+    .orderBy('actor_id', 'desc')
+    .executeTakeFirst();
+  if (!last) {
+    await trx.deleteFrom('social_event').where('id', '=', eventId).execute();
+    return false;
+  }
+  const { count } = await actorsOf(trx, eventId)
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('social_event')
+    .set({ actors_count: Number(count), last_actor_id: last.actor_id })
+    .where('id', '=', eventId)
+    .execute();
+  return true;
+}
+
+/**
+ * Records a like or a comment for everyone concerned, in the transaction of the write that
+ * caused it, and answers who was told (what a push of the event would reach).
+ */
+export async function recordSocialEvent(trx: Transaction, cause: SocialEventCause): Promise<number[]> {
+  const recipients = await recipientsOf(trx, cause);
+  const updated_at = cause.at.toISOString();
+  for (const recipient of recipients) {
+    const event = await trx
+      .insertInto('social_event')
+      .values({
+        recipient_id: recipient,
+        kind: cause.kind,
+        pub_id: cause.pubId,
+        comment_id: cause.commentId ?? 0,
+        last_actor_id: cause.actorId,
+        actors_count: 1,
+        updated_at,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['recipient_id', 'kind', 'pub_id', 'comment_id'])
+          .doUpdateSet({ viewed: 0, updated_at }),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('social_event_actor')
+      .values({ event_id: event.id, actor_id: cause.actorId, acted_at: updated_at })
+      .onConflict((conflict) =>
+        conflict.columns(['event_id', 'actor_id']).doUpdateSet({ acted_at: updated_at }),
+      )
+      .execute();
+    await recount(trx, event.id);
+  }
+  return recipients;
+}
+
+/** An unlike takes its giver out of the like's events; an event left without actors goes. */
+export async function withdrawSocialEvent(
+  trx: Transaction,
+  cause: Omit<SocialEventCause, 'at'>,
+): Promise<void> {
+  const events = await trx
+    .selectFrom('social_event')
+    .select('id')
+    .where('kind', '=', cause.kind)
+    .where('pub_id', '=', cause.pubId)
+    .where('comment_id', '=', cause.commentId ?? 0)
+    .execute();
+  for (const { id } of events) {
+    const removed = await trx
+      .deleteFrom('social_event_actor')
+      .where('event_id', '=', id)
+      .where('actor_id', '=', cause.actorId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) await recount(trx, id);
+  }
+}
+
+/** A publication or comment removed or hidden takes its events out of every history. */
+export async function dropEventsOf(
+  trx: Transaction,
+  object: { pubId: number } | { commentId: number },
+): Promise<void> {
+  const query = trx.deleteFrom('social_event');
+  await (
+    'pubId' in object
+      ? query.where('pub_id', '=', object.pubId)
+      : query.where('kind', '=', 'LIKE_COMMENT').where('comment_id', '=', object.commentId)
+  ).execute();
+}
+
+/** One event of a user's history, with what its text is built from. */
+export interface HistoryRow {
+  id: number;
+  kind: SocialEventKind;
+  pub_id: number;
+  viewed: number;
+  updated_at: string;
+  actors_count: number;
+  actor_login: string;
+  actor_gender: string;
+  actor_img: string | null;
+  pub_owner: number;
+}
+
+/** Positions `offset + 1` to `offset + limit` of a user's history, the latest activity first. */
+export async function readHistory(
+  db: Db,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<HistoryRow[]> {
+  return db
+    .selectFrom('social_event as e')
+    .innerJoin('user_account as u', 'u.id', 'e.last_actor_id')
+    .innerJoin('publication as p', 'p.id', 'e.pub_id')
+    .select([
+      'e.id',
+      'e.kind',
+      'e.pub_id',
+      'e.viewed',
+      'e.updated_at',
+      'e.actors_count',
+      'u.login_usr as actor_login',
+      'u.gender_code as actor_gender',
+      'u.small_profile_img_url as actor_img',
+      'p.owner_id as pub_owner',
+    ])
+    .where('e.recipient_id', '=', userId)
+    .orderBy('e.updated_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** Built once: it runs with every wall page a fan loads. */
+const unreadCountOf = builtOnce(
+  (db: Db, userId: number) =>
+    db
+      .selectFrom('social_event')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('recipient_id', '=', userId)
+      .where('viewed', '=', 0),
+  [-3_000_001],
+);
+
+export async function countUnread(db: Db, userId: number): Promise<number> {
+  const [row] = await unreadCountOf(db, userId);
+  return Number(row?.count ?? 0);
+}
+
+/** False when the user has no such event. */
+export async function markViewed(db: Db, userId: number, eventId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('social_event')
+    .set({ viewed: 1 })
+    .where('id', '=', eventId)
+    .where('recipient_id', '=', userId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

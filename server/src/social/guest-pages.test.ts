@@ -1,0 +1,363 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Publication } from '../../../protocol/social.ts';
+import { buildApp } from '../app.ts';
+import { GuestPages } from './guest-pages.ts';
+import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
+import type { WallFixture } from './test-fixture.ts';
+
+// Two server instances on one database, as several instances share PostgreSQL: each keeps its
+// own pages, and a write through either must reach the guests of both.
+let f: WallFixture;
+let other: FastifyInstance;
+beforeEach(async () => {
+  f = await wallFixture();
+  other = await buildApp({ db: f.db, clock: f.clock, settings: f.settings });
+});
+afterEach(async () => {
+  await other.close();
+  await f.app.close();
+});
+
+type Slots = [string, string | undefined][];
+const MINUTE = 60_000;
+const minutesBefore = (minutes: number) => new Date(f.clock.now().getTime() - minutes * MINUTE);
+
+function wallSlots(user?: number): Slots {
+  return [
+    ['connectedUserIdent', user === undefined ? undefined : String(user)],
+    ['socialContextIdent', String(f.compIdent)],
+    ['socialContextType', 'COMP'],
+    ['pubIndexDeb', '1'],
+    ['pubIndexFin', '10'],
+    ['socialWallMode', 'MIXED'],
+  ];
+}
+
+/** The guests' first page as instance `app` serves it. */
+async function guestPage(app: FastifyInstance = f.app): Promise<Publication[]> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/loadASocialWallWSDL.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: slotBody([...datedPrefix(), ...wallSlots()]),
+  });
+  const { response } = reply.json<{ response: { publications: { publication?: Publication[] } } }>();
+  return response.publications.publication ?? [];
+}
+
+/** A change the server is not told of: seen only once the page is written again. */
+async function untoldChange(pubId: number, likes = 1000): Promise<void> {
+  await f.db.updateTable('publication').set({ likes_count: likes }).where('id', '=', pubId).execute();
+}
+
+const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
+  other.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    payload: slotBody([...datedPrefix(), ...slots]),
+  });
+
+describe("guests' pages kept ready", () => {
+  it('are served as kept until a write on the wall, made through any instance', async () => {
+    const witness = await f.publish(f.page, minutesBefore(40));
+    const first = await f.publish(f.fan, minutesBefore(30));
+    const second = await f.publish(f.otherFan, minutesBefore(20));
+    const ids = (page: Publication[]) => page.map((publication) => publication.identPub);
+    const likesOf = (page: Publication[], pub: number) => page.find((p) => p.identPub === pub)?.likesCountPub;
+    expect(ids(await guestPage())).toEqual([second, first, witness]);
+    await untoldChange(witness);
+    expect(likesOf(await guestPage(), witness)).toBe(0);
+
+    const fan = String(f.fan);
+    const writes: [string, string, Slots, (page: Publication[]) => void][] = [
+      [
+        'post',
+        'addAMessagePubWSDL.php',
+        [
+          ['connectedUserIdent', fan],
+          ['socialWallIdent', String(f.wallId)],
+          ['messageContent', 'Allez'],
+        ],
+        (page) => expect(page).toHaveLength(4),
+      ],
+      [
+        'like',
+        'addALikeWSDL.php',
+        [
+          ['connectedUserIdent', fan],
+          ['socialObjType', 'PUB'],
+          ['socialObjIdent', String(second)],
+        ],
+        (page) => expect(likesOf(page, second)).toBe(1),
+      ],
+      [
+        'unlike',
+        'removeALikeWSDL.php',
+        [
+          ['connectedUserIdent', fan],
+          ['socialObjType', 'PUB'],
+          ['socialObjIdent', String(second)],
+        ],
+        (page) => expect(likesOf(page, second)).toBe(0),
+      ],
+      [
+        'comment',
+        'addACommentWSDL.php',
+        [
+          ['connectedUserIdent', fan],
+          ['socialObjType', 'PUB'],
+          ['socialObjIdent', String(second)],
+          ['commentContent', 'Bravo'],
+        ],
+        (page) => expect(page.find((p) => p.identPub === second)?.commentsCountPub).toBe(1),
+      ],
+      [
+        'removal',
+        'removeAPubWSDL.php',
+        [
+          ['connectedUserIdent', fan],
+          ['pubIdent', String(first)],
+        ],
+        (page) => expect(ids(page)).not.toContain(first),
+      ],
+    ];
+    const cookie = f.cookies.fan;
+    for (const [at, [name, endpoint, slots, check]] of writes.entries()) {
+      await guestPage();
+      await untoldChange(witness, 1000 + at);
+      expect(likesOf(await guestPage(), witness), name).toBe(at === 0 ? 0 : 1000 + at - 1);
+      const written = await byOtherInstance(endpoint, slots, cookie);
+      expect(written.json(), name).toMatchObject({ response: { wsExecResult: { executionCode: 'OK' } } });
+      const page = await guestPage();
+      check(page);
+      // Written again, so the change the server was not told of shows too.
+      expect(likesOf(page, witness), name).toBe(1000 + at);
+    }
+  });
+
+  it('never shows a like count older than the last like, whichever instance served the page', async () => {
+    const pub = await f.publish(f.page, minutesBefore(5));
+    const likes: [FastifyInstance, string, number, string, number][] = [
+      [other, 'addALikeWSDL.php', f.fan, f.cookies.fan, 1],
+      [f.app, 'addALikeWSDL.php', f.otherFan, f.cookies.otherFan, 2],
+      [other, 'removeALikeWSDL.php', f.fan, f.cookies.fan, 1],
+    ];
+    for (const [instance, endpoint, user, cookie, count] of likes) {
+      await Promise.all([guestPage(f.app), guestPage(other)]);
+      await instance.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: slotBody([
+          ...datedPrefix(),
+          ['connectedUserIdent', String(user)],
+          ['socialObjType', 'PUB'],
+          ['socialObjIdent', String(pub)],
+        ]),
+      });
+      for (const app of [f.app, other]) expect((await guestPage(app))[0]?.likesCountPub).toBe(count);
+    }
+  });
+
+  it.each([
+    ['just now', 0, 'À l’instant', 'il y a 1 minute', MINUTE],
+    ['7 minutes ago', 7.5, 'il y a 7 minutes', 'il y a 8 minutes', 30_000],
+    ['3 hours ago', 3 * 60 + 59, 'il y a 3 heures', 'il y a 4 heures', MINUTE],
+  ])('keep a phrase of %s until its next step, and not a moment longer', async (_, age, now, next, until) => {
+    const pub = await f.publish(f.otherFan, minutesBefore(age));
+    expect((await guestPage())[0]?.datePubSentence).toBe(now);
+    await untoldChange(pub);
+    f.clock.advance(until - 1);
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: now, likesCountPub: 0 });
+    f.clock.advance(1);
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: next, likesCountPub: 1000 });
+  });
+
+  it('keep their compressed bytes, the same page in each encoding', async () => {
+    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
+    const ask = (accept: string) =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/loadASocialWallWSDL.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept },
+        payload: slotBody([...datedPrefix(), ...wallSlots()]),
+      });
+    const plain = await ask('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await ask('gzip, deflate, br');
+    const gzip = await ask('gzip;q=1, br;q=0.5');
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    for (const reply of [plain, br, gzip]) {
+      expect(reply.headers.vary).toBe('accept-encoding');
+      expect(reply.headers.socialwallmode).toBe('MIXED');
+    }
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    expect((await ask('br')).rawPayload.equals(br.rawPayload)).toBe(true);
+
+    // A fan's page is compressed as it goes out.
+    const fan = await f.app.inject({
+      method: 'POST',
+      url: '/api/loadASocialWallWSDL.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'br',
+        cookie: f.cookies.fan,
+      },
+      payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+    });
+    expect(fan.headers['content-encoding']).toBe('br');
+    const page = JSON.parse(brotliDecompressSync(fan.rawPayload).toString()) as {
+      response: { publications: { publication: Publication[] } };
+    };
+    expect(page.response.publications.publication).toHaveLength(10);
+  });
+});
+
+describe("a connected fan's page", () => {
+  it('is the guests’ page with the fan’s own likes, ownership and choices, as the details give them', async () => {
+    const own = await f.publish(f.fan, minutesBefore(1));
+    const liked = await f.publish(f.page, minutesBefore(2));
+    const followed = await f.publish(f.otherFan, minutesBefore(3));
+    const plain = await f.publish(f.otherFan, minutesBefore(4));
+    const as = (user: number) => ['connectedUserIdent', String(user)] as [string, string];
+    const cookie = f.cookies.fan;
+    await f.call(
+      'addALikeWSDL.php',
+      [as(f.fan), ['socialObjType', 'PUB'], ['socialObjIdent', String(liked)]],
+      {
+        cookie,
+      },
+    );
+    for (const [pub, on] of [
+      [followed, '1'],
+      [own, '0'],
+    ] as const) {
+      await f.call(
+        'updateAPubNotifConfigWSDL.php',
+        [['pubIdent', String(pub)], ['isPubNotifActivated', on], as(f.fan)],
+        { cookie },
+      );
+    }
+    await guestPage();
+    const page = await f.call('loadASocialWallWSDL.php', wallSlots(f.fan), { cookie });
+    const shown = (page.response.publications as { publication: Publication[] }).publication;
+    expect(shown.map((p) => p.identPub)).toEqual([own, liked, followed, plain]);
+    for (const publication of shown) {
+      const details = await f.call(
+        'loadAPubWSDL.php',
+        [as(f.fan), ['pubIdent', String(publication.identPub)]],
+        {
+          cookie,
+        },
+      );
+      expect(publication).toEqual(details.response.publicationHeader);
+    }
+    expect(
+      shown.map((p) => [
+        p.connectedUserThePubOwner,
+        p.connectedUserAlreadyLikePub,
+        p.connectedUserActivatedNotif,
+      ]),
+    ).toEqual([
+      [true, false, false],
+      [false, true, false],
+      [false, false, true],
+      [false, false, false],
+    ]);
+  });
+  it('comes compressed when the client accepts it, the same page as uncompressed', async () => {
+    for (let at = 0; at < 12; at++) await f.publish(f.otherFan, minutesBefore(at + 1));
+    const ask = (accept: string) =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/loadASocialWallWSDL.php',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': accept,
+          cookie: f.cookies.fan,
+        },
+        payload: slotBody([...datedPrefix(), ...wallSlots(f.fan)]),
+      });
+    const plain = await ask('identity');
+    expect(
+      plain.json<{ response: { publications: { publication: unknown[] } } }>().response.publications
+        .publication,
+    ).toHaveLength(10);
+    const br = await ask('br');
+    const gzip = await ask('gzip');
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe('the written page', () => {
+  it('holds every member of every kind of publication, as its details do', async () => {
+    // The seeded league wall has messages, photos, videos and links, with and without extracts.
+    const { buildTestApp } = await import('../testing.ts');
+    const seeded = await buildTestApp();
+    try {
+      const call = async (endpoint: string, slots: Slots) =>
+        (
+          await seeded.app.inject({
+            method: 'POST',
+            url: `/api/${endpoint}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', socialWallMode: 'MIXED' },
+            payload: slotBody([...datedPrefix('en'), ...slots]),
+          })
+        ).json<{ response: Record<string, unknown> }>().response;
+      const { principal_comp_ident: comp } = await seeded.db
+        .selectFrom('operator_settings')
+        .select('principal_comp_ident')
+        .executeTakeFirstOrThrow();
+      const page = await call('loadASocialWallWSDL.php', [
+        ['connectedUserIdent', undefined],
+        ['socialContextIdent', String(comp)],
+        ['socialContextType', 'COMP'],
+        ['pubIndexDeb', '1'],
+        ['pubIndexFin', '100'],
+        ['socialWallMode', 'MIXED'],
+      ]);
+      const shown = (page.publications as { publication: Publication[] }).publication;
+      expect(new Set(shown.map((p) => p.typePub))).toEqual(new Set(['MSG', 'PHOTO', 'VIDEO', 'LINK']));
+      for (const publication of shown) {
+        const details = await call('loadAPubWSDL.php', [
+          ['connectedUserIdent', undefined],
+          ['pubIdent', String(publication.identPub)],
+        ]);
+        expect(publication).toEqual(details.publicationHeader);
+      }
+    } finally {
+      await seeded.app.close();
+    }
+  });
+});
+
+describe('the room for kept pages', () => {
+  const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    version,
+    rightUntil,
+    page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
+    // About 1 000 characters, holding a guest's unread count as every written page does.
+    json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
+  });
+
+  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+    const pages = new GuestPages(4 * 1000 * 2);
+    pages.keep('a', written(1));
+    pages.keep('b', written(1, 5000));
+    pages.keep('c', written(1));
+    expect(pages.find('a', 1, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 4999)).toBeDefined();
+    expect(pages.find('c', 2, 0)).toBeUndefined();
+    expect(pages.find('b', 1, 5000)).toBeUndefined();
+    // Both dropped: room for two again.
+    pages.keep('d', written(3));
+    pages.keep('e', written(3));
+    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
+  });
+});
