@@ -44,7 +44,11 @@ export class PhotosCarouselCtrl {
     this.position = start;
     const photo = this.photos[start]!;
     platform.analytics.trackView(
-      mediaViews.photo(String(photo.ident), platform.markup.plainText(String(photo.titre ?? '')), requestConfig.appLanguage),
+      mediaViews.photo(
+        String(photo.ident),
+        platform.markup.plainText(String(photo.titre ?? '')),
+        requestConfig.appLanguage,
+      ),
     );
     // Once the screen is shown and laid out.
     this.timers.push(clock.after(0, () => this.surface.showSlide(this.position, false)));

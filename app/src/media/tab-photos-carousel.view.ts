@@ -71,7 +71,9 @@ export function tabPhotosCarouselView(app: AppContext, ctrl: PhotosCarouselCtrl)
           (photo) =>
             html`<figure class="carousel-slide">
               <img class="carousel-picture" src=${openableAddress(photo.url) ?? ''} alt="" />
-              <figcaption class="carousel-title">${app.platform.markup.plainText(String(photo.titre ?? ''))}</figcaption>
+              <figcaption class="carousel-title">
+                ${app.platform.markup.plainText(String(photo.titre ?? ''))}
+              </figcaption>
             </figure>`,
         )}
       </div>

@@ -10,12 +10,7 @@ import type { SocialTables } from '../social/tables.ts';
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
 export interface Database
-  extends HttpTables,
-    AccountTables,
-    SocialTables,
-    NewsTables,
-    MatchTables,
-    MediaTables {
+  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, MediaTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;
