@@ -5,7 +5,6 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
-import { SOCIAL_WALL_MODE_HEADER } from '../protocol/endpoints.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedFreshDatabase } from '../server/src/seed.ts';
@@ -156,45 +155,53 @@ export function summary(stretches: Stretch[]): { rate: number; p99: number } {
   return { rate: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)]! };
 }
 
-/** The reply to `target` as it came over the wire, which must be a wall page. */
-export async function samplePage(target: Target): Promise<{ bytes: Buffer; encoding: string | undefined }> {
-  const reply = await new Promise<{ status: number; encoding: string | undefined; bytes: Buffer }>(
+/** A reply as it came over the wire: its headers and its body, still encoded. */
+export interface SampledPage {
+  bytes: Buffer;
+  encoding: string | undefined;
+  headers: Record<string, string>;
+}
+
+/** Headers node:http writes itself, or that belong to one reply or one connection only. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The reply to `target`, which must be a wall page. */
+export async function samplePage(target: Target): Promise<SampledPage> {
+  const reply = await new Promise<{ status: number; headers: Record<string, string>; bytes: Buffer }>(
     (resolve, reject) => {
       const sent = request(target.url, { method: 'POST', headers: target.headers }, (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            encoding: answer.headers['content-encoding'],
-            bytes: Buffer.concat(chunks),
-          }),
-        );
+        answer.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (!OWN_HEADERS.has(name) && value !== undefined) headers[name] = String(value);
+          }
+          resolve({ status: answer.statusCode ?? 0, headers, bytes: Buffer.concat(chunks) });
+        });
       });
       sent.on('error', reject);
       sent.end(target.body);
     },
   );
-  const text = (reply.encoding === 'br' ? brotliDecompressSync(reply.bytes) : reply.bytes).toString('utf8');
+  const encoding = reply.headers['content-encoding'];
+  const text = (encoding === 'br' ? brotliDecompressSync(reply.bytes) : reply.bytes).toString('utf8');
   if (reply.status !== 200 || !text.includes('"executionCode":"OK"')) {
     throw new Error(`our server answered ${reply.status} ${text}`);
   }
-  return { bytes: reply.bytes, encoding: reply.encoding };
+  return { bytes: reply.bytes, encoding, headers: reply.headers };
 }
 
-/** node:http answering `page` from memory, with our wall header and its encoding. */
-async function bareServer(
-  folder: string,
-  name: string,
-  page: { bytes: Buffer; encoding: string | undefined },
-) {
+/**
+ * node:http answering `page` from memory: the same bytes, its headers included (the security
+ * headers weigh a kilobyte, which the load generator parses in every reply).
+ */
+async function bareServer(folder: string, name: string, page: SampledPage) {
   const bodyFile = path.join(folder, name);
   writeFileSync(bodyFile, page.bytes);
-  const headers: Record<string, string> = { [SOCIAL_WALL_MODE_HEADER.toLowerCase()]: 'MIXED' };
-  if (page.encoding) Object.assign(headers, { 'content-encoding': page.encoding, vary: 'accept-encoding' });
   return startListening('bench/bare-server.ts', {
     BENCH_BODY_FILE: bodyFile,
-    BENCH_HEADERS: JSON.stringify(headers),
+    BENCH_HEADERS: JSON.stringify(page.headers),
   });
 }
 

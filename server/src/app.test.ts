@@ -1,9 +1,11 @@
+import http from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { StartupContext } from '../../protocol/startup-context.ts';
+import { STREAM_BYTES } from './radio/jingle.ts';
 import { buildTestApp, postForm } from './testing.ts';
 import type { Settings } from './settings.ts';
 
@@ -49,9 +51,13 @@ describe('static files', () => {
     const own = JSON.stringify(context).match(/"\/[^"]+"/g) ?? [];
     expect(own.length).toBeGreaterThan(10);
     for (const address of new Set(own.map((quoted) => JSON.parse(quoted) as string))) {
-      const file = await server.inject(address);
+      // The radio streams never end: their first bytes are enough.
+      const file = await server.inject({ url: address, payloadAsStream: true });
       expect(file.statusCode, address).toBe(200);
-      expect(file.rawPayload.length, address).toBeGreaterThan(0);
+      const stream = file.stream();
+      const [first] = (await stream.take(1).toArray()) as Buffer[];
+      stream.destroy();
+      expect(first?.length, address).toBeGreaterThan(0);
     }
   });
 
@@ -69,18 +75,58 @@ describe('static files', () => {
 });
 
 describe('radio streams', () => {
-  it('plays a WAV tune of its own for each station', async () => {
+  /** The first `bytes` of a stream from the listening server, then the listener leaves. */
+  async function listen(server: FastifyInstance, station: string, bytes: number, range?: string) {
+    const address = server.server.listening
+      ? `http://127.0.0.1:${(server.server.address() as { port: number }).port}`
+      : await server.listen({ port: 0, host: '127.0.0.1' });
+    return new Promise<{ reply: http.IncomingMessage; received: Buffer }>((resolve, reject) => {
+      const headers = range ? { range } : {};
+      const request = http.get(`${address}/radio-streams/${station}`, { headers }, (reply) => {
+        if (Number(reply.headers['content-length']) < bytes) bytes = Number(reply.headers['content-length']);
+        const chunks: Buffer[] = [];
+        let length = 0;
+        reply.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          length += chunk.length;
+          if (length < bytes) return;
+          request.destroy();
+          resolve({ reply, received: Buffer.concat(chunks).subarray(0, bytes) });
+        });
+      });
+      request.on('error', reject);
+    });
+  }
+
+  it('plays a WAV tune of its own for each station, on past the lead sent at once', async () => {
     const server = await start();
-    const first = await server.inject('/radio-streams/radio-kivuna');
-    const second = await server.inject('/radio-streams/stade-fm');
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toBe('audio/wav');
-    expect(first.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
-    expect(first.rawPayload.subarray(8, 12).toString('ascii')).toBe('WAVE');
-    expect(first.rawPayload.equals(second.rawPayload)).toBe(false);
-    expect((await server.inject('/radio-streams/radio-kivuna')).rawPayload.equals(first.rawPayload)).toBe(
-      true,
-    );
+    // The header and the lead (20 s) sent at once, then more as it plays.
+    const { reply, received } = await listen(server, 'radio-kivuna', 44 + 11025 * 20 + 2000);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('audio/wav');
+    // Announced as about 108 hours (the most a WAV header holds).
+    expect(Number(reply.headers['content-length'])).toBe(STREAM_BYTES);
+    expect(received.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(received.subarray(8, 12).toString('ascii')).toBe('WAVE');
+    expect(received.readUInt32LE(40)).toBeGreaterThan(11025 * 3600 * 100);
+    expect(received.length).toBe(44 + 11025 * 20 + 2000);
+    const other = await listen(server, 'stade-fm', 4000);
+    expect(other.received.equals(received.subarray(0, 4000))).toBe(false);
+    const again = await listen(server, 'radio-kivuna', 4000);
+    expect(again.received.equals(received.subarray(0, 4000))).toBe(true);
+  });
+
+  it('answers any range of the stream, as the same bytes from where it starts', async () => {
+    const server = await start();
+    const whole = await listen(server, 'radio-kivuna', 60_000);
+    const middle = await listen(server, 'radio-kivuna', 10_000, 'bytes=50000-');
+    expect(middle.reply.statusCode).toBe(206);
+    expect(middle.reply.headers['content-range']).toBe(`bytes 50000-${STREAM_BYTES - 1}/${STREAM_BYTES}`);
+    expect(middle.received.equals(whole.received.subarray(50_000, 60_000))).toBe(true);
+    // Near the end, as a WAV reader looks there: a short range comes whole, and ends.
+    const end = await listen(server, 'radio-kivuna', 100, `bytes=${STREAM_BYTES - 100}-`);
+    expect(end.reply.statusCode).toBe(206);
+    expect(end.received.length).toBe(100);
   });
 
   it('refuses a station name that is not a plain name', async () => {

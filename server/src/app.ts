@@ -7,6 +7,7 @@ import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
+import { mediaRoutes } from './media/routes.ts';
 import { newsRoutes } from './news/routes.ts';
 import { matchesRoutes } from './matches/routes.ts';
 import { pushRoutes } from './push/routes.ts';
@@ -26,6 +27,7 @@ const ROUTES: RouteModule[] = [
   socialRoutes,
   newsRoutes,
   matchesRoutes,
+  mediaRoutes,
   pushRoutes,
 ];
 

@@ -101,6 +101,8 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   let db: Db;
   let one: Instance;
   let two: Instance;
+  /** Instances a test starts besides the two, stopped even when the test fails. */
+  const others: Instance[] = [];
 
   beforeAll(async () => {
     database = await createPostgresTestDatabase('empty');
@@ -110,7 +112,7 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([one?.stop(), two?.stop()]);
+    await Promise.all([one, two, ...others].map((instance) => instance?.stop()));
     await db?.destroy();
     await database?.drop();
   });
@@ -258,6 +260,7 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
     // Behind a proxy each request comes from its own address, and twenty writers share the
     // work, so that the write limits leave the posts alone.
     const victim = await startInstance(database.address, { TRUST_PROXY: 'true' });
+    others.push(victim);
     const writers = await Promise.all(
       Array.from({ length: 20 }, async (_, index) => {
         const id = await addUser(db, `Writer ${index}`);

@@ -1,6 +1,7 @@
 import { seedAccounts } from './accounts/seed.ts';
 import type { Db } from './db/connection.ts';
 import { migrateToLatest, oneStartAtATime } from './db/migrate.ts';
+import { seedMedia } from './media/seed.ts';
 import { seedNews } from './news/seed.ts';
 import { seedMatches } from './matches/seed.ts';
 import { seedSocialWall } from './social/seed.ts';
@@ -13,6 +14,7 @@ const SEEDERS: ((db: Db, now: Date) => Promise<void>)[] = [
   (db) => seedSocialWall(db),
   (db) => seedNews(db),
   seedMatches,
+  (db, now) => seedMedia(db, now),
 ];
 
 /** `now` is when the demo happens: the matches of the day kick off just after it. */

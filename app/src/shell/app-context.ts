@@ -31,6 +31,8 @@ export interface AppContext {
   languages: LanguageState;
   languageOps: LanguageOperations;
   text(key: string): string;
+  /** Replaces an interface text for the rest of the run (the radio's station in `titlesocial`). */
+  setText(key: string, value: string): void;
   router: Router<TemplateResult>;
   /** Request services, each made at first use and kept for the run. */
   services: ServiceRegistry;

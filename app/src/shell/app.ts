@@ -119,6 +119,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     languages,
     languageOps,
     text,
+    setText: (key, value) => texts?.setText(key as TextKey, value),
     router,
     services,
     requestConfig,

@@ -25,6 +25,8 @@ export interface CommonConfigRecord {
   ADMOB_IS_TEST: string;
   /** Base address of the endpoints, ending with "/". */
   API_ROOT: string;
+  /** Where the video player's frame goes: our embed page ("/embed/") or an https player's root. */
+  VIDEO_EMBED_ROOT: string;
 }
 
 /** Both records are bundled with the app, so they are readable before anything runs. */

@@ -4,6 +4,7 @@ import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
 import type { AppContext } from '../shell/app-context.ts';
+import { RadioBarCtrl } from '../media/radio-bar-ctrl.ts';
 import {
   $addALike,
   $addAMessagePub,
@@ -112,6 +113,9 @@ export type SocialCtrlDeps = Pick<
   | 'config'
   | 'wall'
   | 'events'
+  | 'common'
+  | 'setText'
+  | 'shell'
 >;
 
 export interface ZoomState {
@@ -147,6 +151,8 @@ export class SocialCtrl implements WallScreenHooks {
   /** Publications whose video player was started; until then a card shows the poster. */
   readonly playing = new Set<number>();
   surface: WallSurface = NO_SURFACE;
+  /** The radio player bar: it lives as long as the wall screen. */
+  readonly radio: RadioBarCtrl;
 
   private likeBusy = false;
   private readonly notifAction: OverlaidAction;
@@ -159,6 +165,7 @@ export class SocialCtrl implements WallScreenHooks {
     this.deleteAction = new OverlaidAction(deps);
     // The wall's services are made with it, so their slot lists are ready by the first tap.
     for (const service of WALL_SERVICES) deps.services.get(service);
+    this.radio = new RadioBarCtrl(deps);
     this.setup();
   }
 
@@ -207,7 +214,6 @@ export class SocialCtrl implements WallScreenHooks {
     // A restored publication keeps the focus it is given.
     if (!this.restorePendingPublication())
       clock.after(WALL_TIMERS.blurComposer, () => this.surface.blurComposer());
-    // The radio player bar is prepared here once it is built.
     clock.after(WALL_TIMERS.analytics, () => this.sendWallView());
     this.deps.wall.attach(this);
   }
@@ -371,6 +377,7 @@ export class SocialCtrl implements WallScreenHooks {
       }
     }
     clock.after(scrollBackDelay(copy.length), () => {
+      this.radio.playChosen();
       const { hashId } = social;
       if (!returning || hashId === undefined) return;
       this.surface.scrollToPublication(hashId);
@@ -378,7 +385,6 @@ export class SocialCtrl implements WallScreenHooks {
         this.listHidden = false;
         platform.loading.hide();
       });
-      // A radio chosen on the station list starts here once the player bar is built.
     });
   }
 
@@ -391,6 +397,7 @@ export class SocialCtrl implements WallScreenHooks {
     this.stopChunks();
     this.deps.clock.cancel(this.arrowsTimer);
     this.deps.wall.detach(this);
+    this.radio.destroy();
   }
 
   /** Setup and entry run anew, as when the screen is built again. */

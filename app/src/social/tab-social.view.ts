@@ -15,6 +15,7 @@ import { linkClicks } from '../shared/rich-text.view.ts';
 import { textComposer } from './text-composer.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
 import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
+import { radioBarView } from '../media/radio-bar.view.ts';
 
 /** The tab bar's colour; the current mode's tab is underlined in white. */
 const BAR_COLOUR = '#00CCFF';
@@ -335,9 +336,7 @@ export function tabSocialView(app: AppContext, ctrl: SocialCtrl): TemplateResult
     style=${styleMap({ '--list-top': `${ctrl.layout.listTop}px` })}
   >
     <div class="wall-top">
-      ${header(app, ctrl)} ${tabs(app, ctrl, dom)}
-      <!-- The radio player bar takes this room once it is built. -->
-      <div class="radio-bar-slot" data-testid="radio-bar-slot"></div>
+      ${header(app, ctrl)} ${tabs(app, ctrl, dom)} ${radioBarView(app, ctrl.radio)}
       ${composer(app, ctrl, dom)}
     </div>
     ${list(app, ctrl, dom)} ${arrows(ctrl, dom)} ${optionsSheet(app, ctrl, dom)} ${zoomView(ctrl, dom)}

@@ -102,25 +102,6 @@ export function checkArticle(value: unknown, offered: ReadonlySet<string>, now: 
   };
 }
 
-/** "d/m/yy HH:mm" in the league's time zone. */
-export function newsDateFormatter(timeZone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    day: 'numeric',
-    month: 'numeric',
-    year: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return (iso) => {
-    const parts = Object.fromEntries(
-      format.formatToParts(new Date(iso)).map((part) => [part.type, part.value]),
-    );
-    return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
-  };
-}
-
 export interface ItemContext {
   /** Language code (lower case) to its orientation, from the operator's settings. */
   orientations: ReadonlyMap<string, string>;

@@ -3,7 +3,8 @@ import { systemClock } from '../clock.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { ArticleError, checkArticle } from './article.ts';
-import { insertArticle, listArticles, offeredLanguages, withdrawArticle } from './repository.ts';
+import { offeredLanguages } from '../http/content-pages.ts';
+import { insertArticle, listArticles, withdrawArticle } from './repository.ts';
 
 export const USAGE = 'usage: npm run news -- publish FILE [--notify] | withdraw ID | list';
 

@@ -93,9 +93,3 @@ export function listArticles(db: Db): Promise<ListedArticle[]> {
     .orderBy('id', 'desc')
     .execute();
 }
-
-/** The offered language codes, lower case, from the operator's settings. */
-export async function offeredLanguages(db: Db): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('language').select(['lang_code', 'lang_orientation']).execute();
-  return new Map(rows.map((row) => [row.lang_code.toLowerCase(), row.lang_orientation.toUpperCase()]));
-}

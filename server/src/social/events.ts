@@ -1,3 +1,4 @@
+import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
 import type { Transaction } from './repository.ts';
@@ -203,14 +204,20 @@ export async function readHistory(
     .execute();
 }
 
+/** Built once: it runs with every wall page a fan loads. */
+const unreadCountOf = builtOnce(
+  (db: Db, userId: number) =>
+    db
+      .selectFrom('social_event')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('recipient_id', '=', userId)
+      .where('viewed', '=', 0),
+  [-3_000_001],
+);
+
 export async function countUnread(db: Db, userId: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('social_event')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('recipient_id', '=', userId)
-    .where('viewed', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+  const [row] = await unreadCountOf(db, userId);
+  return Number(row?.count ?? 0);
 }
 
 /** False when the user has no such event. */

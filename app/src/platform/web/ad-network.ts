@@ -78,6 +78,8 @@ export function createWebAdNetwork(): AdNetwork {
     if (!interstitial?.loaded || interstitial.element) return;
     const element = document.createElement('div');
     element.className = 'demo-ad-interstitial';
+    // The network's ad is English whatever the app's language.
+    element.dir = 'ltr';
     element.setAttribute('role', 'dialog');
     element.setAttribute('aria-label', adBadge(testing));
     render(
@@ -102,6 +104,7 @@ export function createWebAdNetwork(): AdNetwork {
       removeBanner();
       const element = document.createElement('div');
       element.className = 'demo-ad-banner';
+      element.dir = 'ltr';
       element.hidden = true;
       element.setAttribute('role', 'complementary');
       element.setAttribute('aria-label', adBadge(testing));

@@ -7,6 +7,7 @@ import * as socialEvents from './005-social-events.ts';
 import * as accountsFacebook from './006-accounts-facebook.ts';
 import * as news from './007-news.ts';
 import * as matches from './008-matches.ts';
+import * as media from './009-media.ts';
 import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '006-accounts-facebook': accountsFacebook,
   '007-news': news,
   '008-matches': matches,
+  '009-media': media,
   '010-push': push,
   '011-wall-page-version': wallPageVersion,
 };
