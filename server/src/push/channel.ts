@@ -25,6 +25,11 @@ const DELIVERIES_PER_POLL = 50;
  * handled, and what stays unacknowledged goes out again on a later connection until it expires.
  */
 export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
+  // Open streams never end by themselves: the server ends them as it closes.
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
   async function channelDevice(request: FastifyRequest): Promise<string> {
     const key = request.cookies[CHANNEL_COOKIE];
     if (key === undefined || !CHANNEL_KEY.test(key)) throw new HttpError(401, 'Open the push channel first');
@@ -133,10 +138,14 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
     const polls = setInterval(() => void poll(), POLL_MS);
     const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     void poll();
-    request.raw.on('close', () => {
+    const end = () => {
       clearInterval(polls);
       clearInterval(keepAlive);
-    });
+      streams.delete(end);
+      if (!out.writableEnded) out.end();
+    };
+    streams.add(end);
+    request.raw.on('close', end);
   });
 
   app.post<{ Body: { ids: string } }>(
