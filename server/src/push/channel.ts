@@ -64,7 +64,8 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
         .where('os_code', '=', request.body.osCode)
         .where('token', '=', request.body.token)
         .executeTakeFirst();
-      if (!device) throw new HttpError(404, 'No device is registered with this token yet');
+      // The app tells us its token right after the push service gave it: not yet an error.
+      if (!device) return reply.code(202).send({ opened: false, retry: 'the token is not registered yet' });
       const key = randomBytes(16).toString('base64url');
       const now = clock.now();
       await db.deleteFrom('push_channel').where('expires_at', '<=', now.toISOString()).execute();

@@ -83,7 +83,8 @@ export function createWebPush(origin = location.origin, storage: Storage = local
       body: new URLSearchParams({ osCode, token }).toString(),
     }).then(
       (reply) => {
-        if (!reply.ok) return retry();
+        // 202: the app has not told the server its token yet.
+        if (reply.status !== 200) return retry();
         const stream = new EventSource(`${origin}/push/stream`);
         stream.addEventListener('notification', (event) => {
           const message = event as MessageEvent<string>;
