@@ -1,23 +1,12 @@
 // The news screens under test: the whole app on the fake platform (texts in English) and a
 // scripted news server answering by positions and language. Use under `vi.useFakeTimers()`.
 import type { NewsItem } from '../../../protocol/news.ts';
-import { createFakePlatform, jsonReply, NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
-import type { FakePlatformOptions } from '../platform/fake/index.ts';
+import { jsonReply, NETWORK_FAILURE, type FakePlatformOptions, type HttpCall } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
-import { createApp } from '../shell/app.ts';
+import { launchedApp } from '../shell/app-test-fixture.ts';
 import { NewsCtrl } from './news-ctrl.ts';
 
 export const NEWS = 'NewsWSDL.php';
-
-const serverLanguages = {
-  defaultLanguage: 'FR',
-  language: [
-    { langCode: 'FR', langLibelle: 'Français', langOrientation: 'LR' },
-    { langCode: 'AR', langLibelle: 'العربية', langOrientation: 'RL' },
-    { langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' },
-  ],
-};
-const english = { name: 'english', code: 'en', langOrientation: 'lr' };
 
 export function article(ident: number, extra: Partial<NewsItem> = {}): NewsItem {
   return {
@@ -52,24 +41,7 @@ export type NewsAnswer = 'fail' | HttpReply | ((call: HttpCall) => HttpReply | P
 
 /** The app with its texts in place and no screen shown; `serve` answers the news requests. */
 export function newsApp(options: FakePlatformOptions = {}) {
-  const platform = createFakePlatform({
-    ...options,
-    store: {
-      listLangages: JSON.stringify(serverLanguages),
-      appLanguage: JSON.stringify(english),
-      defaultLanguage: JSON.stringify(english),
-      ...options.store,
-    },
-  });
-  const app = createApp(platform, {
-    hooks: {
-      showDefaultScreen: () => undefined,
-      loadStartupContext: () => undefined,
-      registerPush: () => undefined,
-    },
-  });
-  app.launch.begin();
-  const context = app.context;
+  const { platform, app, context } = launchedApp(options);
 
   let byLanguage: Record<string, NewsItem[]> = {};
   /** Answers every request from these lists (key "" for all languages). */
