@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoRecord, VideoRecord } from '../../../protocol/media.ts';
 import type { RadioStation } from '../../../protocol/startup-context.ts';
-import {
-  createFakePlatform,
-  jsonReply,
-  NETWORK_FAILURE,
-  type FakePlatformOptions,
-} from '../platform/fake/index.ts';
+import { jsonReply, NETWORK_FAILURE, type FakePlatformOptions } from '../platform/fake/index.ts';
 import { AUDIO_PLAYING, AUDIO_STOPPED } from '../platform/types.ts';
-import { createApp } from '../shell/app.ts';
+import { launchedApp } from '../shell/app-test-fixture.ts';
 import { markHeldListStale, takeStaleMark } from '../shared/content-caches.ts';
 import { mediaState, VIDEO_KEYS } from './media-state.ts';
 import { PhotosCarouselCtrl } from './photos-carousel-ctrl.ts';
@@ -23,16 +18,6 @@ afterEach(() => vi.useRealTimers());
 
 const VIDEOS = 'VideosWSDL.php';
 const PHOTOS = 'PhotosWSDL.php';
-const english = { name: 'english', code: 'en', langOrientation: 'lr' };
-const serverLanguages = {
-  defaultLanguage: 'FR',
-  language: [
-    { langCode: 'FR', langLibelle: 'Français', langOrientation: 'LR' },
-    { langCode: 'AR', langLibelle: 'العربية', langOrientation: 'RL' },
-    { langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' },
-  ],
-};
-
 function video(ident: number, datePubVideo = '1/3/25 18:30', orientation = 'LR'): VideoRecord {
   return {
     detailsVideo: {
@@ -56,23 +41,7 @@ const photo = (ident: number, orientation = 'LR'): PhotoRecord => ({
 
 /** The app on the fake platform (English), answering both lists by positions from `lists`. */
 function mediaApp(options: FakePlatformOptions = {}) {
-  const platform = createFakePlatform({
-    ...options,
-    store: {
-      listLangages: JSON.stringify(serverLanguages),
-      appLanguage: JSON.stringify(english),
-      defaultLanguage: JSON.stringify(english),
-      ...options.store,
-    },
-  });
-  const app = createApp(platform, {
-    hooks: {
-      showDefaultScreen: () => undefined,
-      loadStartupContext: () => undefined,
-      registerPush: () => undefined,
-    },
-  });
-  app.launch.begin();
+  const { platform, app } = launchedApp(options);
   const lists = { videos: [] as VideoRecord[], photos: [] as PhotoRecord[] };
   for (const [endpoint, member, list] of [
     [VIDEOS, 'video', () => lists.videos],
