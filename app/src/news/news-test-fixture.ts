@@ -1,7 +1,12 @@
 // The news screens under test: the whole app on the fake platform (texts in English) and a
 // scripted news server answering by positions and language. Use under `vi.useFakeTimers()`.
 import type { NewsItem } from '../../../protocol/news.ts';
-import { jsonReply, NETWORK_FAILURE, type FakePlatformOptions, type HttpCall } from '../platform/fake/index.ts';
+import {
+  jsonReply,
+  NETWORK_FAILURE,
+  type FakePlatformOptions,
+  type HttpCall,
+} from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
 import { launchedApp } from '../shell/app-test-fixture.ts';
 import { NewsCtrl } from './news-ctrl.ts';

@@ -2,21 +2,15 @@
 // controller built as the router builds it, and a scripted wall server answering by mode and
 // positions. Use under `vi.useFakeTimers()`.
 import type { Publication, TypePub, WallMode } from '../../../protocol/social.ts';
-import { createFakePlatform, jsonReply, type FakePlatform, type HttpCall } from '../platform/fake/index.ts';
-import type { FakePlatformOptions } from '../platform/fake/index.ts';
+import {
+  jsonReply,
+  type FakePlatform,
+  type FakePlatformOptions,
+  type HttpCall,
+} from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
-import { createApp } from '../shell/app.ts';
+import { launchedApp } from '../shell/app-test-fixture.ts';
 import { SocialCtrl, type WallSurface } from './social-ctrl.ts';
-
-const serverLanguages = {
-  defaultLanguage: 'FR',
-  language: [
-    { langCode: 'FR', langLibelle: 'Français', langOrientation: 'LR' },
-    { langCode: 'AR', langLibelle: 'العربية', langOrientation: 'RL' },
-    { langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' },
-  ],
-};
-const english = { name: 'english', code: 'en', langOrientation: 'lr' };
 
 export const CONTEXT_IDENT = 3;
 export const WALL_IDENT = '12';
@@ -121,24 +115,10 @@ export function wallApp(options: WallFixtureOptions = {}) {
         accountType: 'ZORVANE',
       }
     : {};
-  const platform = createFakePlatform({
+  const { platform, app } = launchedApp({
     ...platformOptions,
-    store: {
-      listLangages: JSON.stringify(serverLanguages),
-      appLanguage: JSON.stringify(english),
-      defaultLanguage: JSON.stringify(english),
-      ...session,
-      ...platformOptions.store,
-    },
+    store: { ...session, ...platformOptions.store },
   });
-  const app = createApp(platform, {
-    hooks: {
-      showDefaultScreen: () => undefined,
-      loadStartupContext: () => undefined,
-      registerPush: () => undefined,
-    },
-  });
-  app.launch.begin();
   const { startup } = app.context;
   startup.socialContextIdent = CONTEXT_IDENT;
   startup.wallPageSize = pageSize;
