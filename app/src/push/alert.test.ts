@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
-import { createApp } from '../shell/app.ts';
+import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
+import { launchedApp } from '../shell/app-test-fixture.ts';
 import { AlertConfigCtrl, ChampionnatCtrl, CompetitionCtrl } from './alert-ctrls.ts';
 import { alertUpdateSegments, type AlertReference, type ClubSwitch } from './alert-rules.ts';
 
@@ -89,7 +89,6 @@ describe('the alert update', () => {
   });
 });
 
-const english = JSON.stringify({ name: 'english', code: 'en', langOrientation: 'lr' });
 const SETTINGS = {
   alertNewsConfig: [{ identAlertNews: 4, isAlertNewsActive: false }],
   alertConfig: [{ alertConfigIdent: 4, alertConfigVal: 0 }],
@@ -103,30 +102,12 @@ const SETTINGS = {
 };
 
 function alertApp(device: string | null = 'dev-1') {
-  const platform = createFakePlatform({
-    store: {
-      listLangages: JSON.stringify({
-        defaultLanguage: 'EN',
-        language: [{ langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' }],
-      }),
-      appLanguage: english,
-      defaultLanguage: english,
-      ...(device ? { deviceTokenIdent: device } : {}),
-    },
-  });
+  const { platform, context } = launchedApp({ store: device ? { deviceTokenIdent: device } : {} });
   platform.http.reply('loadOrInsertIosCompetitionAlertConfigWSDL.php', jsonReply({ reponse: SETTINGS }));
   platform.http.reply('UpdateIosCompetitionAlertConfigWSDL.php', jsonReply({ reponse: {} }));
-  const app = createApp(platform, {
-    hooks: {
-      showDefaultScreen: () => undefined,
-      loadStartupContext: () => undefined,
-      registerPush: () => undefined,
-    },
-  });
-  app.launch.begin();
   const updates = () =>
     platform.http.callsTo('UpdateIosCompetitionAlertConfigWSDL.php').map((call) => call.body);
-  return { platform, context: app.context, updates };
+  return { platform, context, updates };
 }
 
 beforeEach(() => vi.useFakeTimers());
