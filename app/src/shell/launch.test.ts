@@ -7,28 +7,11 @@ import {
   type FakePlatform,
 } from '../platform/fake/index.ts';
 import { createApp } from './app.ts';
+import { ENGLISH, SERVER_LANGUAGES, storedLaunch } from './app-test-fixture.ts';
 import type { LaunchHooks } from './launch.ts';
 import { NO_DATA_NETWORK_MESSAGE } from './launch.ts';
 
-const serverLanguages = {
-  defaultLanguage: 'FR',
-  language: [
-    { langCode: 'FR', langLibelle: 'Français', langOrientation: 'LR' },
-    { langCode: 'AR', langLibelle: 'العربية', langOrientation: 'RL' },
-    { langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' },
-  ],
-};
-const english = { name: 'english', code: 'en', langOrientation: 'lr' };
 const french = { name: 'français', code: 'fr', langOrientation: 'lr' };
-
-function storedLaunch(extra: Record<string, string> = {}): Record<string, string> {
-  return {
-    listLangages: JSON.stringify(serverLanguages),
-    appLanguage: JSON.stringify(english),
-    defaultLanguage: JSON.stringify(english),
-    ...extra,
-  };
-}
 
 function start(platform: FakePlatform) {
   const order: string[] = [];
@@ -73,7 +56,7 @@ describe('connectivity gate', () => {
 describe('launch order', () => {
   it('runs the platform-ready work, the shell and the default screen, then its timers in order', async () => {
     const platform = createFakePlatform({ store: storedLaunch() });
-    platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages: serverLanguages } }));
+    platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages: SERVER_LANGUAGES } }));
     const { app, order } = start(platform);
     const { shell } = app.context;
 
@@ -136,7 +119,7 @@ describe('launch order', () => {
 });
 
 describe('first launch', () => {
-  async function firstLaunch(preferred: string | null, languages: unknown = serverLanguages) {
+  async function firstLaunch(preferred: string | null, languages: unknown = SERVER_LANGUAGES) {
     const platform = createFakePlatform({ preferredLanguage: preferred });
     platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages } }));
     const { app, order } = start(platform);
@@ -148,9 +131,9 @@ describe('first launch', () => {
     const { platform, app, order } = await firstLaunch('en');
     expect(app.context.shell.shellBuilt).toBe(false);
     expect(app.context.router.current).toBeUndefined();
-    expect(JSON.parse(platform.store.getItem('listLangages') ?? '')).toEqual(serverLanguages);
-    expect(JSON.parse(platform.store.getItem('appLanguage') ?? '')).toEqual(english);
-    expect(JSON.parse(platform.store.getItem('defaultLanguage') ?? '')).toEqual(english);
+    expect(JSON.parse(platform.store.getItem('listLangages') ?? '')).toEqual(SERVER_LANGUAGES);
+    expect(JSON.parse(platform.store.getItem('appLanguage') ?? '')).toEqual(ENGLISH);
+    expect(JSON.parse(platform.store.getItem('defaultLanguage') ?? '')).toEqual(ENGLISH);
     expect(order.filter((name) => name === 'hideAdBanner')).toHaveLength(2);
     expect(platform.lifecycle.restarts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5000);
@@ -160,19 +143,19 @@ describe('first launch', () => {
   const duplicated = {
     defaultLanguage: 'fr',
     language: [
-      ...serverLanguages.language,
+      ...SERVER_LANGUAGES.language,
       { langCode: 'en', langLibelle: 'English (UK)', langOrientation: 'lr' },
     ],
   };
-  const unknownDefault = { defaultLanguage: 'de', language: serverLanguages.language.slice(1) };
+  const unknownDefault = { defaultLanguage: 'de', language: SERVER_LANGUAGES.language.slice(1) };
 
   it.each([
-    ['a listed preference', 'en', serverLanguages, 'en', 'english'],
-    ['an unlisted preference takes the server default', 'de', serverLanguages, 'fr', 'français'],
-    ['a preference with a region part is compared whole', 'en-US', serverLanguages, 'fr', 'français'],
-    ['a preference in another case', 'AR', serverLanguages, 'ar', 'العربية'],
+    ['a listed preference', 'en', SERVER_LANGUAGES, 'en', 'english'],
+    ['an unlisted preference takes the server default', 'de', SERVER_LANGUAGES, 'fr', 'français'],
+    ['a preference with a region part is compared whole', 'en-US', SERVER_LANGUAGES, 'fr', 'français'],
+    ['a preference in another case', 'AR', SERVER_LANGUAGES, 'ar', 'العربية'],
     ['a code listed twice gives the later entry', 'en', duplicated, 'en', 'english (uk)'],
-    ['no preference takes the server default', null, serverLanguages, 'fr', 'français'],
+    ['no preference takes the server default', null, SERVER_LANGUAGES, 'fr', 'français'],
     [
       'no match and an unlisted default take the first language with texts',
       'de',
@@ -190,12 +173,12 @@ describe('first launch', () => {
   it('chooses only the missing key', async () => {
     const platform = createFakePlatform({
       preferredLanguage: 'ar',
-      store: { listLangages: JSON.stringify(serverLanguages), appLanguage: JSON.stringify(english) },
+      store: { listLangages: JSON.stringify(SERVER_LANGUAGES), appLanguage: JSON.stringify(ENGLISH) },
     });
-    platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages: serverLanguages } }));
+    platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages: SERVER_LANGUAGES } }));
     start(platform);
     await settle();
-    expect(JSON.parse(platform.store.getItem('appLanguage') ?? '')).toEqual(english);
+    expect(JSON.parse(platform.store.getItem('appLanguage') ?? '')).toEqual(ENGLISH);
     expect(JSON.parse(platform.store.getItem('defaultLanguage') ?? '')).toMatchObject({ code: 'ar' });
     expect(platform.lifecycle.restarts).toHaveLength(1);
   });
@@ -217,6 +200,6 @@ describe('first launch', () => {
     start(platform);
     await settle();
     expect(platform.dialogs.shown).toEqual([]);
-    expect(JSON.parse(platform.store.getItem('listLangages') ?? '')).toEqual(serverLanguages);
+    expect(JSON.parse(platform.store.getItem('listLangages') ?? '')).toEqual(SERVER_LANGUAGES);
   });
 });
