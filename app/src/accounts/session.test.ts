@@ -9,18 +9,8 @@ import {
 } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
 import { createApp } from '../shell/app.ts';
+import { storedLaunch } from '../shell/app-test-fixture.ts';
 import { logout, openUserSession, readLoginReply } from './session.ts';
-
-const serverLanguages = {
-  defaultLanguage: 'EN',
-  language: [{ langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' }],
-};
-const english = JSON.stringify({ name: 'english', code: 'en', langOrientation: 'lr' });
-const launchStore = {
-  listLangages: JSON.stringify(serverLanguages),
-  appLanguage: english,
-  defaultLanguage: english,
-};
 
 const storedSession = {
   isUserConnected: 'true',
@@ -35,7 +25,7 @@ const keptEntries = { savedemail: 'amal@b.ma', deviceTokenIdent: 'dt-9' };
 
 function launched(options: { store?: Record<string, string>; secureStore?: Record<string, string> } = {}) {
   const platform = createFakePlatform({
-    store: { ...launchStore, ...options.store },
+    store: storedLaunch(options.store),
     secureStore: options.secureStore,
   });
   const app = createApp(platform);
@@ -209,7 +199,7 @@ describe('logout', () => {
       userDetails: undefined,
     });
     expect(platform.store.snapshot()).toEqual({
-      ...launchStore,
+      ...storedLaunch(),
       ...keptEntries,
       accountType: 'ZORVANE',
       socialWallMode: 'MIXED',

@@ -5,6 +5,7 @@ import { Turns } from '../core/turns.ts';
 import { createFakePlatform, jsonReply, settle } from '../platform/fake/index.ts';
 import type { FakePlatformOptions } from '../platform/fake/index.ts';
 import { createApp } from '../shell/app.ts';
+import { storedLaunch } from '../shell/app-test-fixture.ts';
 import { CONFIG } from '../shell/config.ts';
 import { NotificationHandler, type NotificationDeps } from './notification-handler.ts';
 import { localDateTime, registrationOf } from './registration.ts';
@@ -18,17 +19,11 @@ afterEach(() => {
 });
 
 const REGISTRATION = 'iosDeviceTokenManagerWSDL.php';
-const english = JSON.stringify({ name: 'english', code: 'en', langOrientation: 'lr' });
-const languages = JSON.stringify({
-  defaultLanguage: 'FR',
-  language: [{ langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' }],
-});
-
 /** The whole app on the fake platform, up to its push registration. */
 async function launched(options: FakePlatformOptions = {}, ident: unknown = 'Abc_12-xyzXYZ0123456789') {
   const platform = createFakePlatform({
     ...options,
-    store: { listLangages: languages, appLanguage: english, defaultLanguage: english, ...options.store },
+    store: storedLaunch(options.store),
   });
   platform.http.reply(REGISTRATION, jsonReply({ reponse: { deviceTokenIdent: ident } }));
   const app = createApp(platform, {
