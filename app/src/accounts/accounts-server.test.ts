@@ -6,6 +6,7 @@ import { createFakePlatform } from '../platform/fake/index.ts';
 import type { HttpClient } from '../platform/types.ts';
 import { COMMON_CONFIG } from '../shell/config.ts';
 import { createApp } from '../shell/app.ts';
+import { storedLaunch } from '../shell/app-test-fixture.ts';
 import { $connect, $loadTheUserProfile } from './account-services.ts';
 import { logout, openUserSession, readLoginReply } from './session.ts';
 
@@ -45,8 +46,6 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
-const english = JSON.stringify({ name: 'english', code: 'en', langOrientation: 'lr' });
-
 let server: TestApp;
 beforeEach(async () => {
   server = await buildTestApp();
@@ -60,14 +59,7 @@ afterEach(async () => {
 function appOnServer() {
   const { client, cookies } = injectClient(server.app);
   const platform = createFakePlatform({
-    store: {
-      listLangages: JSON.stringify({
-        defaultLanguage: 'EN',
-        language: [{ langCode: 'EN', langLibelle: 'English', langOrientation: 'LR' }],
-      }),
-      appLanguage: english,
-      defaultLanguage: english,
-    },
+    store: storedLaunch(),
   });
   const app = createApp({ ...platform, http: client }, { common: { ...COMMON_CONFIG, API_ROOT: '/api/' } });
   const loginSuccess = vi.fn();
