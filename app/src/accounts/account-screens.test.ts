@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, NETWORK_FAILURE, settle } from '../platform/fake/index.ts';
+import { fields } from '../shell/app-test-fixture.ts';
 import {
   connect,
-  fields,
   OK,
   publications,
   serveWalls,

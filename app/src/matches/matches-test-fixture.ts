@@ -33,8 +33,3 @@ export function group(phaseCompLib: string, ...matches: MatchRecord[]): PhaseGro
 
 /** A content reply: the payload under `reponse`. */
 export const content = (payload: unknown) => jsonReply({ reponse: payload });
-
-/** The named fields of a form body. */
-export function fields(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
-}

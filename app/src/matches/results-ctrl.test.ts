@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScorerRow } from '../../../protocol/matches.ts';
 import { NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
+import { fields } from '../shell/app-test-fixture.ts';
 import { CalendarCtrl, ResultCtrl } from './calendar-ctrl.ts';
 import { matchesState } from './matches-state.ts';
-import { content, fields, matchesApp, matchRecord } from './matches-test-fixture.ts';
+import { content, matchesApp, matchRecord } from './matches-test-fixture.ts';
 import { ButeursCtrl, ClassCtrl } from './standings-ctrl.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import type { PhotoRecord, VideoRecord } from '../../../protocol/media.ts';
 import type { RadioStation } from '../../../protocol/startup-context.ts';
 import { jsonReply, NETWORK_FAILURE, type FakePlatformOptions } from '../platform/fake/index.ts';
 import { AUDIO_PLAYING, AUDIO_STOPPED } from '../platform/types.ts';
-import { launchedApp } from '../shell/app-test-fixture.ts';
+import { fields, launchedApp } from '../shell/app-test-fixture.ts';
 import { markHeldListStale, takeStaleMark } from '../shared/content-caches.ts';
 import { mediaState, VIDEO_KEYS } from './media-state.ts';
 import { PhotosCarouselCtrl } from './photos-carousel-ctrl.ts';
@@ -48,17 +48,15 @@ function mediaApp(options: FakePlatformOptions = {}) {
     [PHOTOS, 'image', () => lists.photos],
   ] as const) {
     platform.http.reply(endpoint, (call) => {
-      const fields = Object.fromEntries(new URLSearchParams(call.body));
-      return jsonReply({
-        reponse: { [member]: list().slice(Number(fields.indexDeb) - 1, Number(fields.indexFin)) },
-      });
+      const { indexDeb, indexFin } = fields(call.body);
+      return jsonReply({ reponse: { [member]: list().slice(Number(indexDeb) - 1, Number(indexFin)) } });
     });
   }
   /** "lang first-last" of each request to the endpoint. */
   const windows = (endpoint: string) =>
     platform.http.callsTo(endpoint).map((call) => {
-      const fields = Object.fromEntries(new URLSearchParams(call.body));
-      return `${fields.lang} ${fields.indexDeb}-${fields.indexFin}`.trim();
+      const { lang, indexDeb, indexFin } = fields(call.body);
+      return `${lang} ${indexDeb}-${indexFin}`.trim();
     });
   const navigate = vi.spyOn(app.context.router, 'navigate');
   /** The last path a screen asked for. */

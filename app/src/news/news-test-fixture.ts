@@ -8,7 +8,7 @@ import {
   type HttpCall,
 } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
-import { launchedApp } from '../shell/app-test-fixture.ts';
+import { fields, launchedApp } from '../shell/app-test-fixture.ts';
 import { NewsCtrl } from './news-ctrl.ts';
 
 export const NEWS = 'NewsWSDL.php';
@@ -29,10 +29,6 @@ export function article(ident: number, extra: Partial<NewsItem> = {}): NewsItem 
 
 export const articles = (count: number, from = 1): NewsItem[] =>
   Array.from({ length: count }, (_, i) => article(from + i));
-
-export function fields(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
-}
 
 /** "lang first-last" of each news request, in order. */
 export function windows(calls: HttpCall[]): string[] {

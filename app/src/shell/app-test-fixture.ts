@@ -23,6 +23,11 @@ export function storedLaunch(extra: Record<string, string> = {}): Record<string,
   };
 }
 
+/** The named fields of a form body. */
+export function fields(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
 /**
  * The app launched after an earlier launch, showing no screen, loading no startup context and
  * registering no push, so a test serves only the requests of the screen it drives.

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocialEvent, UserSummary } from '../../../protocol/social.ts';
 import { jsonReply, NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
+import { fields } from '../shell/app-test-fixture.ts';
 import { likersTitle } from './activity-rules.ts';
 import { likerCtrl } from './liker-ctrl.ts';
 import { notificationsCtrl } from './notifications-ctrl.ts';
 import { ReportCtrl } from './report-ctrl.ts';
 import { SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
-import { connect, fields, OK, publication, wallApp } from './wall-test-fixture.ts';
+import { connect, OK, publication, wallApp } from './wall-test-fixture.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

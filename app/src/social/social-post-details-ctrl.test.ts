@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Comment } from '../../../protocol/social.ts';
 import { jsonReply, type HttpCall } from '../platform/fake/index.ts';
+import { fields } from '../shell/app-test-fixture.ts';
 import { SocialPostDetailsCtrl, type DetailsSurface } from './social-post-details-ctrl.ts';
-import { connect, fields, OK, publication, publications, wallApp } from './wall-test-fixture.ts';
+import { connect, OK, publication, publications, wallApp } from './wall-test-fixture.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -9,7 +9,7 @@ import {
   type HttpCall,
 } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
-import { launchedApp } from '../shell/app-test-fixture.ts';
+import { fields, launchedApp } from '../shell/app-test-fixture.ts';
 import { SocialCtrl, type WallSurface } from './social-ctrl.ts';
 
 export const CONTEXT_IDENT = 3;
@@ -45,11 +45,6 @@ export function publication(identPub: number, extra: Partial<Publication> = {}, 
 
 export function publications(from: number, count: number): Publication[] {
   return Array.from({ length: count }, (_, i) => publication(from + i));
-}
-
-/** The named fields of a form body. */
-export function fields(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
 }
 
 /** A wall page reply as the server sends it. */
