@@ -10,6 +10,7 @@ import { installSessions } from './http/session.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { newsRoutes } from './news/routes.ts';
 import { matchesRoutes } from './matches/routes.ts';
+import { pushRoutes } from './push/routes.ts';
 import { radioStreamRoutes } from './radio/routes.ts';
 import { logOptions } from './request-log.ts';
 import { registerCompression } from './site/compression.ts';
@@ -27,6 +28,7 @@ const ROUTES: RouteModule[] = [
   newsRoutes,
   matchesRoutes,
   mediaRoutes,
+  pushRoutes,
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

@@ -20,6 +20,8 @@ const STOP_TIMEOUT_MS = 5_000;
 export interface RunningServer {
   /** Base address without a trailing slash, e.g. "http://127.0.0.1:41234". */
   url: string;
+  /** The server's database file, for the operator commands a test runs. */
+  database: string;
   stop(): Promise<void>;
 }
 
@@ -80,7 +82,7 @@ export async function startServer(): Promise<RunningServer> {
     await stop();
     throw error;
   });
-  return { url, stop };
+  return { url, database: join(dir, 'league.sqlite'), stop };
 }
 
 const PLATFORMS = {

@@ -65,6 +65,12 @@ export class AppService {
     };
     this.line.content({ endpoint: 'appServiceWSDL.php', write }, isStartupContextReply, callback);
   }
+
+  /** The countries of the alert settings, on the same slot list; slots 2 and 3 keep what they had. */
+  loadCompetitions(options: { lang: string }, callback: ContentCallback<Record<string, unknown>>): void {
+    const write = (slots: FieldSlots): void => slots.set(1, 'lang', options.lang);
+    this.line.content({ endpoint: 'appService.php', write }, isRecord, callback);
+  }
 }
 
 export const $AppServiceDevice = defineService((ctx) => new AppServiceDevice(ctx));

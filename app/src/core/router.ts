@@ -172,6 +172,18 @@ export class Router<View = unknown> {
     if (previous !== undefined) this.open(previous, () => this.history.pop());
   }
 
+  /** Builds the shown screen again in place, so it loads afresh; the history stays. */
+  rebuild(): void {
+    const shown = this.active;
+    const factory = shown && this.factories.get(shown.def);
+    if (!shown || typeof factory !== 'function') return;
+    shown.screen.leave?.();
+    shown.screen.destroy?.();
+    this.mounted.delete(shown.key);
+    this.active = undefined;
+    this.show(shown.path, factory);
+  }
+
   get current(): MountedScreen<View> | undefined {
     return this.active;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
+import { takeStaleMark } from '../shared/content-caches.ts';
 import type { NewsCtrl } from './news-ctrl.ts';
 import { article, articles, newsApp, windows, type NewsAnswer } from './news-test-fixture.ts';
 
@@ -199,6 +200,8 @@ describe('the content language', () => {
     ctrl.loadMore();
     await vi.advanceTimersByTimeAsync(0);
     expect(windows(f.newsCalls())).toEqual(['1-5', '6-10', '11-15', 'fr 1-5', 'fr 6-10']);
+    // The held videos start again from their first page at their next visit.
+    expect(takeStaleMark(f.context.services, 'videos')).toBe(true);
   });
 
   it('drops a page of the previous language that arrives late', async () => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../shell/app-context.ts';
 import { $NewsService } from './news-services.ts';
 import { heldNews, NEWS_IDENT_KEY, NEWS_RECEIVED_KEY, type HeldNews } from './news-state.ts';
 import { shortDate } from '../shared/dates.ts';
+import { markHeldListStale, takeStaleMark } from '../shared/content-caches.ts';
 import { pageRange } from '../shared/paging.ts';
 import { NEWS_PAGE_SIZE, newsViews, shownEntries } from './news-rules.ts';
 
@@ -83,6 +84,8 @@ export class NewsCtrl {
     } else {
       shell.backfromDetails = 0;
     }
+    // A content-language change on the videos list makes the held news stale.
+    if (takeStaleMark(this.deps.services, 'news')) this.held.loaded = false;
 
     if (this.held.loaded) {
       this.list = [...this.held.newsList];
@@ -136,6 +139,7 @@ export class NewsCtrl {
 
   /** The content language changed: the first page again, in the new language, at once. */
   changeDefaultLanguage(): void {
+    markHeldListStale(this.deps.services, 'videos');
     this.deps.clock.cancel(this.refreshTimer);
     this.restart();
     this.page = 1;

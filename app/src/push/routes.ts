@@ -1,25 +1,28 @@
-import { placeholderRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import type { ScreenRoute } from '../shell/screen-route.ts';
 
 export const pushRoutes: readonly ScreenRoute[] = [
-  placeholderRoute({
+  {
     route: '/tab/settings/competitions',
     layout: 'competitions',
     controller: 'CompetitionCtrl',
     keep: false,
     title: 'libellealerte',
-  }),
-  placeholderRoute({
+    load: () => import('./push.screens.ts').then((screens) => screens.competitionsScreen),
+  },
+  {
     route: '/tab/settings/championnats',
     layout: 'championnat',
     controller: 'ChampionnatCtrl',
     keep: false,
     title: 'libellealerte',
-  }),
-  placeholderRoute({
+    load: () => import('./push.screens.ts').then((screens) => screens.championnatScreen),
+  },
+  {
     route: '/tab/settings/championnats/:id',
     layout: 'alert-config',
     controller: 'AlertConfigCtrl',
     keep: false,
     title: 'libellealerte',
-  }),
+    load: () => import('./push.screens.ts').then((screens) => screens.alertConfigScreen),
+  },
 ];

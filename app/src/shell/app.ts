@@ -31,6 +31,7 @@ import { logout, restoreSession } from '../accounts/session.ts';
 import { createAccountsState } from '../accounts/accounts-state.ts';
 import { createUserSession } from '../accounts/user-session.ts';
 import { createSocialState, emptyWallCache, WallHooksRelay } from '../social/wall-hooks.ts';
+import { startPush } from '../push/push-start.ts';
 
 export interface App {
   context: AppContext;
@@ -156,7 +157,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     wallLayoutOffsets: () => undefined,
     restoreSession: () => restoreSession(store, context.session),
     gameAdTexts: (loadingText, playNowText) => ads.setGameAdTexts(loadingText, playNowText),
-    registerPush: () => undefined,
+    registerPush: () => startPush(context),
     loadStartupContext: () => startupContext.loadAppStartUpContext(() => shell.notification_start),
     hideAdBanner: () => ads.hideAdBanner(),
     showDefaultScreen: () => router.start(),

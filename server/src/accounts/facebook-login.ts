@@ -22,6 +22,8 @@ export interface FacebookLoginCall {
   userEmail: string | undefined;
   userFavoriteLocalClubId: string | undefined;
   userFavoriteInterClubId: string | undefined;
+  /** `notifDeviceTokenId`: the push device to link to the session. */
+  deviceIdent: string | undefined;
 }
 
 function factsOf(identity: FacebookIdentity): FacebookAccountFacts {
@@ -106,7 +108,7 @@ export function facebookLogin(
     const base = { connectedUser: connectedUser(account.id, identity), userFBAccessToken: token };
     // Until its second step is done, every login of the identity leads to that step again.
     if (account.activated !== 1) return { wsExecResult: wsExecOk(), ...base, isNewAccountCreated: true };
-    await openSession(db, clock, settings, request, reply, account.id);
+    await openSession(db, clock, settings, request, reply, account.id, call.deviceIdent);
     return { wsExecResult: wsExecOk(), ...base, isNewAccountCreated: false };
   };
 }

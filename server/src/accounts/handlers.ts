@@ -86,12 +86,12 @@ export function accountHandlers(
           userEmail: body.userEmail,
           userFavoriteLocalClubId: body.userFavoriteLocalClubId,
           userFavoriteInterClubId: body.userFavoriteInterClubId,
+          deviceIdent: body.notifDeviceTokenId,
         });
       }
       if (body.userEmail === undefined || body.userPassword === undefined) {
         return { wsExecResult: technicalRefusal('userEmail and userPassword are required') };
       }
-      // notifDeviceTokenId is checked by the schema; pairing devices with users comes with push.
       const email = normalizeEmail(body.userEmail);
       if (await limited('login', request, email)) return tooMany(lang);
 
@@ -113,7 +113,7 @@ export function accountHandlers(
       }
       if (pending) await accounts.promotePendingPassword(db, account.id, account.pending_password_hash ?? '');
       else if (account.pending_password_hash !== null) await accounts.dropPendingPassword(db, account.id);
-      await openSession(db, clock, settings, request, reply, account.id);
+      await openSession(db, clock, settings, request, reply, account.id, body.notifDeviceTokenId);
       return {
         wsExecResult: wsExecOk(),
         connectedUser: {

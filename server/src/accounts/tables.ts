@@ -66,6 +66,8 @@ export interface UserSessionTable {
   created_at: string;
   last_seen_at: string;
   expires_at: string;
+  /** The push device the session logged in from (`push_device.ident`), if any. */
+  device_ident: string | null;
 }
 
 export type TokenPurpose = 'ACTIVATION';

@@ -3,6 +3,7 @@ import type { HttpTables } from '../http/tables.ts';
 import type { MediaTables } from '../media/tables.ts';
 import type { NewsTables } from '../news/tables.ts';
 import type { MatchTables } from '../matches/tables.ts';
+import type { PushTables } from '../push/tables.ts';
 import type { SocialTables } from '../social/tables.ts';
 
 /**
@@ -10,7 +11,7 @@ import type { SocialTables } from '../social/tables.ts';
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
 export interface Database
-  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, MediaTables {
+  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, MediaTables, PushTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;

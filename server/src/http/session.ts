@@ -68,7 +68,11 @@ function expiry(now: Date): string {
   return new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString();
 }
 
-/** Starts a session for `userId` (after a login) and hands its cookie to the client. */
+/**
+ * Starts a session for `userId` (after a login) and hands its cookie to the client. The push
+ * device the app logged in from (`notifDeviceTokenId`) is linked to this session alone: a device
+ * receives the activity of the last user who logged in on it, until that session ends.
+ */
 export async function openSession(
   db: Db,
   clock: Clock,
@@ -76,21 +80,32 @@ export async function openSession(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  deviceIdent = '',
 ): Promise<void> {
   // The session the request came with, if any, is replaced rather than kept beside.
   await revokeSession(db, request, reply);
   const id = randomBytes(16).toString('base64url');
   const now = clock.now().toISOString();
-  await db
-    .insertInto('user_session')
-    .values({
-      id_hash: sha256(id),
-      user_id: userId,
-      created_at: now,
-      last_seen_at: now,
-      expires_at: expiry(clock.now()),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    if (deviceIdent !== '') {
+      await trx
+        .updateTable('user_session')
+        .set({ device_ident: null })
+        .where('device_ident', '=', deviceIdent)
+        .execute();
+    }
+    await trx
+      .insertInto('user_session')
+      .values({
+        id_hash: sha256(id),
+        user_id: userId,
+        created_at: now,
+        last_seen_at: now,
+        expires_at: expiry(clock.now()),
+        device_ident: deviceIdent === '' ? null : deviceIdent,
+      })
+      .execute();
+  });
   setSessionCookie(request, reply, settings, id);
 }
 

@@ -26,6 +26,3 @@ export async function recordGoal(
   await onGoal(trx, event);
   return event;
 }
-
-/** Until push notifications send goal alerts, a goal alerts no one. */
-export const noGoalAlerts: GoalHook = async () => {};

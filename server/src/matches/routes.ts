@@ -5,7 +5,7 @@ import type { RouteModule } from '../http/deps.ts';
 import { apiPath, envelope } from '../http/envelope.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { devRoutes } from './dev-routes.ts';
-import { noGoalAlerts } from './goals.ts';
+import { queuePushEvent } from '../db/push-outbox.ts';
 import type { GoalHook } from './goals.ts';
 import type { Writing } from './records.ts';
 import { calendarReply, livesReply, matchDetailReply, scorersReply, standingsReply } from './replies.ts';
@@ -131,4 +131,8 @@ export function matchCentreRoutes(onGoal: GoalHook): RouteModule {
 }
 
 /** Push notifications will hand their goal alerts in here. */
-export const matchesRoutes = matchCentreRoutes(noGoalAlerts);
+/** Every goal queues its goal alerts in the transaction that records it. */
+export const matchesRoutes: RouteModule = (app, deps) =>
+  matchCentreRoutes((trx, goal) =>
+    queuePushEvent(trx, { kind: 'NEW_GOAL', goalId: goal.goalId }, deps.clock.now()),
+  )(app, deps);

@@ -6,13 +6,21 @@ import { ArticleError, checkArticle } from './article.ts';
 import { offeredLanguages } from '../http/content-pages.ts';
 import { insertArticle, listArticles, withdrawArticle } from './repository.ts';
 
-export const USAGE = 'usage: npm run news -- publish FILE | withdraw ID | list';
+export const USAGE = 'usage: npm run news -- publish FILE [--notify] | withdraw ID | list';
 
 /** A mistake of the operator's: told as it stands, without a stack. */
 export class NewsroomError extends Error {}
 
-/** Checks, sanitises and stores the article in FILE (JSON); returns its identifier. */
-export async function publish(db: Db, file: string, clock: Clock = systemClock): Promise<number> {
+/**
+ * Checks, sanitises and stores the article in FILE (JSON); returns its identifier. With `notify`,
+ * the devices with news alerts on are told.
+ */
+export async function publish(
+  db: Db,
+  file: string,
+  clock: Clock = systemClock,
+  notify = false,
+): Promise<number> {
   let content: string;
   try {
     content = await readFile(file, 'utf8');
@@ -27,7 +35,8 @@ export async function publish(db: Db, file: string, clock: Clock = systemClock):
   }
   const offered = new Set((await offeredLanguages(db)).keys());
   try {
-    return await insertArticle(db, checkArticle(value, offered, clock.now()));
+    const now = clock.now();
+    return await insertArticle(db, checkArticle(value, offered, now), notify ? { at: now } : undefined);
   } catch (error) {
     if (error instanceof ArticleError) throw new NewsroomError(`${file}: ${error.message}`);
     throw error;
@@ -66,8 +75,9 @@ export async function runNewsroom(
     for (const line of await list(db)) out(line);
     return;
   }
-  if (argument === undefined || rest.length > 0) throw new NewsroomError(USAGE);
-  if (command === 'publish') out(String(await publish(db, argument)));
+  const notify = command === 'publish' && rest.length === 1 && rest[0] === '--notify';
+  if (argument === undefined || (rest.length > 0 && !notify)) throw new NewsroomError(USAGE);
+  if (command === 'publish') out(String(await publish(db, argument, systemClock, notify)));
   else if (command === 'withdraw') out(String(await withdraw(db, argument)));
   else throw new NewsroomError(USAGE);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { queuePushEvent } from '../db/push-outbox.ts';
 import type { NewsArticleTable } from './tables.ts';
 
 export type ArticleRow = Omit<NewsArticleTable, 'id' | 'withdrawn'> & { id: number };
@@ -48,14 +49,18 @@ export function readNewsPage(
 
 export type NewArticle = Omit<ArticleRow, 'id'>;
 
-/** Writes a checked and sanitised article; returns its identifier. */
-export async function insertArticle(db: Db, article: NewArticle): Promise<number> {
+/**
+ * Writes a checked and sanitised article; returns its identifier. With `notify`, its news alert
+ * is queued in the same transaction.
+ */
+export async function insertArticle(db: Db, article: NewArticle, notify?: { at: Date }): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('news_article')
       .values(article)
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (notify) await queuePushEvent(trx, { kind: 'NEWS', newsId: row.id }, notify.at);
     return row.id;
   });
 }

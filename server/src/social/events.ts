@@ -1,5 +1,6 @@
 import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
+import { queuePushEvent } from '../db/push-outbox.ts';
 import type { Transaction } from './repository.ts';
 import type { SocialEventKind } from './tables.ts';
 
@@ -46,6 +47,12 @@ async function recipientsOf(trx: Transaction, cause: SocialEventCause): Promise<
   return [...recipients];
 }
 
+/** The events that reach the recipients' devices too. */
+const PUSHED_KINDS: Partial<Record<SocialEventKind, 'ADD_SW_LIKE' | 'ADD_SW_COMMENT'>> = {
+  LIKE_PUB: 'ADD_SW_LIKE',
+  COMMENT_PUB: 'ADD_SW_COMMENT',
+};
+
 const actorsOf = (trx: Transaction, eventId: number) =>
   trx.selectFrom('social_event_actor').where('event_id', '=', eventId);
 
@@ -77,6 +84,14 @@ async function recount(trx: Transaction, eventId: number): Promise<boolean> {
  */
 export async function recordSocialEvent(trx: Transaction, cause: SocialEventCause): Promise<number[]> {
   const recipients = await recipientsOf(trx, cause);
+  const push = PUSHED_KINDS[cause.kind];
+  if (push && recipients.length > 0) {
+    await queuePushEvent(
+      trx,
+      { kind: push, pubId: cause.pubId, actorId: cause.actorId, recipients },
+      cause.at,
+    );
+  }
   const updated_at = cause.at.toISOString();
   for (const recipient of recipients) {
     const event = await trx

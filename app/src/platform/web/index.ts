@@ -20,7 +20,7 @@ import { createSecureStore, indexedDbKey } from './secure-store.ts';
 import { createWebShare } from './share.ts';
 import { createWebStore } from './storage.ts';
 import { setupUiKit } from './ui-kit.ts';
-import { createNoPush } from './unavailable.ts';
+import { createWebPush } from './push.ts';
 
 export { registerIcons, icons, uiMode } from './ui-kit.ts';
 
@@ -52,7 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: createWebHttp(),
     address: createWebAddressBar(),
     systemBrowser: createWebSystemBrowser(),
-    push: createNoPush(),
+    push: createWebPush(),
     ads: createWebAdNetwork(),
     gameAds: createWebGameAds(),
     adWebView: createWebAdWebView(),

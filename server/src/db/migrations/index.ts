@@ -8,6 +8,7 @@ import * as accountsFacebook from './006-accounts-facebook.ts';
 import * as news from './007-news.ts';
 import * as matches from './008-matches.ts';
 import * as media from './009-media.ts';
+import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007-news': news,
   '008-matches': matches,
   '009-media': media,
+  '010-push': push,
   '011-wall-page-version': wallPageVersion,
 };

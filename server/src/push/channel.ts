@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import { HttpError } from '../http/errors.ts';
+import { sha256 } from '../http/session.ts';
+import type { OsCode } from './tables.ts';
+
+export const CHANNEL_COOKIE = 'kz_push';
+const CHANNEL_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const CHANNEL_KEY = /^[A-Za-z0-9_-]{22}$/;
+/** How often an open stream looks for new deliveries, and sends a comment to keep proxies open. */
+const POLL_MS = 500;
+const KEEP_ALIVE_MS = 15_000;
+/** What a browser waits before it reconnects a dropped stream. */
+const RECONNECT_MS = 2000;
+const DELIVERIES_PER_POLL = 50;
+
+/**
+ * The development push channel: what a vendor push service does for a phone, done for the web
+ * app over server-sent events. The browser opens its channel with its push token in a POST body
+ * and gets a cookie of the channel's own, so the token never travels in an address (addresses end
+ * up in logs); the stream sends every pending delivery of the device, each with its delivery id
+ * as the event id, from the Last-Event-ID on after a reconnect; the app acknowledges what it
+ * handled, and what stays unacknowledged goes out again on a later connection until it expires.
+ */
+export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
+  // Open streams never end by themselves: the server ends them as it closes.
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+  async function channelDevice(request: FastifyRequest): Promise<string> {
+    const key = request.cookies[CHANNEL_COOKIE];
+    if (key === undefined || !CHANNEL_KEY.test(key)) throw new HttpError(401, 'Open the push channel first');
+    const row = await db
+      .selectFrom('push_channel')
+      .select('device_ident')
+      .where('key_hash', '=', sha256(key))
+      .where('expires_at', '>', clock.now().toISOString())
+      .executeTakeFirst();
+    if (!row) throw new HttpError(401, 'The push channel has expired; open it again');
+    return row.device_ident;
+  }
+
+  app.post<{ Body: { osCode: OsCode; token: string } }>(
+    '/push/channel',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['osCode', 'token'],
+          properties: {
+            osCode: { type: 'string', enum: ['ANDROID', 'IOS'] },
+            token: { type: 'string', pattern: '^[A-Za-z0-9:._-]{1,512}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const device = await db
+        .selectFrom('push_device')
+        .select('ident')
+        .where('os_code', '=', request.body.osCode)
+        .where('token', '=', request.body.token)
+        .executeTakeFirst();
+      // The app tells us its token right after the push service gave it: not yet an error.
+      if (!device) return reply.code(202).send({ opened: false, retry: 'the token is not registered yet' });
+      const key = randomBytes(16).toString('base64url');
+      const now = clock.now();
+      await db.deleteFrom('push_channel').where('expires_at', '<=', now.toISOString()).execute();
+      await db
+        .insertInto('push_channel')
+        .values({
+          key_hash: sha256(key),
+          device_ident: device.ident,
+          expires_at: new Date(now.getTime() + CHANNEL_LIFETIME_MS).toISOString(),
+        })
+        .execute();
+      reply.setCookie(CHANNEL_COOKIE, key, {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/push/',
+        secure: request.protocol === 'https',
+        maxAge: CHANNEL_LIFETIME_MS / 1000,
+      });
+      return { opened: true };
+    },
+  );
+
+  app.get('/push/stream', async (request, reply) => {
+    const deviceIdent = await channelDevice(request);
+    const last = Number(request.headers['last-event-id']);
+    let cursor = Number.isSafeInteger(last) && last > 0 ? last : 0;
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    out.write(`retry: ${RECONNECT_MS}\n\n`);
+
+    let polling = false;
+    const poll = async () => {
+      if (polling) return;
+      polling = true;
+      try {
+        const due = await db
+          .selectFrom('push_delivery')
+          .select(['id', 'notification'])
+          .where('device_ident', '=', deviceIdent)
+          .where('state', '=', 'PENDING')
+          .where('id', '>', cursor)
+          .where('expires_at', '>', clock.now().toISOString())
+          .orderBy('id')
+          .limit(DELIVERIES_PER_POLL)
+          .execute();
+        if (due.length === 0 || out.destroyed) return;
+        for (const delivery of due)
+          out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
+        cursor = due[due.length - 1]!.id;
+        await db
+          .updateTable('push_delivery')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where(
+            'id',
+            'in',
+            due.map((delivery) => delivery.id),
+          )
+          .execute();
+      } catch (error) {
+        request.log.error({ err: error }, 'push stream poll failed');
+      } finally {
+        polling = false;
+      }
+    };
+    const polls = setInterval(() => void poll(), POLL_MS);
+    const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    void poll();
+    const end = () => {
+      clearInterval(polls);
+      clearInterval(keepAlive);
+      streams.delete(end);
+      if (!out.writableEnded) out.end();
+    };
+    streams.add(end);
+    request.raw.on('close', end);
+  });
+
+  app.post<{ Body: { ids: string } }>(
+    '/push/ack',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ids'],
+          properties: { ids: { type: 'string', pattern: '^[0-9]{1,15}(,[0-9]{1,15}){0,99}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const deviceIdent = await channelDevice(request);
+      const ids = request.body.ids.split(',').map(Number);
+      const result = await db
+        .updateTable('push_delivery')
+        .set({ state: 'ACKED', acked_at: clock.now().toISOString() })
+        .where('device_ident', '=', deviceIdent)
+        .where('state', '=', 'PENDING')
+        .where('id', 'in', ids)
+        .executeTakeFirst();
+      return { acknowledged: Number(result.numUpdatedRows) };
+    },
+  );
+}

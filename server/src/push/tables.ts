@@ -1,0 +1,80 @@
+import type { Generated } from 'kysely';
+
+/** Tables of push notifications, as Kysely sees them. Times are ISO 8601 texts in UTC. */
+export interface PushTables {
+  push_device: PushDeviceTable;
+  push_alert_config: PushAlertConfigTable;
+  push_alert_club: PushAlertClubTable;
+  push_event: PushEventTable;
+  push_delivery: PushDeliveryTable;
+  push_channel: PushChannelTable;
+}
+
+export type OsCode = 'ANDROID' | 'IOS';
+
+/** One row per OS and push token; `ident` is the app's `deviceTokenIdent`, random and kept. */
+export interface PushDeviceTable {
+  ident: string;
+  os_code: OsCode;
+  token: string;
+  os_version: string;
+  app_version: string;
+  /** fr, ar or en: the language of the texts sent to the device. */
+  notif_lang: string;
+  /** The device's own local time of its last registration, as it sent it. */
+  device_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A device's alerts for one championship; its id is both `identAlertNews` and `alertConfigIdent`. */
+export interface PushAlertConfigTable {
+  id: Generated<number>;
+  device_ident: string;
+  championship_id: number;
+  news_active: number;
+  international_active: number;
+  /** Goal alerts for every club, whatever the club rows say. */
+  all_clubs_active: number;
+}
+
+/** A club's goal alerts in one season; its id is `identAlertBut`. */
+export interface PushAlertClubTable {
+  id: Generated<number>;
+  config_id: number;
+  season_id: number;
+  club_id: number;
+  active: number;
+}
+
+/** What happened, as its cause wrote it (`cause`: JSON of a `PushCause`); fanned out once. */
+export interface PushEventTable {
+  id: Generated<number>;
+  kind: string;
+  cause: string;
+  created_at: string;
+  fanned_out: number;
+}
+
+export type DeliveryState = 'PENDING' | 'ACKED' | 'EXPIRED';
+
+/** One notification for one device (`notification`: JSON, in the device's language). */
+export interface PushDeliveryTable {
+  id: Generated<number>;
+  event_id: number;
+  device_ident: string;
+  notification: string;
+  state: DeliveryState;
+  /** How many times it went out on the device's channel without being acknowledged. */
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  acked_at: string | null;
+}
+
+/** A browser's channel of a device, known by the hash of its cookie. */
+export interface PushChannelTable {
+  key_hash: string;
+  device_ident: string;
+  expires_at: string;
+}
