@@ -2,22 +2,17 @@ import http from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { StartupContext } from '../../protocol/startup-context.ts';
 import { STREAM_BYTES } from './radio/jingle.ts';
-import { buildTestApp, postForm } from './testing.ts';
+import { postForm, testAppPerTest } from './testing.ts';
 import type { Settings } from './settings.ts';
 
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const testApp = testAppPerTest();
 
 async function start(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  app = (await buildTestApp(overrides)).app;
-  return app;
+  return (await testApp.start(overrides)).app;
 }
 
 const builtApp = mkdtempSync(path.join(tmpdir(), 'built-app-'));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { buildApp } from './app.ts';
 import { steppingClock } from './clock.ts';
 import { openDatabase } from './db/connection.ts';
@@ -85,6 +85,33 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   const app = await buildApp({ db, clock, settings });
   app.addHook('onClose', () => db.destroy());
   return { app, db, settings, clock };
+}
+
+export interface TestAppPerTest {
+  /** buildTestApp, the app closed once the running test ends. */
+  start(overrides?: Partial<Settings>): Promise<TestApp>;
+  /** The app the running test started. */
+  app(): FastifyInstance;
+}
+
+/** For a file whose tests each start a server of their own; call it at the top of the file. */
+export function testAppPerTest(): TestAppPerTest {
+  let app: FastifyInstance | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return {
+    async start(overrides = {}) {
+      const built = await buildTestApp(overrides);
+      app = built.app;
+      return built;
+    },
+    app() {
+      if (!app) throw new Error('no app started in this test');
+      return app;
+    },
+  };
 }
 
 /** A form-encoded POST as the app sends it. */

@@ -1,23 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '../../../protocol/accounts.ts';
-import type { Settings } from '../settings.ts';
-import { buildTestApp, openTestDatabase, postForm } from '../testing.ts';
+import { openTestDatabase, postForm, testAppPerTest } from '../testing.ts';
 import { seedAccounts, DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { datedBody } from '../http/testing.ts';
 
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  const built = await buildTestApp(overrides);
-  app = built.app;
-  return built;
-}
+const { start } = testAppPerTest();
 
 async function call<R>(server: FastifyInstance, endpoint: string, body: string) {
   const reply = await postForm(server, `/api/${endpoint}`, body);

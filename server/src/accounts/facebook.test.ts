@@ -1,23 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply, UserProfileReply } from '../../../protocol/accounts.ts';
-import type { Settings } from '../settings.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { postForm, testAppPerTest } from '../testing.ts';
 import { DEMO_FACEBOOK_IDENTITIES, DEV_TOKEN_LIFETIME_MS } from './facebook-dev.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { datedBody } from '../http/testing.ts';
 
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  const built = await buildTestApp(overrides);
-  app = built.app;
-  return built;
-}
+const { start } = testAppPerTest();
 
 const [lina, , , page] = DEMO_FACEBOOK_IDENTITIES as [
   (typeof DEMO_FACEBOOK_IDENTITIES)[number],

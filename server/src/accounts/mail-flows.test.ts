@@ -1,25 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../../protocol/accounts.ts';
 import type { Db } from '../db/connection.ts';
-import type { Settings } from '../settings.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { postForm, testAppPerTest } from '../testing.ts';
 import { RATE_LIMITS, RATE_WINDOW_MS } from './rate-limit.ts';
 import { LONGEST_WINDOW_MS } from '../http/hit-counts.ts';
 import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
 import { datedBody } from '../http/testing.ts';
 
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  const built = await buildTestApp(overrides);
-  app = built.app;
-  return built;
-}
+const { start } = testAppPerTest();
 
 async function call(server: FastifyInstance, endpoint: string, fields: Record<string, string>, lang = 'fr') {
   const reply = await postForm(server, `/api/${endpoint}`, datedBody(fields, lang));

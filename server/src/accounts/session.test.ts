@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { postForm, testAppPerTest } from '../testing.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { datedBody } from '../http/testing.ts';
@@ -11,17 +11,12 @@ const [yanis, amina] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO
 const YANIS_ID = 1;
 const AMINA_ID = 2;
 
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const testApp = testAppPerTest();
 
 /** The app with a probe that tells which user the session cookie stands for. */
 async function start(overrides: Partial<Settings> = {}) {
-  const built = await buildTestApp(overrides);
+  const built = await testApp.start(overrides);
   built.app.get('/api/whoami', async (request) => ({ user: request.sessionUserId }));
-  app = built.app;
   return built;
 }
 

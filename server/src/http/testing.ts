@@ -20,3 +20,19 @@ export function datedBody(fields: Record<string, string>, lang = 'fr'): string {
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
 }
+
+export type ContentPageSlots = Partial<
+  Record<'appCode' | 'champCode' | 'indexDeb' | 'indexFin' | 'lang', string>
+>;
+
+/**
+ * A content page request's body as the app frames it: the first five positions in every language
+ * unless `slots` says otherwise; a slot set to undefined is left out.
+ */
+export function contentPageBody(slots: ContentPageSlots): string {
+  const all = { appCode: 'KIVUNA', champCode: 'KVL1', indexDeb: '1', indexFin: '5', lang: '', ...slots };
+  return Object.entries(all)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value!)}`)
+    .join('&');
+}

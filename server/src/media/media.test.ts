@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PhotoRecord, VideoRecord } from '../../../protocol/media.ts';
+import { contentPageBody } from '../http/testing.ts';
+import type { ContentPageSlots } from '../http/testing.ts';
 import { TEST_NOW, buildTestApp, postForm } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { MediaLibraryError, runMediaLibrary } from './library.ts';
@@ -17,29 +19,23 @@ afterEach(async () => {
   await t.app.close();
 });
 
-type Slots = Partial<Record<'appCode' | 'champCode' | 'indexDeb' | 'indexFin' | 'lang', string>>;
-
-function body(slots: Slots): string {
-  const all = { appCode: 'KIVUNA', champCode: 'KVL1', indexDeb: '1', indexFin: '5', lang: '', ...slots };
-  return Object.entries(all)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
-async function videos(slots: Slots = {}): Promise<VideoRecord[]> {
-  const reply = await postForm(t.app, '/api/VideosWSDL.php', body(slots));
+async function videos(slots: ContentPageSlots = {}): Promise<VideoRecord[]> {
+  const reply = await postForm(t.app, '/api/VideosWSDL.php', contentPageBody(slots));
   expect(reply.statusCode, reply.body).toBe(200);
   return (reply.json() as { reponse: { video: VideoRecord[] } }).reponse.video;
 }
 
-async function photos(slots: Slots = {}): Promise<PhotoRecord[]> {
-  const reply = await postForm(t.app, '/api/PhotosWSDL.php', body(slots));
+async function photos(slots: ContentPageSlots = {}): Promise<PhotoRecord[]> {
+  const reply = await postForm(t.app, '/api/PhotosWSDL.php', contentPageBody(slots));
   expect(reply.statusCode, reply.body).toBe(200);
   return (reply.json() as { reponse: { image: PhotoRecord[] } }).reponse.image;
 }
 
 /** Page sizes of five at a time until the first empty page. */
-async function pageSizes(read: (slots: Slots) => Promise<unknown[]>, lang = ''): Promise<number[]> {
+async function pageSizes(
+  read: (slots: ContentPageSlots) => Promise<unknown[]>,
+  lang = '',
+): Promise<number[]> {
   const sizes: number[] = [];
   for (let p = 1; p < 10; p++) {
     const page = await read({ indexDeb: String(5 * p - 4), indexFin: String(5 * p), lang });
@@ -97,7 +93,7 @@ describe('the seeded videos and photos', () => {
 });
 
 describe('a content request that is not right', () => {
-  it.each<[string, Slots | string]>([
+  it.each<[string, ContentPageSlots | string]>([
     ['another app code', { appCode: 'OTHER' }],
     ['another championship', { champCode: 'KVL2' }],
     ['a first position of 0', { indexDeb: '0' }],
@@ -112,7 +108,7 @@ describe('a content request that is not right', () => {
       const reply = await postForm(
         t.app,
         `/api/${endpoint}`,
-        typeof slots === 'string' ? slots : body(slots),
+        typeof slots === 'string' ? slots : contentPageBody(slots),
       );
       expect(reply.statusCode, reply.body).toBe(400);
       expect((reply.json() as { message: string }).message).not.toBe('');

@@ -6,36 +6,22 @@ export type PhotoRow = Omit<MediaPhotoTable, 'id'> & { id: number };
 export type NewVideo = Omit<VideoRow, 'id'>;
 export type NewPhoto = Omit<PhotoRow, 'id'>;
 
-/**
- * Positions `offset + 1` to `offset + limit` of the videos, newest first, then by identifier so
- * that ties never let a page skip or repeat one; `lang` undefined for every language.
- */
-export function readVideoPage(
-  db: Db,
-  lang: string | undefined,
-  offset: number,
-  limit: number,
-): Promise<VideoRow[]> {
-  return db
-    .selectFrom('media_video')
-    .selectAll()
-    .$if(lang !== undefined, (query) => query.where('lang_code', '=', lang!))
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
+type PageArgs = [lang: string | undefined, offset: number, limit: number];
 
-/** The same for the gallery's photos. */
-export function readPhotoPage(
+/**
+ * Positions `offset + 1` to `offset + limit` of the videos or the gallery's photos, newest first,
+ * then by identifier so that ties never let a page skip or repeat one; `lang` undefined for every
+ * language.
+ */
+export function readPage(db: Db, table: 'media_video', ...page: PageArgs): Promise<VideoRow[]>;
+export function readPage(db: Db, table: 'media_photo', ...page: PageArgs): Promise<PhotoRow[]>;
+export function readPage(
   db: Db,
-  lang: string | undefined,
-  offset: number,
-  limit: number,
-): Promise<PhotoRow[]> {
+  table: 'media_video' | 'media_photo',
+  ...[lang, offset, limit]: PageArgs
+): Promise<(VideoRow | PhotoRow)[]> {
   return db
-    .selectFrom('media_photo')
+    .selectFrom(table)
     .selectAll()
     .$if(lang !== undefined, (query) => query.where('lang_code', '=', lang!))
     .orderBy('published_at', 'desc')

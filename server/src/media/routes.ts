@@ -7,7 +7,7 @@ import type { RouteModule } from '../http/deps.ts';
 import { apiPath, envelope } from '../http/envelope.ts';
 import { ownPageFraming } from '../site/security-headers.ts';
 import { toPhotoRecord, toVideoRecord } from './records.ts';
-import { findVideoByKey, readPhotoPage, readVideoPage } from './repository.ts';
+import { findVideoByKey, readPage } from './repository.ts';
 import type { VideoRow } from './repository.ts';
 
 /** The path of the page that plays a video by its identifier: the app frames it. */
@@ -39,7 +39,7 @@ export const mediaRoutes: RouteModule = (app, { db, settings }) => {
     { schema: { body: contentPageSchema } },
     async (request) => {
       const { offset, limit, lang, orientations } = await contentPage(db, settings, request.body);
-      const rows = await readVideoPage(db, lang, offset, limit);
+      const rows = await readPage(db, 'media_video', lang, offset, limit);
       const ctx = { orientations, datePub, address };
       return envelope('VideosWSDL.php', { video: rows.map((row) => toVideoRecord(row, ctx)) });
     },
@@ -50,7 +50,7 @@ export const mediaRoutes: RouteModule = (app, { db, settings }) => {
     { schema: { body: contentPageSchema } },
     async (request) => {
       const { offset, limit, lang, orientations } = await contentPage(db, settings, request.body);
-      const rows = await readPhotoPage(db, lang, offset, limit);
+      const rows = await readPage(db, 'media_photo', lang, offset, limit);
       const ctx = { orientations, datePub, address };
       return envelope('PhotosWSDL.php', { image: rows.map((row) => toPhotoRecord(row, ctx)) });
     },

@@ -5,6 +5,8 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NewsItem } from '../../../protocol/news.ts';
 import { isPostgres } from '../db/connection.ts';
+import { contentPageBody } from '../http/testing.ts';
+import type { ContentPageSlots } from '../http/testing.ts';
 import { buildTestApp, postForm } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { sanitiseBody } from './article.ts';
@@ -20,18 +22,8 @@ afterEach(async () => {
   await t.app.close();
 });
 
-type Slots = Partial<Record<'appCode' | 'champCode' | 'indexDeb' | 'indexFin' | 'lang', string>>;
-
-function newsBody(slots: Slots): string {
-  const all = { appCode: 'KIVUNA', champCode: 'KVL1', indexDeb: '1', indexFin: '5', lang: '', ...slots };
-  return Object.entries(all)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value!)}`)
-    .join('&');
-}
-
-async function page(slots: Slots): Promise<NewsItem[]> {
-  const reply = await postForm(t.app, '/api/NewsWSDL.php', newsBody(slots));
+async function page(slots: ContentPageSlots): Promise<NewsItem[]> {
+  const reply = await postForm(t.app, '/api/NewsWSDL.php', contentPageBody(slots));
   expect(reply.statusCode, reply.body).toBe(200);
   return (reply.json() as { reponse: { item: NewsItem[] } }).reponse.item;
 }
@@ -168,7 +160,7 @@ describe('paging', () => {
     expect((await page({}))[0]!.datePub).toBe('2/3/25 01:05');
   });
 
-  it.each<[string, Slots]>([
+  it.each<[string, ContentPageSlots]>([
     ['an unknown app', { appCode: 'OTHER' }],
     ['an unknown championship', { champCode: 'KVL2' }],
     ['a first index of 0', { indexDeb: '0' }],
@@ -179,7 +171,7 @@ describe('paging', () => {
     ['a language that is not a code', { lang: "fr' OR 1=1" }],
     ['no index at all', { indexDeb: undefined }],
   ])('answers %s with a 400 saying what is wrong', async (_, slots) => {
-    const reply = await postForm(t.app, '/api/NewsWSDL.php', newsBody(slots));
+    const reply = await postForm(t.app, '/api/NewsWSDL.php', contentPageBody(slots));
     expect(reply.statusCode).toBe(400);
     expect((reply.json() as { message: string }).message).not.toBe('');
   });

@@ -5,36 +5,39 @@ import type { Transaction } from './repository.ts';
 import { wallPagesChanged } from './wall-version.ts';
 import type { ReportedType } from '../../../protocol/social.ts';
 
-type Labels = Record<Lang, string>;
+type Category = { code: string; label: Record<Lang, string> };
+
+// The categories more than one kind of object may be reported for.
+const SPAM: Category = {
+  code: 'SPAM',
+  label: { fr: 'Spam ou publicité', ar: 'رسائل مزعجة أو إعلانات', en: 'Spam or advertising' },
+};
+const HATE: Category = {
+  code: 'HATE',
+  label: { fr: 'Propos haineux ou insultes', ar: 'خطاب كراهية أو شتائم', en: 'Hate speech or insults' },
+};
+const HARASSMENT: Category = {
+  code: 'HARASSMENT',
+  label: { fr: 'Harcèlement', ar: 'تحرش أو مضايقة', en: 'Harassment' },
+};
+const OTHER: Category = { code: 'OTHER', label: { fr: 'Autre raison', ar: 'سبب آخر', en: 'Another reason' } };
 
 /** The categories a report of each kind of object may name, in the order they are offered. */
-export const REPORT_CATEGORIES: Record<ReportedType, readonly { code: string; label: Labels }[]> = {
+export const REPORT_CATEGORIES: Record<ReportedType, readonly Category[]> = {
   PUB: [
-    {
-      code: 'SPAM',
-      label: { fr: 'Spam ou publicité', ar: 'رسائل مزعجة أو إعلانات', en: 'Spam or advertising' },
-    },
-    {
-      code: 'HATE',
-      label: { fr: 'Propos haineux ou insultes', ar: 'خطاب كراهية أو شتائم', en: 'Hate speech or insults' },
-    },
+    SPAM,
+    HATE,
     { code: 'VIOLENCE', label: { fr: 'Violence ou menaces', ar: 'عنف أو تهديد', en: 'Violence or threats' } },
     { code: 'FALSE_NEWS', label: { fr: 'Fausse information', ar: 'معلومة كاذبة', en: 'False information' } },
     { code: 'ADULT', label: { fr: 'Contenu choquant', ar: 'محتوى صادم', en: 'Shocking content' } },
-    { code: 'OTHER', label: { fr: 'Autre raison', ar: 'سبب آخر', en: 'Another reason' } },
+    OTHER,
   ],
   COMMENT: [
-    {
-      code: 'SPAM',
-      label: { fr: 'Spam ou publicité', ar: 'رسائل مزعجة أو إعلانات', en: 'Spam or advertising' },
-    },
-    {
-      code: 'HATE',
-      label: { fr: 'Propos haineux ou insultes', ar: 'خطاب كراهية أو شتائم', en: 'Hate speech or insults' },
-    },
-    { code: 'HARASSMENT', label: { fr: 'Harcèlement', ar: 'تحرش أو مضايقة', en: 'Harassment' } },
+    SPAM,
+    HATE,
+    HARASSMENT,
     { code: 'OFF_TOPIC', label: { fr: 'Hors sujet', ar: 'خارج الموضوع', en: 'Off topic' } },
-    { code: 'OTHER', label: { fr: 'Autre raison', ar: 'سبب آخر', en: 'Another reason' } },
+    OTHER,
   ],
   USER: [
     { code: 'FAKE_ACCOUNT', label: { fr: 'Faux compte', ar: 'حساب مزيف', en: 'Fake account' } },
@@ -42,12 +45,9 @@ export const REPORT_CATEGORIES: Record<ReportedType, readonly { code: string; la
       code: 'IMPERSONATION',
       label: { fr: 'Usurpation d’identité', ar: 'انتحال شخصية', en: 'Impersonation' },
     },
-    { code: 'HARASSMENT', label: { fr: 'Harcèlement', ar: 'تحرش أو مضايقة', en: 'Harassment' } },
-    {
-      code: 'SPAM',
-      label: { fr: 'Spam ou publicité', ar: 'رسائل مزعجة أو إعلانات', en: 'Spam or advertising' },
-    },
-    { code: 'OTHER', label: { fr: 'Autre raison', ar: 'سبب آخر', en: 'Another reason' } },
+    HARASSMENT,
+    SPAM,
+    OTHER,
   ],
 };
 

@@ -1,28 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import type { StartupContext } from '../../../protocol/startup-context.ts';
 import { buildApp } from '../app.ts';
 import { steppingClock } from '../clock.ts';
-import { buildTestApp, openTestDatabase, postForm, TEST_NOW } from '../testing.ts';
-import type { Settings } from '../settings.ts';
+import { openTestDatabase, postForm, TEST_NOW, testAppPerTest } from '../testing.ts';
 import { readOperatorSettings, writeOperatorSettings } from './repository.ts';
 import { REVALIDATE_MS } from './context.ts';
 
 const URL = '/api/appServiceWSDL.php';
-let app: FastifyInstance | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  const built = await buildTestApp(overrides);
-  app = built.app;
-  return built;
-}
+const { start, app } = testAppPerTest();
 
 async function context(body: string): Promise<StartupContext> {
-  const reply = await postForm(app!, URL, body);
+  const reply = await postForm(app(), URL, body);
   expect(reply.statusCode).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^application\/json/);
   return reply.json<{ reponse: StartupContext }>().reponse;
@@ -104,7 +92,7 @@ describe('appServiceWSDL.php', () => {
     ['an encoded "=" stays inside the value', 'appCode=KIVUNA%3D&lang=fr', 400],
   ])('decodes form values: %s', async (_case, body, status) => {
     await start();
-    expect((await postForm(app!, URL, body)).statusCode).toBe(status);
+    expect((await postForm(app(), URL, body)).statusCode).toBe(status);
   });
 
   it.each([
@@ -125,7 +113,9 @@ describe('appServiceWSDL.php', () => {
   ])('answers 400 with a clear message for %s', async (_case, body, message) => {
     await start();
     const reply =
-      body === undefined ? await app!.inject({ method: 'POST', url: URL }) : await postForm(app!, URL, body);
+      body === undefined
+        ? await app().inject({ method: 'POST', url: URL })
+        : await postForm(app(), URL, body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json<{ message: string }>().message).toMatch(message);
   });
