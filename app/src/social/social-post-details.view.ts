@@ -10,11 +10,11 @@ import type { AppContext } from '../shell/app-context.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
-import { absoluteAddress, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
+import { cssUrl, linkOpening, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks, richText } from '../shared/rich-text.view.ts';
 import { textComposer } from './text-composer.view.ts';
 import type { DetailsSurface, SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
-import { avatarOf, originLink, textDirection, type PostOptionKey } from './wall-rules.ts';
+import { avatarOf, textDirection, type PostOptionKey } from './wall-rules.ts';
 
 registerIcons({ 'flag-outline': flagOutline });
 
@@ -56,19 +56,8 @@ function publicationTap(ctrl: SocialPostDetailsCtrl, event: Event): void {
     case 'comment':
       return ctrl.openComment();
     case 'link':
-      return ctrl.openEarthLink(
-        absoluteAddress(p.linkPub?.pubLinkOriginLink),
-        'LINK',
-        ident,
-        p.linkPub?.pubLinkSource ?? '',
-      );
     case 'origin':
-      return ctrl.openEarthLink(
-        absoluteAddress(originLink(p)),
-        p.typePub,
-        ident,
-        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
-      );
+      return ctrl.openEarthLink(...linkOpening(p, control.dataset['act']));
     case 'likers':
       return ctrl.likers(ident, 'PUB', p.likesCountPub);
     case 'like':
