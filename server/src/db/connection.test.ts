@@ -74,6 +74,37 @@ line"`);
     await Promise.all([one.destroy(), two.destroy()]);
   });
 
+  it('never reads what a transaction in progress wrote, with a query built once', async () => {
+    const db = await openTestDatabase();
+    const read = builtOnce(
+      (db: Db, code: string) => db.selectFrom('country').select('id').where('label_en', '=', code),
+      ['\u0000code'],
+    );
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    let seen: unknown[] | undefined;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('country')
+          .values({ id: 9999, position: 9999, label_fr: 'x', label_en: 'Atlantis', label_ar: 'x' })
+          .execute();
+        written();
+        seen = await Promise.race([
+          read(db, 'Atlantis'),
+          new Promise<undefined>((resolve) => setTimeout(resolve, 50)),
+        ]);
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await inserted;
+    // SQLite's one connection makes the read wait for the rollback; PostgreSQL's reads another.
+    expect(seen ?? []).toEqual([]);
+    expect(await read(db, 'Atlantis')).toEqual([]);
+    await db.destroy();
+  });
+
   it('runs queries that wait for the one SQLite connection in the order they came', async () => {
     const db = openDatabase(':memory:');
     await sql`create table t (n integer)`.execute(db);

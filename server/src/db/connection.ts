@@ -87,10 +87,24 @@ class FirstComeDriver implements Driver {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly inner: Driver) {}
+  constructor(
+    private readonly inner: Driver,
+    private readonly database: KyselySqlite,
+  ) {}
 
   init(): Promise<void> {
     return this.inner.init();
+  }
+
+  /**
+   * The rows of a reading statement run at once, when no query or transaction holds the
+   * connection: one statement runs whole before any other, so it needs no turn in the queue.
+   * Undefined when the connection is held or the statement writes.
+   */
+  readIfIdle(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (this.busy) return undefined;
+    const statement = this.database.prepare(sql);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -124,10 +138,20 @@ class FirstComeDriver implements Driver {
 }
 
 class FirstComeSqliteDialect extends SqliteDialect {
+  driver: FirstComeDriver | undefined;
+
+  constructor(private readonly database: KyselySqlite) {
+    super({ database });
+  }
+
   override createDriver(): Driver {
-    return new FirstComeDriver(super.createDriver());
+    this.driver = new FirstComeDriver(super.createDriver(), this.database);
+    return this.driver;
   }
 }
+
+/** The SQLite databases' drivers, for the queries built once that may skip the queue. */
+const idleReaders = new WeakMap<Db, FirstComeDriver>();
 
 /**
  * Opens the database at `address`: PostgreSQL for a postgres:// address, else the SQLite file
@@ -148,9 +172,10 @@ function openSqlite(file: string): Db {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({
-    dialect: new FirstComeSqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const dialect = new FirstComeSqliteDialect(withStatementCache(sqlite));
+  const db = new Kysely<Database>({ dialect });
+  if (dialect.driver) idleReaders.set(db, dialect.driver);
+  return db;
 }
 
 /**
@@ -174,7 +199,10 @@ export function builtOnce<V extends readonly unknown[], R>(
       const at = standIns.indexOf(parameter);
       return at === -1 ? parameter : values[at];
     });
-    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters));
-    return rows;
+    // On an idle SQLite connection the statement runs at once, without the trip through
+    // Kysely's executor and the connection's lock, which cost more than the statement.
+    const rows = idleReaders.get(db)?.readIfIdle(query.sql, parameters);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
@@ -25,8 +25,9 @@ const REFRESH_AFTER_MS = 3600 * 1000;
 /** 128 random bits, base64url. */
 const SESSION_ID = /^[A-Za-z0-9_-]{22}$/;
 
+/** One call, no hash object: it runs on every /api/ request with a cookie. */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** The live session of a hashed id: built once, as it runs on every /api/ request with a cookie. */

@@ -204,16 +204,16 @@ export async function readHistory(
     .execute();
 }
 
-/** Built once: it runs with every wall page a fan loads. */
-const unreadCountOf = builtOnce(
-  (db: Db, userId: number) =>
-    db
-      .selectFrom('social_event')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('recipient_id', '=', userId)
-      .where('viewed', '=', 0),
-  [-3_000_001],
-);
+/** A user's count of unread events: a query of its own, or a column of a fan's wall page reading. */
+export function unreadCountQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('social_event')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('recipient_id', '=', userId)
+    .where('viewed', '=', 0);
+}
+
+const unreadCountOf = builtOnce(unreadCountQuery, [-3_000_001]);
 
 export async function countUnread(db: Db, userId: number): Promise<number> {
   const [row] = await unreadCountOf(db, userId);

@@ -27,6 +27,24 @@ const NO_CHOICES: ViewerChoices = { likes: false, notif: null };
  * occurs only as the members themselves, once per publication.
  */
 const AS_GUESTS_READ = readerMembersJson(viewerMembers(0, null, NO_CHOICES));
+/**
+ * The reader members as a fan is shown them, by the three that vary (the option is shown to
+ * every fan): few enough to encode once.
+ */
+const FAN_MEMBERS = [false, true].map((likes) =>
+  [false, true].map((owner) =>
+    [false, true].map((notif) =>
+      Buffer.from(
+        readerMembersJson({
+          connectedUserAlreadyLikePub: likes,
+          connectedUserThePubOwner: owner,
+          connectedUserActivatedNotif: notif,
+          notifConfigOptionShown: true,
+        }),
+      ),
+    ),
+  ),
+);
 /** A guest has no notification events; a fan's own count is written in its place. */
 const GUESTS_UNREAD = '"nbrNotifEventNotViewedByUser":0';
 
@@ -43,8 +61,9 @@ export interface GuestPage {
   /**
    * The JSON around the unread count and each publication's reader members, for a fan's page:
    * before the count, then between the count and the first publication's members, and so on.
+   * Encoded once, so a fan's page costs copies, not a 10 KB text made into UTF-8 again.
    */
-  pieces: string[];
+  pieces: Buffer[];
 }
 
 /** What a page is kept from. */
@@ -115,13 +134,18 @@ export function sendFanPage(
 ): typeof REPLY_SENT {
   const shown = page.page.publications?.publication ?? [];
   const { pieces } = page;
-  let json = `${pieces[0]}"nbrNotifEventNotViewedByUser":${unread}${pieces[1]}`;
+  const parts = [pieces[0]!, Buffer.from(`"nbrNotifEventNotViewedByUser":${unread}`), pieces[1]!];
   for (const [at, publication] of shown.entries()) {
     const choice = choices.get(publication.identPub) ?? NO_CHOICES;
-    json +=
-      readerMembersJson(viewerMembers(publication.ownerUserPub.identUsr, viewerId, choice)) + pieces[at + 2];
+    const members = viewerMembers(publication.ownerUserPub.identUsr, viewerId, choice);
+    parts.push(
+      FAN_MEMBERS[Number(members.connectedUserAlreadyLikePub)]![Number(members.connectedUserThePubOwner)]![
+        Number(members.connectedUserActivatedNotif)
+      ]!,
+      pieces[at + 2]!,
+    );
   }
-  void reply.header('content-type', 'application/json; charset=utf-8').send(json);
+  void reply.header('content-type', 'application/json; charset=utf-8').send(Buffer.concat(parts));
   return REPLY_SENT;
 }
 
@@ -152,7 +176,7 @@ export class GuestPages {
     if (aroundMembers.length !== shown.length + 1 || aroundUnread.length !== 2) {
       throw new Error("the page JSON does not hold a guest's unread count and reader members once each");
     }
-    const pieces = [...aroundUnread, ...aroundMembers.slice(1)];
+    const pieces = [...aroundUnread, ...aroundMembers.slice(1)].map((piece) => Buffer.from(piece));
     const page: GuestPage = { ...written, bytes: { identity: Buffer.from(json) }, pieces };
     const before = this.#pages.get(key);
     if (before) this.#drop(key, before);

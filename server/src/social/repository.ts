@@ -1,7 +1,13 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
-import { dropEventsOf, recordSocialEvent, withdrawSocialEvent } from './events.ts';
+import {
+  countUnread,
+  dropEventsOf,
+  recordSocialEvent,
+  unreadCountQuery,
+  withdrawSocialEvent,
+} from './events.ts';
 import type { Db } from '../db/connection.ts';
 import type {
   Feed,
@@ -135,7 +141,10 @@ export function readWallPage(
   return read(db, wallId, viewerId ?? 0, offset);
 }
 
-/** A user's likes and notification choices on some publications, read for a page shown to them. */
+/**
+ * A user's likes and notification choices on some publications, read for a page shown to them,
+ * with their unread count on every row: one statement for all a fan's page reads of its own.
+ */
 function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[]) {
   return db
     .selectFrom('publication as p')
@@ -156,6 +165,7 @@ function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[])
         .whereRef('n.pub_id', '=', 'p.id')
         .where('n.user_id', '=', viewerId)
         .as('notif'),
+      unreadCountQuery(db, viewerId).as('unread'),
     ])
     .where('p.id', 'in', pubIds);
 }
@@ -168,13 +178,19 @@ const viewerChoiceReaders = new Map<
   (db: Db, viewerId: number, ...pubIds: number[]) => Promise<ViewerChoicesRow[]>
 >();
 
+/** What a fan's page reads of their own: their choices by publication and their unread count. */
+export interface ViewerReading {
+  choices: Map<number, { likes: boolean; notif: number | null }>;
+  unread: number;
+}
+
 export async function readViewerChoices(
   db: Db,
   viewerId: number,
   pubIds: readonly number[],
-): Promise<Map<number, { likes: boolean; notif: number | null }>> {
+): Promise<ViewerReading> {
   const choices = new Map<number, { likes: boolean; notif: number | null }>();
-  if (pubIds.length === 0) return choices;
+  if (pubIds.length === 0) return { choices, unread: await countUnread(db, viewerId) };
   let read = viewerChoiceReaders.get(pubIds.length);
   if (!read) {
     const standIns = Array.from({ length: pubIds.length + 1 }, (_, at) => -2_000_000 - at);
@@ -184,10 +200,11 @@ export async function readViewerChoices(
     );
     viewerChoiceReaders.set(pubIds.length, read);
   }
-  for (const row of await read(db, viewerId, ...pubIds)) {
-    choices.set(row.id, { likes: Boolean(row.likes), notif: row.notif ?? null });
-  }
-  return choices;
+  const rows = await read(db, viewerId, ...pubIds);
+  for (const row of rows) choices.set(row.id, { likes: Boolean(row.likes), notif: row.notif ?? null });
+  // No row when every publication of the page went since it was kept.
+  const unread = rows.length > 0 ? Number(rows[0]!.unread ?? 0) : await countUnread(db, viewerId);
+  return { choices, unread };
 }
 
 export async function readPublication(

@@ -24,7 +24,6 @@ import { phraseChangesAt } from './date-phrase.ts';
 import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
-import { countUnread } from './events.ts';
 import { fromSentText, orientationOf } from './markup.ts';
 import { moderationRoutes } from './moderation-routes.ts';
 import * as repository from './repository.ts';
@@ -149,10 +148,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       if (viewerId === null) return sendGuestPage(request, reply, kept);
 
       const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
-      const [choices, unread] = await Promise.all([
-        repository.readViewerChoices(db, viewerId, ids),
-        countUnread(db, viewerId),
-      ]);
+      const { choices, unread } = await repository.readViewerChoices(db, viewerId, ids);
       return sendFanPage(reply, kept, viewerId, choices, unread);
     },
   );
