@@ -22,6 +22,20 @@ export function resultsScreen(
     <ion-content>${resultsBar(app, current, switchTo)}${body}</ion-content>`;
 }
 
+/** A results table: its heads, then a row a line. */
+export function resultsTable(testId: string, heads: TemplateResult, rows: TemplateResult[]): TemplateResult {
+  return html`<table class="results-table" data-testid=${testId}>
+    <thead>
+      <tr>
+        ${heads}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
+}
+
 /** The three results screens' button bar, the current one marked. */
 function resultsBar(
   app: AppContext,

@@ -1,7 +1,7 @@
 import './matches.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
-import { resultsScreen } from './results-bar.view.ts';
+import { resultsScreen, resultsTable } from './results-bar.view.ts';
 import type { ButeursCtrl } from './standings-ctrl.ts';
 
 export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResult {
@@ -15,27 +15,22 @@ export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResu
     3,
     (tab) => ctrl.switchTo(tab),
     html`
-      <table class="results-table" data-testid="scorers">
-        <thead>
-          <tr>
-            <th class="name" colspan="2">${app.text('libellejoueur')}</th>
-            <th class="name" colspan="2">${app.text('libelleequipe')}</th>
-            <th>${app.text('titlebarbuts')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${ctrl.rows.map(
-            (row) =>
-              html`<tr>
-                <td>${row.ordre}</td>
-                <td class="name">${row.nomJoueur}</td>
-                <td><img src=${row.urlLogo} alt="" loading="lazy" /></td>
-                <td class="name">${row.nomEquipe}</td>
-                <td><strong>${row.nbrButs}</strong></td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${resultsTable(
+        'scorers',
+        html`<th class="name" colspan="2">${app.text('libellejoueur')}</th>
+          <th class="name" colspan="2">${app.text('libelleequipe')}</th>
+          <th>${app.text('titlebarbuts')}</th>`,
+        ctrl.rows.map(
+          (row) =>
+            html`<tr>
+              <td>${row.ordre}</td>
+              <td class="name">${row.nomJoueur}</td>
+              <td><img src=${row.urlLogo} alt="" loading="lazy" /></td>
+              <td class="name">${row.nomEquipe}</td>
+              <td><strong>${row.nbrButs}</strong></td>
+            </tr>`,
+        ),
+      )}
       ${ctrl.moreShown ? html`<div class="load-more">${more}</div>` : nothing}
     `,
   );

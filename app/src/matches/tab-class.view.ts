@@ -1,7 +1,7 @@
 import './matches.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
-import { resultsScreen } from './results-bar.view.ts';
+import { resultsScreen, resultsTable } from './results-bar.view.ts';
 import type { ClassCtrl } from './standings-ctrl.ts';
 
 export function tabClassView(app: AppContext, ctrl: ClassCtrl): TemplateResult {
@@ -11,30 +11,25 @@ export function tabClassView(app: AppContext, ctrl: ClassCtrl): TemplateResult {
     2,
     (tab) => ctrl.switchTo(tab),
     html`
-      <table class="results-table" data-testid="standings">
-        <thead>
-          <tr>
-            <th class="name" colspan="3">${app.text('libelleclassement')}</th>
-            ${heads.map((key) => html`<th>${app.text(key)}</th>`)}
-          </tr>
-        </thead>
-        <tbody>
-          ${ctrl.rows.map(
-            (row) =>
-              html`<tr>
-                <td>${row.ordre}</td>
-                <td><img src=${row.urlEq} alt="" loading="lazy" /></td>
-                <td class="name">${row.nomEq}</td>
-                <td><strong>${row.nbrPoints}</strong></td>
-                <td>${row.nbrMatchJoue}</td>
-                <td>${row.nbrMatchGagne}</td>
-                <td>${row.nbrMatchNul}</td>
-                <td>${row.nbrMatchPerdu}</td>
-                <td><bdi>${row.difference}</bdi></td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${resultsTable(
+        'standings',
+        html`<th class="name" colspan="3">${app.text('libelleclassement')}</th>
+          ${heads.map((key) => html`<th>${app.text(key)}</th>`)}`,
+        ctrl.rows.map(
+          (row) =>
+            html`<tr>
+              <td>${row.ordre}</td>
+              <td><img src=${row.urlEq} alt="" loading="lazy" /></td>
+              <td class="name">${row.nomEq}</td>
+              <td><strong>${row.nbrPoints}</strong></td>
+              <td>${row.nbrMatchJoue}</td>
+              <td>${row.nbrMatchGagne}</td>
+              <td>${row.nbrMatchNul}</td>
+              <td>${row.nbrMatchPerdu}</td>
+              <td><bdi>${row.difference}</bdi></td>
+            </tr>`,
+        ),
+      )}
     `,
   );
 }

@@ -1,5 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { LinkPub, MessagePub, PhotoPub, Publication, VideoPub } from '../../../protocol/social.ts';
+import type {
+  LinkPub,
+  MessagePub,
+  PhotoPub,
+  Publication,
+  TypePub,
+  VideoPub,
+} from '../../../protocol/social.ts';
 import type { PlatformName } from '../platform/types.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import type { SocialCtrl } from './social-ctrl.ts';
@@ -281,13 +288,28 @@ export function publicationCard(card: CardContext, p: Publication, index: number
 }
 
 /** Our server gives its own pages relative to itself; the platform's browsers get whole addresses. */
-export function absoluteAddress(url: string | undefined): string | undefined {
+function absoluteAddress(url: string | undefined): string | undefined {
   if (!url) return url;
   try {
     return new URL(url, document.baseURI).href;
   } catch {
     return url;
   }
+}
+
+/** What a tap on a publication's link or on its origin opens: address, kind, publication and source. */
+export function linkOpening(
+  p: Publication,
+  act: 'link' | 'origin',
+): [url: string | undefined, typePub: TypePub, identPub: number, source: string] {
+  return act === 'link'
+    ? [absoluteAddress(p.linkPub?.pubLinkOriginLink), 'LINK', p.identPub, p.linkPub?.pubLinkSource ?? '']
+    : [
+        absoluteAddress(originLink(p)),
+        p.typePub,
+        p.identPub,
+        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
+      ];
 }
 
 /** A tap on a card's control, read from its `data-act` and the card's identifier and position. */
@@ -309,19 +331,8 @@ export function cardTap(ctrl: SocialCtrl, event: Event): void {
     case 'zoom':
       return p.photoPub?.pubPhotoLargePhotoUrl ? ctrl.zoomImg(p.photoPub.pubPhotoLargePhotoUrl) : undefined;
     case 'link':
-      return ctrl.openLink(
-        absoluteAddress(p.linkPub?.pubLinkOriginLink),
-        'LINK',
-        ident,
-        p.linkPub?.pubLinkSource ?? '',
-      );
     case 'origin':
-      return ctrl.openLink(
-        absoluteAddress(originLink(p)),
-        p.typePub,
-        ident,
-        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
-      );
+      return ctrl.openLink(...linkOpening(p, control.dataset['act']));
     case 'likers':
       return ctrl.likers(ident, 'PUB', p.likesCountPub);
     case 'like':

@@ -10,11 +10,12 @@ import type { AppContext } from '../shell/app-context.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
-import { absoluteAddress, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
+import { cssUrl, linkOpening, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks, richText } from '../shared/rich-text.view.ts';
-import { textComposer } from './text-composer.view.ts';
+import { boxContentHeight, textComposer } from './text-composer.view.ts';
+import { choosePostOption, optionSheet, scrollArrows, sheetEntry } from './wall-sheet.view.ts';
 import type { DetailsSurface, SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
-import { avatarOf, originLink, textDirection, type PostOptionKey } from './wall-rules.ts';
+import { avatarOf, textDirection, type PostOptionKey } from './wall-rules.ts';
 
 registerIcons({ 'flag-outline': flagOutline });
 
@@ -31,15 +32,7 @@ function surfaceOf(dom: DetailsDom): DetailsSurface {
     scrollToTop: (ms) => void dom.content.value?.scrollToTop(ms),
     scrollToEnd: (ms) => void dom.content.value?.scrollToBottom(ms),
     focusCommentBox: () => dom.box.value?.focus(),
-    commentBoxContentHeight() {
-      const box = dom.box.value;
-      if (!box) return undefined;
-      const shown = box.style.height;
-      box.style.height = '0px';
-      const needed = box.scrollHeight;
-      box.style.height = shown;
-      return needed;
-    },
+    commentBoxContentHeight: () => boxContentHeight(dom.box.value),
   };
 }
 
@@ -56,19 +49,8 @@ function publicationTap(ctrl: SocialPostDetailsCtrl, event: Event): void {
     case 'comment':
       return ctrl.openComment();
     case 'link':
-      return ctrl.openEarthLink(
-        absoluteAddress(p.linkPub?.pubLinkOriginLink),
-        'LINK',
-        ident,
-        p.linkPub?.pubLinkSource ?? '',
-      );
     case 'origin':
-      return ctrl.openEarthLink(
-        absoluteAddress(originLink(p)),
-        p.typePub,
-        ident,
-        p.typePub === 'LINK' ? (p.linkPub?.pubLinkSource ?? '') : '',
-      );
+      return ctrl.openEarthLink(...linkOpening(p, control.dataset['act']));
     case 'likers':
       return ctrl.likers(ident, 'PUB', p.likesCountPub);
     case 'like':
@@ -109,11 +91,6 @@ function commentTap(ctrl: SocialPostDetailsCtrl, event: Event): void {
 
 function handlers(app: AppContext, ctrl: SocialPostDetailsCtrl) {
   const { turns } = app;
-  const option = (key: PostOptionKey): void => {
-    if (key === 'deletePost') ctrl.deletePost();
-    else if (key === 'reportPost') ctrl.reportPost();
-    else ctrl.disableEnableNotification(key === 'enableNotification' ? 1 : 0);
-  };
   return {
     back: () => ctrl.goBack(),
     publication: turns.bind((event: Event) => publicationTap(ctrl, event)),
@@ -133,7 +110,7 @@ function handlers(app: AppContext, ctrl: SocialPostDetailsCtrl) {
       if (event.target === event.currentTarget) ctrl.closePostOption();
     }),
     postOption: turns.bind((event: Event) =>
-      option((event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey),
+      choosePostOption(ctrl, (event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey),
     ),
     commentSheetOutside: turns.bind((event: Event) => {
       if (event.target === event.currentTarget) ctrl.closeCommentOption();
@@ -223,29 +200,6 @@ function commentBox(app: AppContext, ctrl: SocialPostDetailsCtrl, dom: DetailsDo
   });
 }
 
-function sheet(
-  ctrl: SocialPostDetailsCtrl,
-  open: boolean,
-  testId: string,
-  outside: (event: Event) => void,
-  entries: TemplateResult[],
-): TemplateResult {
-  return html`<div class="wall-sheet" data-testid=${testId} ?hidden=${!open} @click=${outside}>
-    <div class="wall-sheet-panel" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>${entries}</div>
-  </div>`;
-}
-
-function sheetEntry(
-  app: AppContext,
-  key: string,
-  icon: string,
-  onClick: (event: Event) => void,
-): TemplateResult {
-  return html`<button type="button" class="wall-sheet-entry" data-option=${key} @click=${onClick}>
-    <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${app.text(key)}</span>
-  </button>`;
-}
-
 /** The publication in full, its comments, and the comment box fixed at the bottom. */
 export function socialPostDetailsView(app: AppContext, ctrl: SocialPostDetailsCtrl): TemplateResult {
   const dom = detailsDom(app, ctrl);
@@ -299,24 +253,16 @@ export function socialPostDetailsView(app: AppContext, ctrl: SocialPostDetailsCt
         )}
       </div>
     </ion-content>
-    ${commentBox(app, ctrl, dom)}
-    <div class="wall-arrows details-arrows" ?hidden=${!ctrl.arrowsShown}>
-      <button type="button" class="wall-arrow" aria-label="up" @click=${dom.on.up}>
-        <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-      </button>
-      <button type="button" class="wall-arrow" aria-label="down" @click=${dom.on.down}>
-        <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
-      </button>
-    </div>
-    ${sheet(
-      ctrl,
+    ${commentBox(app, ctrl, dom)} ${scrollArrows(ctrl.arrowsShown, dom.on, 'details-arrows')}
+    ${optionSheet(
+      ctrl.rightToLeft,
       ctrl.postSheetOpen,
       'post-options-sheet',
       dom.on.postSheetOutside,
       ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.postOption)),
     )}
-    ${sheet(
-      ctrl,
+    ${optionSheet(
+      ctrl.rightToLeft,
       ctrl.commentSheetOpen,
       'comment-options-sheet',
       dom.on.commentSheetOutside,

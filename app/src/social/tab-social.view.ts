@@ -12,7 +12,8 @@ import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { cardTap, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks } from '../shared/rich-text.view.ts';
-import { textComposer } from './text-composer.view.ts';
+import { boxContentHeight, textComposer } from './text-composer.view.ts';
+import { choosePostOption, optionSheet, scrollArrows, sheetEntry } from './wall-sheet.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
 import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
 import { radioBarView } from '../media/radio-bar.view.ts';
@@ -58,16 +59,7 @@ function surfaceOf(dom: WallDom): WallSurface {
     },
     focusComposer: () => dom.composer.value?.focus(),
     blurComposer: () => dom.composer.value?.blur(),
-    composerContentHeight() {
-      const box = dom.composer.value;
-      if (!box) return undefined;
-      // Measured at the smallest height, so a box that shrinks reports its text's own height.
-      const shown = box.style.height;
-      box.style.height = '0px';
-      const needed = box.scrollHeight;
-      box.style.height = shown;
-      return needed;
-    },
+    composerContentHeight: () => boxContentHeight(dom.composer.value),
     loadsComplete() {
       void dom.infinite.value?.complete();
       void dom.refresher.value?.complete();
@@ -94,11 +86,6 @@ function panzoomOf(dom: WallDom): PanzoomObject | undefined {
 function handlers(app: AppContext, ctrl: SocialCtrl) {
   const { turns } = app;
   let lastTap = 0;
-  const option = (key: PostOptionKey): void => {
-    if (key === 'deletePost') ctrl.deletePost();
-    else if (key === 'reportPost') ctrl.reportPost();
-    else ctrl.disableEnableNotification(key === 'enableNotification' ? 1 : 0);
-  };
   return {
     cardTap: turns.bind((event: Event) => cardTap(ctrl, event)),
     links: linkClicks(turns.bind((url: string) => ctrl.openTextLink(url))),
@@ -124,7 +111,7 @@ function handlers(app: AppContext, ctrl: SocialCtrl) {
       if (event.target === event.currentTarget) ctrl.closePostOption();
     }),
     option: turns.bind((event: Event) => {
-      option((event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey);
+      choosePostOption(ctrl, (event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey);
     }),
     closeZoom: turns.bind(() => ctrl.closeModal()),
     doubleTap: turns.bind(() => ctrl.onDoubleTap()),
@@ -264,40 +251,6 @@ function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
   </ion-content>`;
 }
 
-function arrows(ctrl: SocialCtrl, dom: WallDom): TemplateResult {
-  return html`<div class="wall-arrows" ?hidden=${!ctrl.arrowsShown}>
-    <button type="button" class="wall-arrow" aria-label="up" @click=${dom.on.up}>
-      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </button>
-    <button type="button" class="wall-arrow" aria-label="down" @click=${dom.on.down}>
-      <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
-    </button>
-  </div>`;
-}
-
-function optionsSheet(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
-  return html`<div
-    class="wall-sheet"
-    data-testid="post-options-sheet"
-    ?hidden=${!ctrl.sheetOpen}
-    @click=${dom.on.sheetOutside}
-  >
-    <div class="wall-sheet-panel" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>
-      ${ctrl.postOptions.map(
-        (entry) =>
-          html`<button
-            type="button"
-            class="wall-sheet-entry"
-            data-option=${entry.key}
-            @click=${dom.on.option}
-          >
-            <ion-icon name=${entry.icon} aria-hidden="true"></ion-icon><span>${app.text(entry.key)}</span>
-          </button>`,
-      )}
-    </div>
-  </div>`;
-}
-
 /** Built with the screen and kept with it; it slides up from the bottom when opened. */
 function zoomView(ctrl: SocialCtrl, dom: WallDom): TemplateResult {
   const { zoom } = ctrl;
@@ -339,6 +292,14 @@ export function tabSocialView(app: AppContext, ctrl: SocialCtrl): TemplateResult
       ${header(app, ctrl)} ${tabs(app, ctrl, dom)} ${radioBarView(app, ctrl.radio)}
       ${composer(app, ctrl, dom)}
     </div>
-    ${list(app, ctrl, dom)} ${arrows(ctrl, dom)} ${optionsSheet(app, ctrl, dom)} ${zoomView(ctrl, dom)}
+    ${list(app, ctrl, dom)} ${scrollArrows(ctrl.arrowsShown, dom.on)}
+    ${optionSheet(
+      ctrl.rightToLeft,
+      ctrl.sheetOpen,
+      'post-options-sheet',
+      dom.on.sheetOutside,
+      ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.option)),
+    )}
+    ${zoomView(ctrl, dom)}
   </div>`;
 }

@@ -61,3 +61,13 @@ export function textComposer(c: TextComposer): TemplateResult {
     </button>
   </div>`;
 }
+
+/** The height the box's text needs, measured at the smallest height so a box that shrinks reports its text's own. */
+export function boxContentHeight(box: HTMLTextAreaElement | undefined): number | undefined {
+  if (!box) return undefined;
+  const shown = box.style.height;
+  box.style.height = '0px';
+  const needed = box.scrollHeight;
+  box.style.height = shown;
+  return needed;
+}
