@@ -14,6 +14,50 @@ export const WALL_MODES: readonly WallMode[] = ['MIXED', 'FORUM', 'RADAR'];
 export type TypePub = 'MSG' | 'PHOTO' | 'VIDEO' | 'LINK';
 export const PUBLICATION_TYPES: readonly TypePub[] = ['MSG', 'PHOTO', 'VIDEO', 'LINK'];
 
+/** The member of a publication that holds its type part, by kind. */
+export const TYPE_PART = {
+  MSG: 'messagePub',
+  PHOTO: 'photoPub',
+  VIDEO: 'videoPub',
+  LINK: 'linkPub',
+} as const satisfies Record<TypePub, keyof Publication>;
+
+/** The text fields of each type part (besides its "See more" flag). */
+export const PART_TEXTS: Record<TypePub, readonly string[]> = {
+  MSG: ['pubMessageExtract', 'pubMessageFullContent', 'pubLangOrientation', 'pubMessageOriginLink'],
+  PHOTO: [
+    'pubPhotoMessageExtract',
+    'pubPhotoMessageFullContent',
+    'pubPhotoLangOrientation',
+    'pubPhotoLargePhotoUrl',
+    'pubPhotoOriginLink',
+  ],
+  VIDEO: [
+    'pubVideoMessageExtract',
+    'pubVideoMessageFullContent',
+    'pubVideoLangOrientation',
+    'pubVideoUrl',
+    'pubVideoPhotoUrl',
+    'pubVideoTitle',
+    'pubVideoTitleLangOrientation',
+    'pubVideoDescription',
+    'pubVideoDescriptionLangOrientation',
+    'pubVideoOriginLink',
+  ],
+  LINK: [
+    'pubLinkMessageExtract',
+    'pubLinkMessageFullContent',
+    'pubLinkMessageLangOrientation',
+    'pubLinkLargePhotoUrl',
+    'pubLinkTitle',
+    'pubLinkTitleLangOrientation',
+    'pubLinkSource',
+    'pubLinkShortDescription',
+    'pubLinkShortDescriptionLangOrientation',
+    'pubLinkOriginLink',
+  ],
+};
+
 /** "RL" is right to left; any other value (the server sends "LR") is left to right. */
 export type LangOrientation = 'RL' | 'LR' | (string & {});
 

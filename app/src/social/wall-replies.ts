@@ -1,55 +1,12 @@
 import {
+  PART_TEXTS,
   PUBLICATION_TYPES,
+  TYPE_PART,
   type Comment,
   type Publication,
-  type TypePub,
   type UserSummary,
 } from '../../../protocol/social.ts';
 import { isRecord } from '../backend/transport.ts';
-
-/** The member of a publication that holds its type part, by kind. */
-export const TYPE_PART = {
-  MSG: 'messagePub',
-  PHOTO: 'photoPub',
-  VIDEO: 'videoPub',
-  LINK: 'linkPub',
-} as const satisfies Record<TypePub, keyof Publication>;
-
-/** The text fields of each type part: when present they must be text. */
-const PART_TEXTS: Record<TypePub, readonly string[]> = {
-  MSG: ['pubMessageExtract', 'pubMessageFullContent', 'pubLangOrientation', 'pubMessageOriginLink'],
-  PHOTO: [
-    'pubPhotoMessageExtract',
-    'pubPhotoMessageFullContent',
-    'pubPhotoLangOrientation',
-    'pubPhotoLargePhotoUrl',
-    'pubPhotoOriginLink',
-  ],
-  VIDEO: [
-    'pubVideoMessageExtract',
-    'pubVideoMessageFullContent',
-    'pubVideoLangOrientation',
-    'pubVideoUrl',
-    'pubVideoPhotoUrl',
-    'pubVideoTitle',
-    'pubVideoTitleLangOrientation',
-    'pubVideoDescription',
-    'pubVideoDescriptionLangOrientation',
-    'pubVideoOriginLink',
-  ],
-  LINK: [
-    'pubLinkMessageExtract',
-    'pubLinkMessageFullContent',
-    'pubLinkMessageLangOrientation',
-    'pubLinkLargePhotoUrl',
-    'pubLinkTitle',
-    'pubLinkTitleLangOrientation',
-    'pubLinkSource',
-    'pubLinkShortDescription',
-    'pubLinkShortDescriptionLangOrientation',
-    'pubLinkOriginLink',
-  ],
-};
 
 const FLAGS = [
   'connectedUserAlreadyLikePub',

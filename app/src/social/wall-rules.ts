@@ -3,6 +3,7 @@ import type { TextKey } from '../i18n/texts.ts';
 import {
   ALREADY_LIKED_MESSAGE,
   NOT_LIKED_MESSAGE,
+  TYPE_PART,
   type Publication,
   type UserSummary,
   type WallMode,
@@ -12,7 +13,6 @@ import { replyFailure, type ReplyFailure } from '../backend/reply-check.ts';
 import { checkyoutube } from '../shell/helpers.ts';
 import { openableAddress } from '../shared/addresses.ts';
 import { defaultPicture, type DefaultPictures } from '../shared/pictures.ts';
-import { TYPE_PART } from './wall-replies.ts';
 
 /** The mode tabs, in their order, with their texts. */
 export const MODE_TABS: readonly { mode: WallMode; text: TextKey }[] = [

@@ -2,6 +2,8 @@
 // its shape. A member missing here would be left out of the reply: a test compares the written
 // pages with their records.
 
+import { PART_TEXTS, PUBLICATION_TYPES, TYPE_PART } from '../../../protocol/social.ts';
+
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
 const whole = { type: 'integer' } as const;
@@ -22,7 +24,7 @@ const userSummary = record(
 );
 
 /** A type part: "See more", then its texts; all of them are texts but the flag. */
-const typePart = (fields: string[]) =>
+const typePart = (fields: readonly string[]) =>
   record({ activateSeeMoreLink: flag, ...Object.fromEntries(fields.map((field) => [field, text])) }, [
     'activateSeeMoreLink',
   ]);
@@ -39,43 +41,7 @@ export const publicationSchema = record(
     connectedUserThePubOwner: flag,
     connectedUserActivatedNotif: flag,
     notifConfigOptionShown: flag,
-    messagePub: typePart([
-      'pubMessageExtract',
-      'pubMessageFullContent',
-      'pubLangOrientation',
-      'pubMessageOriginLink',
-    ]),
-    photoPub: typePart([
-      'pubPhotoMessageExtract',
-      'pubPhotoMessageFullContent',
-      'pubPhotoLangOrientation',
-      'pubPhotoLargePhotoUrl',
-      'pubPhotoOriginLink',
-    ]),
-    videoPub: typePart([
-      'pubVideoMessageExtract',
-      'pubVideoMessageFullContent',
-      'pubVideoLangOrientation',
-      'pubVideoUrl',
-      'pubVideoPhotoUrl',
-      'pubVideoTitle',
-      'pubVideoTitleLangOrientation',
-      'pubVideoDescription',
-      'pubVideoDescriptionLangOrientation',
-      'pubVideoOriginLink',
-    ]),
-    linkPub: typePart([
-      'pubLinkMessageExtract',
-      'pubLinkMessageFullContent',
-      'pubLinkMessageLangOrientation',
-      'pubLinkLargePhotoUrl',
-      'pubLinkTitle',
-      'pubLinkTitleLangOrientation',
-      'pubLinkSource',
-      'pubLinkShortDescription',
-      'pubLinkShortDescriptionLangOrientation',
-      'pubLinkOriginLink',
-    ]),
+    ...Object.fromEntries(PUBLICATION_TYPES.map((type) => [TYPE_PART[type], typePart(PART_TEXTS[type])])),
   },
   ['identPub', 'typePub', 'datePubSentence', 'ownerUserPub', 'likesCountPub', 'commentsCountPub'],
 );
