@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { DEMO_ACCOUNTS } from '../server/src/accounts/seed.ts';
 import { seedFreshDatabase } from '../server/src/seed.ts';
 import { BUILT_SERVER, buildServer } from '../scripts/build-server.ts';
 import type { Benchmark } from './lib/benchmark.ts';
@@ -104,17 +105,21 @@ interface WallRequestExtras {
 }
 
 /** Logs a demo fan in, for the session cookie the fan's requests carry. */
-async function logIn(url: string): Promise<Fan> {
+async function logIn(url: string, { email, password }: { email: string; password: string }): Promise<Fan> {
   const reply = await fetch(`${url}/api/connectWSDL.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body:
       'appCode=KIVUNA&appSysDate=01%2F03%2F2025%2013%3A00&lang=fr&utcOffset=3600&' +
-      'userAccountType=ZORVANE&userEmail=yanis%40demo.kivuna.test&userPassword=demo-yanis',
+      new URLSearchParams({
+        userAccountType: 'ZORVANE',
+        userEmail: email,
+        userPassword: password,
+      }).toString(),
   });
   const { response } = (await reply.json()) as { response?: { connectedUser?: { identUsr: number } } };
   const cookie = reply.headers.get('set-cookie')?.split(';')[0];
-  if (!response?.connectedUser || !cookie) throw new Error('the demo fan could not log in');
+  if (!response?.connectedUser || !cookie) throw new Error(`the demo fan ${email} could not log in`);
   return { ident: response.connectedUser.identUsr, cookie };
 }
 
@@ -128,13 +133,28 @@ export interface Stretch {
  * Loads `target` for `warmUp` then `timed` seconds, and keeps what came in the timed part;
  * every reply must be a 2xx. Timing from the first request would time 50 clients connecting to
  * a saturated server, where the last connection gets its first reply seconds later, not the wall.
+ * Several targets (on one server) are shared out over the connections, one each in turn.
  */
-export async function loadStretch(target: Target, warmUp: number, timed: number): Promise<Stretch> {
+export async function loadStretch(
+  target: Target | readonly Target[],
+  warmUp: number,
+  timed: number,
+): Promise<Stretch> {
+  const targets = [target].flat();
+  let connected = 0;
   const latencies: number[] = [];
   let from = Number.POSITIVE_INFINITY;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
-      { ...target, connections: CONNECTIONS, duration: warmUp + timed },
+      {
+        ...targets[0]!,
+        connections: CONNECTIONS,
+        duration: warmUp + timed,
+        setupClient: (client) => {
+          const { headers, body } = targets[connected++ % targets.length]!;
+          client.setHeadersAndBody(headers, body);
+        },
+      },
       (error: unknown, done: autocannon.Result) => (error ? reject(error as Error) : resolve(done)),
     );
     setTimeout(() => (from = performance.now()), warmUp * 1000);
@@ -143,7 +163,8 @@ export async function loadStretch(target: Target, warmUp: number, timed: number)
     });
   });
   const failures = result.errors + result.timeouts + result.non2xx;
-  if (failures > 0) throw new Error(`${target.url}: ${failures} of ${result.requests.total} requests failed`);
+  if (failures > 0)
+    throw new Error(`${targets[0]!.url}: ${failures} of ${result.requests.total} requests failed`);
   return { latencies, seconds: Math.max(0, (performance.now() - from) / 1000) };
 }
 
@@ -216,7 +237,7 @@ async function serveWall(folder: string, size: number) {
 /** What is timed: our server and the bare one, each answering one kind of wall request. */
 interface Timed {
   label: string;
-  target: Target;
+  target: Target | readonly Target[];
 }
 
 export const socialWallBench: Benchmark = {
@@ -237,8 +258,15 @@ export const socialWallBench: Benchmark = {
       if (!ratioWall) throw new Error('no wall of the ratio size');
       const guest = wallRequest(ratioWall.url, ratioWall.compIdent);
       const guestCompressed = wallRequest(ratioWall.url, ratioWall.compIdent, { acceptEncoding: ACCEPTED });
-      const fan = wallRequest(ratioWall.url, ratioWall.compIdent, { fan: await logIn(ratioWall.url) });
-      await samplePage(fan);
+      // The active demo fans, each on a share of the connections, so no fan's reads are the only ones.
+      const fans: Target[] = [];
+      for (const demo of DEMO_ACCOUNTS.filter(({ account }) => account.activated !== 0)) {
+        const fan = wallRequest(ratioWall.url, ratioWall.compIdent, {
+          fan: await logIn(ratioWall.url, demo),
+        });
+        await samplePage(fan);
+        fans.push(fan);
+      }
       const compressedPage = await samplePage(guestCompressed);
       if (compressedPage.encoding !== 'br') throw new Error('the wall page did not come compressed');
       // The same bytes: the page and our wall header, plain and compressed.
@@ -250,7 +278,7 @@ export const socialWallBench: Benchmark = {
       const timed: Timed[] = [
         ...walls,
         { label: 'guest, compressed (br)', target: guestCompressed },
-        { label: 'connected fan', target: fan },
+        { label: `connected fans (${fans.length})`, target: fans },
         { label: 'bare', target: wallRequest(bare.url, 0) },
         {
           label: 'bare, compressed',
@@ -269,7 +297,7 @@ export const socialWallBench: Benchmark = {
       const plain = result('bare');
       const compressed = result('guest, compressed (br)');
       const plainCompressed = result('bare, compressed');
-      const connected = result('connected fan');
+      const connected = result(`connected fans (${fans.length})`);
       const at = RATIO_SIZE.toLocaleString('en');
       return [
         { label: `guest, ${at} publications`, value: ours.rate, unit: 'req/s' },
@@ -278,8 +306,8 @@ export const socialWallBench: Benchmark = {
         { label: 'guest, compressed (br)', value: compressed.rate, unit: 'req/s' },
         { label: 'bare node:http, same compressed bytes', value: plainCompressed.rate, unit: 'req/s' },
         { label: 'ratio compressed guest / bare', value: compressed.rate / plainCompressed.rate, unit: '' },
-        { label: `connected fan, ${at} publications`, value: connected.rate, unit: 'req/s' },
-        { label: 'ratio connected fan / bare', value: connected.rate / plain.rate, unit: '(goal >= 0.5)' },
+        { label: `connected fans, ${at} publications`, value: connected.rate, unit: 'req/s' },
+        { label: 'ratio connected fans / bare', value: connected.rate / plain.rate, unit: '(goal >= 0.5)' },
         { label: 'p99 bare', value: plain.p99, unit: 'ms' },
         ...walls.map(({ label }) => ({
           label: `p99 ${label}`,
@@ -287,7 +315,7 @@ export const socialWallBench: Benchmark = {
           unit: 'ms (goal <= 20)',
         })),
         { label: 'p99 guest, compressed', value: compressed.p99, unit: 'ms' },
-        { label: 'p99 connected fan', value: connected.p99, unit: 'ms' },
+        { label: 'p99 connected fans', value: connected.p99, unit: 'ms' },
       ];
     } finally {
       await Promise.all(servers.map((server) => server.stop()));

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { buildApp } from '../app.ts';
+import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
-import { postForm, testAppPerTest } from '../testing.ts';
+import { postForm, TEST_NOW, testAppPerTest } from '../testing.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { datedBody } from '../http/testing.ts';
@@ -162,5 +164,51 @@ describe('logout', () => {
     });
     expect(foreign.statusCode).toBe(403);
     expect(await whoami(server, cookie)).toBe(YANIS_ID);
+  });
+});
+
+describe('sessions kept by several server instances on one database', () => {
+  /** A second instance beside the test's, on its database, with a session cache of its own. */
+  async function secondInstance(built: Awaited<ReturnType<typeof start>>) {
+    const other = await buildApp({ db: built.db, clock: built.clock, settings: built.settings });
+    other.get('/api/whoami', async (request) => ({ user: request.sessionUserId }));
+    onTestFinished(() => other.close());
+    return other;
+  }
+
+  it.each([
+    [
+      'a logout on the other instance',
+      (other: FastifyInstance, _db: Db, cookie: string) => logout(other, cookie, '1'),
+    ],
+    [
+      'the account deleted',
+      (_other: FastifyInstance, db: Db) => db.deleteFrom('user_account').where('id', '=', YANIS_ID).execute(),
+    ],
+    [
+      'the session cut short by hand',
+      (_other: FastifyInstance, db: Db) =>
+        db.updateTable('user_session').set({ expires_at: TEST_NOW.toISOString() }).execute(),
+    ],
+  ])('end at once on this one after %s', async (_, end) => {
+    const built = await start();
+    const other = await secondInstance(built);
+    const cookie = await logIn(built.app, yanis.email, yanis.password);
+    expect(await whoami(built.app, cookie)).toBe(YANIS_ID);
+    expect(await whoami(built.app, cookie)).toBe(YANIS_ID);
+    await end(other, built.db, cookie);
+    expect(await whoami(built.app, cookie)).toBeNull();
+  });
+
+  it('stay live on each after another fan logs out', async () => {
+    const built = await start();
+    const other = await secondInstance(built);
+    const yanisCookie = await logIn(built.app, yanis.email, yanis.password);
+    const aminaCookie = await logIn(other, amina.email, amina.password);
+    expect(await whoami(built.app, yanisCookie)).toBe(YANIS_ID);
+    await logout(other, aminaCookie, String(AMINA_ID));
+    expect(await whoami(built.app, yanisCookie)).toBe(YANIS_ID);
+    expect(await whoami(other, yanisCookie)).toBe(YANIS_ID);
+    expect(await whoami(built.app, aminaCookie)).toBeNull();
   });
 });

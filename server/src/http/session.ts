@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
+import { SharedReads } from '../db/shared-reads.ts';
 import type { Settings } from '../settings.ts';
 import type { AppDeps } from './deps.ts';
+import { KnownSessions } from './known-sessions.ts';
 import { say } from './messages.ts';
 import type { Lang } from './messages.ts';
 import { userRefusal } from './refusals.ts';
@@ -30,35 +32,57 @@ export function sha256(text: string): string {
   return hash('sha256', text, 'hex');
 }
 
-/** The live session of a hashed id: built once, as it runs on every /api/ request with a cookie. */
+/** The live session of a hashed id, built once. */
 const findSession = builtOnce(
   (db: Db, idHash: string, now: string) =>
     db
       .selectFrom('user_session')
-      .select(['user_id', 'last_seen_at'])
+      .select(['user_id', 'last_seen_at', 'expires_at'])
       .where('id_hash', '=', idHash)
       .where('expires_at', '>', now),
   ['\u0000id_hash', '\u0000now'],
 );
 
+const readRevision = builtOnce((db: Db) => db.selectFrom('session_revision').select('revision'), []);
+
+/**
+ * About 200 bytes each. Beyond this many fans seen since the last session ended, the oldest are
+ * read from the database again.
+ */
+const KNOWN_SESSIONS = 100_000;
+
 /** Reads the session cookie of every /api/ request into `request.sessionUserId`. */
 export async function installSessions(app: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
   await app.register(cookie);
   app.decorateRequest('sessionUserId', null);
+  // Reading every request's session cost a fan's wall page a third of its speed; one read of
+  // the revision serves all the requests of a turn, and the sessions it vouches for are kept.
+  const known = new KnownSessions(KNOWN_SESSIONS);
+  const revisions = new SharedReads(async () => Number((await readRevision(db))[0]?.revision ?? 0));
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const id = request.cookies[SESSION_COOKIE];
     if (id === undefined || !SESSION_ID.test(id)) return;
     const now = clock.now();
-    const [session] = await findSession(db, sha256(id), now.toISOString());
-    if (!session) return;
+    const idHash = sha256(id);
+    // The revision is read before the session, so a session that ends after its read is
+    // kept under the revision before that end, and dropped on the next request.
+    const revision = await revisions.read(undefined);
+    let session = known.find(idHash, revision, now.toISOString());
+    if (!session) {
+      [session] = await findSession(db, idHash, now.toISOString());
+      if (!session) return;
+      known.keep(idHash, revision, session);
+    }
     request.sessionUserId = session.user_id;
     if (now.getTime() - Date.parse(session.last_seen_at) >= REFRESH_AFTER_MS) {
+      const refreshed = { ...session, last_seen_at: now.toISOString(), expires_at: expiry(now) };
       await db
         .updateTable('user_session')
-        .set({ last_seen_at: now.toISOString(), expires_at: expiry(now) })
-        .where('id_hash', '=', sha256(id))
+        .set({ last_seen_at: refreshed.last_seen_at, expires_at: refreshed.expires_at })
+        .where('id_hash', '=', idHash)
         .execute();
+      known.keep(idHash, revision, refreshed);
       setSessionCookie(request, reply, settings, id);
     }
   });

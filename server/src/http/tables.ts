@@ -1,6 +1,7 @@
 /** Tables of the shared request layer, as Kysely sees them. */
 export interface HttpTables {
   rate_limit_hit: RateLimitHitTable;
+  session_revision: SessionRevisionTable;
 }
 
 /** Requests counted per key (what was done, and by which account, user or address) and window. */
@@ -9,4 +10,9 @@ export interface RateLimitHitTable {
   /** ISO 8601 in UTC, so that windows sort and compare as text on both engines. */
   window_start: string;
   count: number;
+}
+
+/** One row; moves whenever a session ends or is shortened, so kept copies of sessions are dropped. */
+export interface SessionRevisionTable {
+  revision: number;
 }

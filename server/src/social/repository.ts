@@ -143,32 +143,35 @@ export function readWallPage(
 
 /**
  * A user's likes and notification choices on some publications, read for a page shown to them,
- * with their unread count on every row: one statement for all a fan's page reads of its own.
+ * and their unread count: one statement for all a fan's page reads of its own. Only what the
+ * user chose comes back, a row per like and per choice, and the count last; a row per
+ * publication with a subquery for each of its members cost half as much again.
  */
 function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[]) {
   return db
-    .selectFrom('publication as p')
-    .select((eb) => [
-      'p.id',
-      eb
-        .exists(
-          eb
-            .selectFrom('publication_like as pl')
-            .select('pl.pub_id')
-            .whereRef('pl.pub_id', '=', 'p.id')
-            .where('pl.user_id', '=', viewerId),
-        )
-        .as('likes'),
-      eb
-        .selectFrom('pub_notif_config as n')
-        .select('n.activated')
-        .whereRef('n.pub_id', '=', 'p.id')
-        .where('n.user_id', '=', viewerId)
-        .as('notif'),
-      unreadCountQuery(db, viewerId).as('unread'),
-    ])
-    .where('p.id', 'in', pubIds);
+    .selectFrom('publication_like')
+    .select(['pub_id as id', sql.lit<ChoiceKind>('like').as('kind'), sql.lit<number | string>(1).as('value')])
+    .where('user_id', '=', viewerId)
+    .where('pub_id', 'in', pubIds)
+    .unionAll(
+      db
+        .selectFrom('pub_notif_config')
+        .select(['pub_id as id', sql.lit<ChoiceKind>('notif').as('kind'), 'activated as value'])
+        .where('user_id', '=', viewerId)
+        .where('pub_id', 'in', pubIds),
+    )
+    .unionAll(
+      unreadCountQuery(db, viewerId)
+        .clearSelect()
+        .select((eb) => [
+          sql.lit(0).as('id'),
+          sql.lit<ChoiceKind>('unread').as('kind'),
+          eb.fn.countAll<number | string>().as('value'),
+        ]),
+    );
 }
+
+type ChoiceKind = 'like' | 'notif' | 'unread';
 
 type ViewerChoicesRow = Awaited<ReturnType<ReturnType<typeof viewerChoicesQuery>['execute']>>[number];
 
@@ -200,10 +203,17 @@ export async function readViewerChoices(
     );
     viewerChoiceReaders.set(pubIds.length, read);
   }
-  const rows = await read(db, viewerId, ...pubIds);
-  for (const row of rows) choices.set(row.id, { likes: Boolean(row.likes), notif: row.notif ?? null });
-  // No row when every publication of the page went since it was kept.
-  const unread = rows.length > 0 ? Number(rows[0]!.unread ?? 0) : await countUnread(db, viewerId);
+  let unread = 0;
+  for (const { id, kind, value } of await read(db, viewerId, ...pubIds)) {
+    if (kind === 'unread') {
+      unread = Number(value);
+      continue;
+    }
+    const choice = choices.get(id) ?? { likes: false, notif: null };
+    if (kind === 'like') choice.likes = true;
+    else choice.notif = Number(value);
+    choices.set(id, choice);
+  }
   return { choices, unread };
 }
 

@@ -10,6 +10,7 @@ import * as matches from './008-matches.ts';
 import * as media from './009-media.ts';
 import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
+import * as sessionRevision from './012-session-revision.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009-media': media,
   '010-push': push,
   '011-wall-page-version': wallPageVersion,
+  '012-session-revision': sessionRevision,
 };
