@@ -229,7 +229,7 @@ async function bareServer(folder: string, name: string, page: SampledPage) {
 async function serveWall(folder: string, size: number) {
   const file = path.join(folder, `wall-${size}.sqlite`);
   const compIdent = await wallDatabase(file, size);
-  // As `npm start` runs it: built, with plain node, logging each request.
+  // As `npm start` runs it in production: built, with its source maps, logging each request.
   const server = await startListening(BUILT_SERVER, { PORT: '0', DATABASE: file, NODE_ENV: 'production' });
   return { server, target: wallRequest(server.url, compIdent), compIdent };
 }

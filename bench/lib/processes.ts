@@ -13,14 +13,14 @@ export interface Listening {
 
 /**
  * Starts a script in its own process (so the load generator does not share its thread) and waits
- * for its "listening on http://HOST:PORT" line: a built `.js` file with plain node, as
- * `npm start` runs the server, a TypeScript one through tsx. Its logs are read and dropped, as a
+ * for its "listening on http://HOST:PORT" line: a built `.js` file with node and its source maps,
+ * as `npm start` runs the server, a TypeScript one through tsx. Its logs are read and dropped, as a
  * log collector would take them, and shown only if it stops before listening.
  */
 export async function startListening(script: string, env: Record<string, string>): Promise<Listening> {
   const started = performance.now();
-  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  const child = spawn(process.execPath, [...loader, script], {
+  const nodeFlags = script.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  const child = spawn(process.execPath, [...nodeFlags, script], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -142,23 +142,25 @@ export function readWallPage(
 }
 
 /**
- * A user's likes and notification choices on some publications, read for a page shown to them,
- * and their unread count: one statement for all a fan's page reads of its own. Only what the
- * user chose comes back, a row per like and per choice, and the count last; a row per
- * publication with a subquery for each of its members cost half as much again.
+ * A user's likes and notification choices on the publications whose identifiers lie from
+ * `lowest` to `highest`, and their unread count: one statement for all a fan's page reads of
+ * its own. Only what the user chose comes back, a row per like and per choice, and the count;
+ * each is one range of an index by user, as a page's publications are close in number.
  */
-function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[]) {
+function viewerChoicesQuery(db: Db, viewerId: number, lowest: number, highest: number) {
   return db
     .selectFrom('publication_like')
     .select(['pub_id as id', sql.lit<ChoiceKind>('like').as('kind'), sql.lit<number | string>(1).as('value')])
     .where('user_id', '=', viewerId)
-    .where('pub_id', 'in', pubIds)
+    .where('pub_id', '>=', lowest)
+    .where('pub_id', '<=', highest)
     .unionAll(
       db
         .selectFrom('pub_notif_config')
         .select(['pub_id as id', sql.lit<ChoiceKind>('notif').as('kind'), 'activated as value'])
         .where('user_id', '=', viewerId)
-        .where('pub_id', 'in', pubIds),
+        .where('pub_id', '>=', lowest)
+        .where('pub_id', '<=', highest),
     )
     .unionAll(
       unreadCountQuery(db, viewerId)
@@ -173,13 +175,7 @@ function viewerChoicesQuery(db: Db, viewerId: number, pubIds: readonly number[])
 
 type ChoiceKind = 'like' | 'notif' | 'unread';
 
-type ViewerChoicesRow = Awaited<ReturnType<ReturnType<typeof viewerChoicesQuery>['execute']>>[number];
-
-/** One reader per number of publications (the page sizes, few). */
-const viewerChoiceReaders = new Map<
-  number,
-  (db: Db, viewerId: number, ...pubIds: number[]) => Promise<ViewerChoicesRow[]>
->();
+const readChoices = builtOnce(viewerChoicesQuery, [-2_000_001, -2_000_002, -2_000_003]);
 
 /** What a fan's page reads of their own: their choices by publication and their unread count. */
 export interface ViewerReading {
@@ -194,21 +190,17 @@ export async function readViewerChoices(
 ): Promise<ViewerReading> {
   const choices = new Map<number, { likes: boolean; notif: number | null }>();
   if (pubIds.length === 0) return { choices, unread: await countUnread(db, viewerId) };
-  let read = viewerChoiceReaders.get(pubIds.length);
-  if (!read) {
-    const standIns = Array.from({ length: pubIds.length + 1 }, (_, at) => -2_000_000 - at);
-    read = builtOnce(
-      (db: Db, viewer: number, ...ids: number[]) => viewerChoicesQuery(db, viewer, ids),
-      standIns as [number, ...number[]],
-    );
-    viewerChoiceReaders.set(pubIds.length, read);
-  }
+  const shown = new Set(pubIds);
   let unread = 0;
-  for (const { id, kind, value } of await read(db, viewerId, ...pubIds)) {
-    if (kind === 'unread') {
-      unread = Number(value);
-      continue;
-    }
+  for (const { id, kind, value } of await readChoices(
+    db,
+    viewerId,
+    Math.min(...pubIds),
+    Math.max(...pubIds),
+  )) {
+    if (kind === 'unread') unread = Number(value);
+    // The range holds other walls' and pages' publications too.
+    if (kind === 'unread' || !shown.has(id)) continue;
     const choice = choices.get(id) ?? { likes: false, notif: null };
     if (kind === 'like') choice.likes = true;
     else choice.notif = Number(value);

@@ -11,6 +11,7 @@ import * as media from './009-media.ts';
 import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
+import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010-push': push,
   '011-wall-page-version': wallPageVersion,
   '012-session-revision': sessionRevision,
+  '013-viewer-choice-indexes': viewerChoiceIndexes,
 };
