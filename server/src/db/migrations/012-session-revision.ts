@@ -13,6 +13,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`INSERT INTO session_revision (revision) VALUES (0)`.execute(db);
   // Refreshes push the expiry later every hour; only earlier expiries and other owners count.
+  // Row by row on both engines, so that a statement that ends no session (a logout whose session
+  // was already gone) leaves every copy alone.
   const shortened = sql`NEW.expires_at < OLD.expires_at OR NEW.user_id <> OLD.user_id`;
   if (isPostgres(db)) {
     await sql`
@@ -23,7 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       END $$`.execute(db);
     await sql`
       CREATE TRIGGER user_session_ended AFTER DELETE ON user_session
-      FOR EACH STATEMENT EXECUTE FUNCTION session_revision_up()`.execute(db);
+      FOR EACH ROW EXECUTE FUNCTION session_revision_up()`.execute(db);
     await sql`
       CREATE TRIGGER user_session_shortened AFTER UPDATE OF expires_at, user_id ON user_session
       FOR EACH ROW WHEN (${shortened}) EXECUTE FUNCTION session_revision_up()`.execute(db);
