@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { text, visibleScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 
@@ -59,6 +59,32 @@ describe('the match centre', () => {
     expect(await detail.getByTestId('home-goals').locator('li').count()).toBe(home);
     await overlayDown(page);
     await screenshot(page, 'matches-detail-en-android');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("puts each side's goals under its own team, right to left as well", async () => {
+    const { page, errors, close } = await open({ locale: 'ar', platform: 'iOS' });
+    await dev(page, 'advance', { minutes: '3' });
+    await openAt(page, 'iOS', '/tab/lives');
+    const first = shown(page).locator('.match-row').first();
+    const idMatch = (await first.getAttribute('data-match')) ?? '';
+    await dev(page, 'goal', { match: idMatch, side: 'home' });
+    await first.click();
+    const detail = shown(page).getByTestId('match-detail');
+    await detail.getByTestId('home-goals').locator('li').first().waitFor({ timeout: 10_000 });
+    await overlayDown(page);
+    const middle = async (element: Locator): Promise<number> => {
+      const box = await element.boundingBox();
+      return box ? box.x + box.width / 2 : Number.NaN;
+    };
+    const homeLogo = await middle(detail.locator('.score-logo').first());
+    const awayLogo = await middle(detail.locator('.score-logo').last());
+    const homeGoals = await middle(detail.getByTestId('home-goals'));
+    // Right to left the home team stands on the right, and its goals with it.
+    expect(homeLogo).toBeGreaterThan(awayLogo);
+    expect(Math.abs(homeGoals - homeLogo)).toBeLessThan(Math.abs(homeGoals - awayLogo));
+    await screenshot(page, 'matches-detail-ar-ios');
     expect(errors).toEqual([]);
     await close();
   });

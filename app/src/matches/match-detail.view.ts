@@ -6,10 +6,16 @@ import { titleBar } from '../shell/title-bar.view.ts';
 import type { MatchDetailCtrl } from './match-detail-ctrl.ts';
 import { matchTone } from './match-rules.ts';
 
+/**
+ * The minute stands on the outer side of each column. The columns sit under their teams, so
+ * right to left they change sides with the score band; the parts are isolated so that a Latin
+ * name keeps its minute in place.
+ */
 function goalLine(goal: GoalRecord, side: 'home' | 'away'): TemplateResult {
-  const minute = `${String(goal.timeBut)}'`;
+  const minute = html`<bdi>${String(goal.timeBut)}'</bdi>`;
+  const name = html`<bdi>${goal.nomPlayer}</bdi>`;
   return html`<li class=${goal.cscBut ? 'own-goal' : ''}>
-    ${side === 'home' ? `${minute} ${goal.nomPlayer}` : `${goal.nomPlayer} ${minute}`}
+    ${side === 'home' ? html`${minute} ${name}` : html`${name} ${minute}`}
   </li>`;
 }
 
