@@ -170,6 +170,25 @@ describe('entering', () => {
     expect(shownIdents(ctrl)).toHaveLength(5);
   });
 
+  it('keeps a list read to its end on Back from an article, without asking again', async () => {
+    const f = newsApp();
+    f.serve({ '': articles(7) });
+    let ctrl = f.build();
+    await vi.advanceTimersByTimeAsync(1000);
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.destroy();
+
+    f.context.shell.backfromDetails = 1;
+    ctrl = f.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIdents(ctrl)).toHaveLength(7);
+    expect(ctrl.canLoadMore).toBe(false);
+    expect(windows(f.newsCalls())).toEqual(['1-5', '6-10', '11-15']);
+  });
+
   it('sends the list view with the interface language, 3 s late while the device is not ready', async () => {
     const f = newsApp();
     f.serve({});

@@ -203,6 +203,9 @@ export class NewsCtrl {
     if (page === 1) platform.loading.hide();
     if (items.length === 0) {
       this.page = 0;
+      // The list as it stands is the whole of it: Back from an article finds it ended.
+      this.held.loaded = true;
+      this.held.currentPage = 0;
       this.endSearch();
       return;
     }
