@@ -24,9 +24,9 @@ export class ResultCtrl {
   }
 }
 
-/** The bar of the three results screens. */
+/** The bar of the three results screens: a switch in place, so no Back leads between them. */
 export function switchResults(deps: MatchScreenDeps, current: ResultsTab, to: ResultsTab): void {
-  if (to !== current) deps.router.navigate(RESULTS_ROUTES[to]);
+  if (to !== current) deps.router.navigate(RESULTS_ROUTES[to], { replace: true });
 }
 
 /** The championship's matches by matchday; asked for once per run, then held. */

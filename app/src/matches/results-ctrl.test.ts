@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScorerRow } from '../../../protocol/matches.ts';
 import { NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
 import { fields } from '../shell/app-test-fixture.ts';
-import { CalendarCtrl, ResultCtrl } from './calendar-ctrl.ts';
+import { CalendarCtrl, ResultCtrl, switchResults } from './calendar-ctrl.ts';
 import { matchesState } from './matches-state.ts';
 import { content, matchesApp, matchRecord } from './matches-test-fixture.ts';
 import { ButeursCtrl, ClassCtrl } from './standings-ctrl.ts';
@@ -124,6 +124,21 @@ describe('the results entry', () => {
     const navigate = vi.spyOn(t.context.router, 'navigate').mockImplementation(() => undefined);
     new ResultCtrl(t.context).enter();
     expect(navigate).toHaveBeenCalledWith(route, { replace: true });
+  });
+});
+
+describe('the results bar', () => {
+  it('switches in place, so the screens keep the menu button and no Back between them', () => {
+    const t = matchesApp();
+    const navigate = vi.spyOn(t.context.router, 'navigate').mockImplementation(() => undefined);
+    switchResults(t.context, 1, 1);
+    expect(navigate).not.toHaveBeenCalled();
+    switchResults(t.context, 1, 2);
+    switchResults(t.context, 2, 3);
+    expect(navigate.mock.calls).toEqual([
+      ['/tab/class', { replace: true }],
+      ['/tab/buteurs', { replace: true }],
+    ]);
   });
 });
 
