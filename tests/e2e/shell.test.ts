@@ -247,6 +247,13 @@ describe.concurrent('shell', () => {
         // A screen may show the footer ad again, which asks for a new banner.
         await banner(page).waitFor({ state: 'visible' });
       }
+      // An entry tapped while the menu still slides in: it opens, and the menu goes all the same.
+      const quick = LEFT_MENU[1]!;
+      await visibleScreen(page).locator('.left-menu-button').click();
+      await menu(page, 'left').locator(`ion-item[data-route="${quick.route}"]`).dispatchEvent('click');
+      await page.waitForTimeout(MENU_SETTLE_MS);
+      expect(await openedMenus(page)).toEqual([]);
+      expect(route(page)).toBe('landsOn' in quick ? quick.landsOn : quick.route);
       expect(errors).toEqual([]);
       await close();
     },
