@@ -150,6 +150,12 @@ describe('accounts', () => {
     await go(page, '/tab/emailpasslogin');
     await screen(page).locator('[data-link="forgotpass"]').click();
     await expect.poll(() => route(page)).toBe('/tab/forgotpassword');
+    // The field keeps blanks as typed: they make the address wrong, not empty or trimmed.
+    for (const typed of ['   ', ' amina@demo.kivuna.test ']) {
+      await fill(page, 'email', typed);
+      await screen(page).locator('[data-action="send"]').click();
+      await answerAlert(page, text('ar', 'emailwrong'), text('ar', 'libelleok'));
+    }
     await fill(page, 'email', 'amina@demo.kivuna.test');
     await screenshot(page, 'accounts-recovery-ios-ar');
     await screen(page).locator('[data-action="send"]').click();
