@@ -136,14 +136,8 @@ export function reportView(app: AppContext, ctrl: ReportCtrl): TemplateResult {
           .value=${live(ctrl.explanation)}
           @input=${turns.bind((event: Event) => ctrl.setExplanation((event.target as HTMLTextAreaElement).value))}
         ></textarea>
-        <ion-button
-          type="submit"
-          expand="block"
-          data-testid="report-send"
-          @click=${turns.bind(() => ctrl.send())}
-        >
-          ${app.text('send')}
-        </ion-button>
+        <!-- The form's submit sends: a click handler as well would send twice. -->
+        <ion-button type="submit" expand="block" data-testid="report-send"> ${app.text('send')} </ion-button>
       </form>
     </ion-content>`;
 }
