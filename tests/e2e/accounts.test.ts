@@ -205,6 +205,24 @@ describe('accounts', () => {
     await close();
   });
 
+  it("shows a page's French description left to right in the Arabic layout", async () => {
+    const { page, errors, close } = await open({ locale: 'ar', platform: 'Android' });
+    await openApp(page, 'Android');
+    // The league's page account, seeded with a French description.
+    await go(page, '/tab/profile/5/0');
+    const description = screen(page).locator('.profile-description');
+    await description.waitFor({ timeout: 10_000 });
+    expect(
+      await screen(page)
+        .locator('ion-content')
+        .evaluate((content) => content.matches(':dir(rtl)')),
+    ).toBe(true);
+    expect(await description.evaluate((block) => block.matches(':dir(ltr)'))).toBe(true);
+    await screenshot(page, 'accounts-page-profile-android-ar');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("opens a fan's profile from the wall and reports the user", async () => {
     const { page, errors, close } = await open({ locale: 'en', platform: 'iOS' });
     await openApp(page, 'iOS');
