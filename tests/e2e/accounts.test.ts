@@ -108,6 +108,8 @@ describe('accounts', () => {
     expect(await frame.getAttribute('sandbox')).toBe('');
     await expect.poll(() => page.frames().some((f) => f.url().includes('terms-of-use-en.html'))).toBe(true);
     await screenshot(page, 'accounts-terms-android-en');
+    // Only Back in the header: the long name of the terms would run over it on iOS.
+    expect((await screen(page).locator('ion-header').innerText()).trim()).toBe(en('libelleretour'));
     await screen(page).locator('.back-button').click();
     await expect.poll(() => route(page)).toBe('/tab/next_step');
     await expect
