@@ -148,6 +148,14 @@ describe('rating dialog buttons', () => {
       '1',
       ['https://apps.example/kivuna'],
     ],
+    [
+      'Rate the App Now on a phone, the store page on our own server',
+      'Pixel 7',
+      { appPlayStoreUrl: '/media/store/play-store.html' },
+      1,
+      '1',
+      ['/media/store/play-store.html'],
+    ],
     ['No Thanks', 'Pixel 7', {}, 3, '1', []],
   ] as const)('%s', async (_case, model, stored, button, stop, opened) => {
     const phone = device({ ...due, ...stored }, model);

@@ -2,6 +2,7 @@ import type { Clock } from '../core/clock.ts';
 import type { LocalStore } from '../core/local-store.ts';
 import type { Turns } from '../core/turns.ts';
 import type { Platform } from '../platform/types.ts';
+import { openableAddress } from '../shared/addresses.ts';
 import type { StartupContext } from '../../../protocol/startup-context.ts';
 import type { AppConfigRecord } from './config.ts';
 
@@ -47,9 +48,6 @@ export function daysBetween(from: Date, to: Date): number {
 export function storeKeyOf(model: string): (typeof STORE_KEYS)[keyof typeof STORE_KEYS] {
   return /iPhone|iPod|iPad/i.test(model) ? STORE_KEYS.iOS : STORE_KEYS.other;
 }
-
-const isWebAddress = (address: string | null | undefined): address is string =>
-  typeof address === 'string' && /^https?:\/\//i.test(address.trim());
 
 export interface RatingDeps {
   platform: Pick<Platform, 'dialogs' | 'device' | 'systemBrowser'>;
@@ -129,13 +127,13 @@ export class RatingPrompt {
     const { platform, store } = this.deps;
     const key = storeKeyOf(platform.device.model);
     const fromContext = key === STORE_KEYS.iOS ? context.app.appiTunesUrl : context.app.appPlayStoreUrl;
-    const address = [store.get(key), fromContext].find(isWebAddress);
+    const address = [store.get(key), fromContext].map(openableAddress).find(Boolean);
     if (!address) {
       this.remindLater(counts);
       return;
     }
     store.set(RATING_KEYS.stop, '1');
-    platform.systemBrowser.open(address.trim());
+    platform.systemBrowser.open(address);
   }
 
   private remindLater(counts: { launches: number; days: number }): void {
