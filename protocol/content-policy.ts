@@ -3,9 +3,6 @@
  * built index.html carries it as a meta tag for the phone builds, which load the app from files.
  */
 
-/** The https video players a publication's frame may show (see the wall's youtubeEmbed). */
-export const VIDEO_EMBED_ORIGINS = ['https://www.youtube.com'] as const;
-
 export interface ContentPolicyOptions {
   /**
    * Addresses of the backend besides the page's own origin: the app's `API_ROOT` when it is
@@ -46,8 +43,9 @@ export function contentPolicyDirectives({
     // Publications' video files and the radio stations' streams may live on other https hosts.
     'media-src': [...ours, 'https:'],
     'connect-src': ours,
-    // Our own pages (in the sandboxed ad web view) and the video players.
-    'frame-src': [...ours, ...VIDEO_EMBED_ORIGINS],
+    // The ad web view shows advertisers', alerts' and articles' pages, which live anywhere, in a
+    // frame sandboxed away from the app; the video players are frames too.
+    'frame-src': [...ours, 'https:'],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],

@@ -190,4 +190,30 @@ describe('push notifications in the browser', () => {
     await other.close();
     await close();
   });
+  it("brings a custom message whose outside page Show opens in the app's web view (iOS)", async () => {
+    const { page, errors, close } = await app.open({ locale: 'en', platform: 'iOS' });
+    // Outside pages are beyond this closed network: one of our own stands in for it.
+    await page.route('https://offers.example.org/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>offer</title><p>Offer of the day</p>',
+      }),
+    );
+    const device = await launch(page, 'iOS');
+    const sent = await page.request.post('/dev/push/send', {
+      form: {
+        kind: 'CUSTOM_NOTIF',
+        message: 'An offer for you',
+        url: 'https://offers.example.org/day',
+        device,
+      },
+    });
+    expect(sent.status(), await sent.text()).toBe(200);
+    await show(page, /An offer for you/);
+    const offer = page.frameLocator('.demo-ad-web-view-page').getByText('Offer of the day');
+    await offer.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'push-custom-ios');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -209,11 +209,11 @@ describe('the content policy', () => {
       ?.split(' ')
       .slice(1);
 
-  it('keeps scripts, frames and connections to our origins, and blocks framing by others', () => {
+  it('keeps scripts and connections to our origins, frames to ours and https pages, and blocks framing by others', () => {
     const policy = contentPolicy({ backendAddresses: ['/api/', ''], framedBy: 'nobody' });
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
-    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https:']);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'https:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
