@@ -108,6 +108,8 @@ describe('accounts', () => {
     expect(await frame.getAttribute('sandbox')).toBe('');
     await expect.poll(() => page.frames().some((f) => f.url().includes('terms-of-use-en.html'))).toBe(true);
     await screenshot(page, 'accounts-terms-android-en');
+    // Only Back in the header: the long name of the terms would run over it on iOS.
+    expect((await screen(page).locator('ion-header').innerText()).trim()).toBe(en('libelleretour'));
     await screen(page).locator('.back-button').click();
     await expect.poll(() => route(page)).toBe('/tab/next_step');
     await expect
@@ -150,6 +152,12 @@ describe('accounts', () => {
     await go(page, '/tab/emailpasslogin');
     await screen(page).locator('[data-link="forgotpass"]').click();
     await expect.poll(() => route(page)).toBe('/tab/forgotpassword');
+    // The field keeps blanks as typed: they make the address wrong, not empty or trimmed.
+    for (const typed of ['   ', ' amina@demo.kivuna.test ']) {
+      await fill(page, 'email', typed);
+      await screen(page).locator('[data-action="send"]').click();
+      await answerAlert(page, text('ar', 'emailwrong'), text('ar', 'libelleok'));
+    }
     await fill(page, 'email', 'amina@demo.kivuna.test');
     await screenshot(page, 'accounts-recovery-ios-ar');
     await screen(page).locator('[data-action="send"]').click();
@@ -195,6 +203,24 @@ describe('accounts', () => {
     await screen(page).locator('[data-action="send"]').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/tab/social');
     expect(await rightMenuName(page)).toBe('Karim Belkacem');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("shows a page's French description left to right in the Arabic layout", async () => {
+    const { page, errors, close } = await open({ locale: 'ar', platform: 'Android' });
+    await openApp(page, 'Android');
+    // The league's page account, seeded with a French description.
+    await go(page, '/tab/profile/5/0');
+    const description = screen(page).locator('.profile-description');
+    await description.waitFor({ timeout: 10_000 });
+    expect(
+      await screen(page)
+        .locator('ion-content')
+        .evaluate((content) => content.matches(':dir(rtl)')),
+    ).toBe(true);
+    expect(await description.evaluate((block) => block.matches(':dir(ltr)'))).toBe(true);
+    await screenshot(page, 'accounts-page-profile-android-ar');
     expect(errors).toEqual([]);
     await close();
   });

@@ -160,6 +160,14 @@ describe('post details, notifications and reports', () => {
     await overlayDown(page);
     const category = page.getByTestId('report-category');
     await expect.poll(() => category.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    // Without a category: one alert, and nothing sent.
+    await page.getByTestId('report-send').click();
+    const alert = page.locator('ion-alert');
+    await alert.first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await alert.allInnerTexts()).toEqual([expect.stringContaining(text('fr', 'requiredReportCat'))]);
+    await alert.getByRole('button').click();
+    await alert.waitFor({ state: 'detached' });
     await category.selectOption('SPAM');
     await page.getByTestId('report-details').fill('Publicité déguisée');
     await page.getByTestId('report-send').click();

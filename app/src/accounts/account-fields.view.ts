@@ -10,14 +10,19 @@ export interface FieldOptions {
   onInput: (value: string) => void;
 }
 
-/** A text field of an account form; addresses are typed without automatic capitalisation. */
+/**
+ * A text field of an account form; addresses are typed without automatic capitalisation. An
+ * address is a text input with the e-mail keyboard: an e-mail input would trim what was typed,
+ * and a space around an address must be refused, not dropped.
+ */
 export function accountField(app: AppContext, options: FieldOptions): TemplateResult {
   const { name, value, placeholder, type = 'text', onInput } = options;
   return html`<ion-item>
     <input
       class="account-field"
       name=${name}
-      type=${type}
+      type=${type === 'email' ? 'text' : type}
+      inputmode=${type === 'email' ? 'email' : 'text'}
       autocapitalize=${type === 'text' ? 'sentences' : 'off'}
       autocomplete=${type === 'password' ? 'current-password' : type === 'email' ? 'email' : 'on'}
       spellcheck="false"

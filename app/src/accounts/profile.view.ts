@@ -106,6 +106,7 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
                 fb?.FBUsrPageDescription
                   ? html`<div
                       class="profile-description rich-text"
+                      dir="auto"
                       @click=${linkClicks(turns.bind((url: string) => ctrl.openfburl(url)))}
                     >
                       ${richText(fb.FBUsrPageDescription, 'linkify')}

@@ -5,7 +5,8 @@ import type { termsofuseCtrl } from './terms-of-use-ctrl.ts';
 
 /** The terms page is our server's, shown sandboxed: it may run no script and reach nothing of the app. */
 export function termsOfUseView(app: AppContext, ctrl: termsofuseCtrl): TemplateResult {
-  return html`${titleBar(app, { title: app.text('TAndC'), onBack: () => ctrl.back() })}
+  // No title: the terms' long name would run over Back on iOS, and the page names itself.
+  return html`${titleBar(app, { title: '', onBack: () => ctrl.back() })}
     <ion-content class="account-screen" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>
       <div class="terms-box" style="height: ${ctrl.boxHeight}px">
         <iframe

@@ -59,6 +59,29 @@ describe('likers list', () => {
     },
   );
 
+  it.each([
+    [true, ['1-10', '11-20', '21-30']],
+    [false, ['1-10']],
+  ])(
+    'a page drawn with the list end in view (%s) asks for the next without a scroll',
+    async (inView, asked) => {
+      const { context, platform } = wallApp();
+      platform.http.reply('loadALikePublisherListWSDL.php', (call) => {
+        const { indexDeb } = fields(call.body);
+        const rows = Number(indexDeb) === 1 ? likers.slice(0, 10) : likers.slice(10, 11);
+        return jsonReply({
+          response: { wsExecResult: OK, likePublisher: Number(indexDeb) > 11 ? [] : rows },
+        });
+      });
+      const ctrl = new likerCtrl(context, '41', 'PUB');
+      ctrl.list.surface = { loadsComplete: () => undefined, endInView: () => inView };
+      ctrl.list.loadMore();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ranges(platform.http.callsTo('loadALikePublisherListWSDL.php'))).toEqual(asked);
+      expect(ctrl.list.rows).toHaveLength(inView ? 11 : 10);
+    },
+  );
+
   it('a failed page keeps its range, so the next trigger asks for it again', async () => {
     const { context, platform } = wallApp();
     platform.http.replyOnce('loadALikePublisherListWSDL.php', NETWORK_FAILURE);

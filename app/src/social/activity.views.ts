@@ -1,6 +1,7 @@
 import './activity.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SocialEvent } from '../../../protocol/social.ts';
 import type { AppContext } from '../shell/app-context.ts';
@@ -9,21 +10,35 @@ import { titleBar } from '../shell/title-bar.view.ts';
 import { eventPicture } from './activity-rules.ts';
 import type { likerCtrl } from './liker-ctrl.ts';
 import type { notificationsCtrl } from './notifications-ctrl.ts';
-import type { PagedList } from './paged-list.ts';
+import type { ListSurface, PagedList } from './paged-list.ts';
 import { cssUrl } from './publication-card.view.ts';
 import type { ReportCtrl } from './report-ctrl.ts';
 import { richText } from '../shared/rich-text.view.ts';
 import { avatarOf } from './wall-rules.ts';
 
+const LIST_END_THRESHOLD = 0.01;
+
+/** The trigger's end of the list: its completion, and whether it stands in the view. */
+function listSurface(trigger: HTMLIonInfiniteScrollElement): ListSurface {
+  return {
+    loadsComplete: () => void trigger.complete(),
+    endInView: () => {
+      const view = trigger.closest('ion-content')?.getBoundingClientRect();
+      if (!view || view.height === 0) return false;
+      return trigger.getBoundingClientRect().top - view.bottom <= view.height * LIST_END_THRESHOLD;
+    },
+  };
+}
+
 /** The list-end trigger of a paged list; an empty list fires it at once (the screen asks on entry). */
 function listEnd(app: AppContext, list: PagedList<unknown>): TemplateResult | typeof nothing {
   if (!list.hasMore) return nothing;
   return html`<ion-infinite-scroll
-    threshold="1%"
-    @ionInfinite=${app.turns.bind((event: Event) => {
-      list.surface = { loadsComplete: () => void (event.target as HTMLIonInfiniteScrollElement).complete() };
-      list.loadMore();
+    threshold="${LIST_END_THRESHOLD * 100}%"
+    ${ref((trigger) => {
+      if (trigger) list.surface = listSurface(trigger as HTMLIonInfiniteScrollElement);
     })}
+    @ionInfinite=${app.turns.bind(() => list.loadMore())}
   >
     <ion-infinite-scroll-content></ion-infinite-scroll-content>
   </ion-infinite-scroll>`;
@@ -121,14 +136,8 @@ export function reportView(app: AppContext, ctrl: ReportCtrl): TemplateResult {
           .value=${live(ctrl.explanation)}
           @input=${turns.bind((event: Event) => ctrl.setExplanation((event.target as HTMLTextAreaElement).value))}
         ></textarea>
-        <ion-button
-          type="submit"
-          expand="block"
-          data-testid="report-send"
-          @click=${turns.bind(() => ctrl.send())}
-        >
-          ${app.text('send')}
-        </ion-button>
+        <!-- The form's submit sends: a click handler as well would send twice. -->
+        <ion-button type="submit" expand="block" data-testid="report-send"> ${app.text('send')} </ion-button>
       </form>
     </ion-content>`;
 }

@@ -4,12 +4,14 @@ import { nextRange, type IndexRange } from '../shared/paging.ts';
 
 export const PAGE_LOAD_MS = 1000;
 
-/** The list-end trigger's side: told when a load is over. */
+/** The list-end trigger's side: told when a load is over, and asked whether it is in view. */
 export interface ListSurface {
   loadsComplete(): void;
+  /** The list's end is within the trigger's distance of the view's bottom. */
+  endInView(): boolean;
 }
 
-export const NO_LIST_SURFACE: ListSurface = { loadsComplete: () => undefined };
+export const NO_LIST_SURFACE: ListSurface = { loadsComplete: () => undefined, endInView: () => false };
 
 /** How one page is asked for, and the rows of a successful reply. */
 export interface PageSource<Row> {
@@ -63,6 +65,10 @@ export class PagedList<Row> {
     }
     this.rows = [...this.rows, ...rows];
     this.loaded = true;
+    // A page too short to scroll sends no scroll event: once it is drawn, the end may still show.
+    this.timer = this.deps.clock.after(0, () => {
+      if (this.surface.endInView()) this.loadMore();
+    });
   }
 
   stop(): void {
