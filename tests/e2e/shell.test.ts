@@ -251,8 +251,12 @@ describe.concurrent('shell', () => {
       const quick = LEFT_MENU[1]!;
       await visibleScreen(page).locator('.left-menu-button').click();
       await menu(page, 'left').locator(`ion-item[data-route="${quick.route}"]`).dispatchEvent('click');
-      await page.waitForTimeout(MENU_SETTLE_MS);
-      expect(await openedMenus(page)).toEqual([]);
+      // Shown from the start of its opening to the end of its closing.
+      await expect
+        .poll(() => menu(page, 'left').evaluate((element) => element.classList.contains('show-menu')), {
+          timeout: 10_000,
+        })
+        .toBe(false);
       expect(route(page)).toBe('landsOn' in quick ? quick.landsOn : quick.route);
       expect(errors).toEqual([]);
       await close();

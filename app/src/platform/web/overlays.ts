@@ -90,22 +90,13 @@ export function createWebActionSheet(): ActionSheet {
   };
 }
 
-/**
- * Ionic drops a close asked for while the menu is still sliding in, which left it open over the
- * screen of an entry tapped at once: it is asked again when the menu is fully open.
- */
-async function closeMenu(side: string): Promise<void> {
-  if (await menuController.close(side)) return;
-  const menu = await menuController.get(side);
-  if (menu && (await menuController.isAnimating()) && !(await menu.isOpen())) {
-    menu.addEventListener('ionDidOpen', () => void menuController.close(side), { once: true });
-  }
-}
-
 /** The views give each `ion-menu` the menu-id "left" or "right". */
 export function createWebMenus(): SideMenus {
+  // Ionic drops a close asked for while a menu is still sliding in, which left it open over the
+  // screen of an entry tapped at once: a close waits for the last toggle to be done.
+  let toggled: Promise<unknown> = Promise.resolve();
   return {
-    toggle: (side) => void menuController.toggle(side),
-    close: (side) => void closeMenu(side),
+    toggle: (side) => void (toggled = menuController.toggle(side)),
+    close: (side) => void toggled.then(() => menuController.close(side)),
   };
 }
