@@ -107,10 +107,7 @@ export class NewsCtrl {
     this.stopListening();
     this.deps.clock.cancel(this.refreshTimer);
     this.generation += 1;
-    if (this.inFlight > 0 && this.held.newsList.length > 0) {
-      this.held.loaded = true;
-      this.held.currentPage = this.lastReceived;
-    }
+    if (this.inFlight > 0 && this.held.newsList.length > 0) this.holdAt(this.lastReceived);
   }
 
   /** The infinite-scroll trigger. */
@@ -185,15 +182,20 @@ export class NewsCtrl {
     if (this.searching) this.deps.store.set(NEWS_RECEIVED_KEY, '0');
   }
 
+  /** The held list is what Back from an article shows, paging on from `page`. */
+  private holdAt(page: number): void {
+    this.held.loaded = true;
+    this.held.currentPage = page;
+  }
+
   private pageFailed(): void {
     const { platform, replyCheck } = this.deps;
     this.surface.loadsComplete();
     replyCheck.connectionAlert();
     platform.loading.hide();
-    this.held.loaded = true;
     // The failed page is asked for again by the next scroll to the end.
     this.page = this.lastReceived;
-    this.held.currentPage = this.lastReceived;
+    this.holdAt(this.lastReceived);
     this.endSearch();
   }
 
@@ -204,8 +206,7 @@ export class NewsCtrl {
     if (items.length === 0) {
       this.page = 0;
       // The list as it stands is the whole of it: Back from an article finds it ended.
-      this.held.loaded = true;
-      this.held.currentPage = 0;
+      this.holdAt(0);
       this.endSearch();
       return;
     }
@@ -218,8 +219,7 @@ export class NewsCtrl {
     this.list = searching ? arrived : [...this.list, ...arrived];
     this.lastReceived = page;
     this.held.newsList = [...this.list];
-    this.held.loaded = true;
-    this.held.currentPage = this.page;
+    this.holdAt(this.page);
 
     if (!searching) return;
     const wanted = store.get(NEWS_IDENT_KEY) ?? '';

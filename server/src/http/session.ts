@@ -64,19 +64,20 @@ export async function installSessions(app: FastifyInstance, { db, clock, setting
     const id = request.cookies[SESSION_COOKIE];
     if (id === undefined || !SESSION_ID.test(id)) return;
     const now = clock.now();
+    const at = now.toISOString();
     const idHash = sha256(id);
     // The revision is read before the session, so a session that ends after its read is
     // kept under the revision before that end, and dropped on the next request.
     const revision = await revisions.read(undefined);
-    let session = known.find(idHash, revision, now.toISOString());
+    let session = known.find(idHash, revision, at);
     if (!session) {
-      [session] = await findSession(db, idHash, now.toISOString());
+      [session] = await findSession(db, idHash, at);
       if (!session) return;
       known.keep(idHash, revision, session);
     }
     request.sessionUserId = session.user_id;
     if (now.getTime() - Date.parse(session.last_seen_at) >= REFRESH_AFTER_MS) {
-      const refreshed = { ...session, last_seen_at: now.toISOString(), expires_at: expiry(now) };
+      const refreshed = { ...session, last_seen_at: at, expires_at: expiry(now) };
       await db
         .updateTable('user_session')
         .set({ last_seen_at: refreshed.last_seen_at, expires_at: refreshed.expires_at })

@@ -198,9 +198,12 @@ export async function readViewerChoices(
     Math.min(...pubIds),
     Math.max(...pubIds),
   )) {
-    if (kind === 'unread') unread = Number(value);
+    if (kind === 'unread') {
+      unread = Number(value);
+      continue;
+    }
     // The range holds other walls' and pages' publications too.
-    if (kind === 'unread' || !shown.has(id)) continue;
+    if (!shown.has(id)) continue;
     const choice = choices.get(id) ?? { likes: false, notif: null };
     if (kind === 'like') choice.likes = true;
     else choice.notif = Number(value);
