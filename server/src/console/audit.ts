@@ -14,6 +14,12 @@ export const AUDIT_ACTIONS = [
   'staff-disabled',
   'staff-enabled',
   'policy-changed',
+  'article-drafted',
+  'article-published',
+  'article-scheduled',
+  'article-changed',
+  'article-withdrawn',
+  'picture-uploaded',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 

@@ -67,6 +67,12 @@ const MESSAGES = {
     fr: 'La double authentification demande le réglage CONSOLE_SECRET_KEY du serveur.',
     en: 'Two-step verification needs the server’s CONSOLE_SECRET_KEY setting.',
   },
+  articleInvalid: { fr: 'Article refusé : {detail}', en: 'Article refused: {detail}' },
+  articleNotFound: {
+    fr: 'Cet article n’existe pas ou a été retiré.',
+    en: 'This article does not exist or was withdrawn.',
+  },
+  pictureInvalid: { fr: 'Image refusée : {detail}', en: 'Picture refused: {detail}' },
   noEnrolment: {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',

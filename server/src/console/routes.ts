@@ -29,6 +29,7 @@ import {
 import type { StaffRecord } from './staff.ts';
 import { acceptedStep, startEnrolment } from './totp.ts';
 import { invitationMail } from './mails.ts';
+import { newsroomRoutes } from './newsroom-routes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const roles = {
@@ -182,6 +183,7 @@ export const consoleRoutes: RouteModule = (app, deps) => {
   );
 
   staffAdminRoutes(app, deps);
+  newsroomRoutes(app, deps);
 
   consoleRoute(app, deps, { method: 'GET', path: '/policy', need: 'admin' }, async () => {
     const row = await db.selectFrom('console_policy').select('totp_required').executeTakeFirstOrThrow();

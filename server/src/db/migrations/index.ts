@@ -13,6 +13,7 @@ import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as staffConsole from './014-console.ts';
+import * as newsSchedule from './015-news-schedule.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-console': staffConsole,
+  '015-news-schedule': newsSchedule,
 };
