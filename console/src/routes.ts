@@ -25,6 +25,17 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     load: () => import('./staff/sign-in.screen.ts').then((m) => m.welcomeScreen),
   },
   {
+    route: '/news',
+    need: 'editor',
+    nav: 'navNewsroom',
+    load: () => import('./newsroom/newsroom.screen.ts').then((m) => m.newsroomScreen),
+  },
+  {
+    route: '/news/:id',
+    need: 'editor',
+    load: () => import('./newsroom/article.screen.ts').then((m) => m.articleScreen),
+  },
+  {
     route: '/staff',
     need: 'admin',
     nav: 'navStaff',

@@ -172,7 +172,10 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
     { method: 'PUT', path: '/news/:id', need: 'editor', params: idParams, body: articleBody },
     async ({ body, params, now, audit }) => {
       const id = Number(params.id);
-      const article = await checked(body, now);
+      const stored = await readArticle(db, id);
+      // Saved again without a new time, a listed article keeps its date (and its place).
+      const keptDate = !body.publishAt && stored && !stored.draft ? { publishAt: stored.published_at } : {};
+      const article = await checked({ ...body, ...keptDate }, now);
       await db.transaction().execute(async (trx) => {
         const before = await readArticle(trx, id);
         const publish = body.mode === 'publish';
