@@ -20,6 +20,11 @@ export const AUDIT_ACTIONS = [
   'article-changed',
   'article-withdrawn',
   'picture-uploaded',
+  'content-hidden',
+  'reports-dismissed',
+  'content-restored',
+  'fan-suspended',
+  'fan-unsuspended',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 

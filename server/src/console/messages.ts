@@ -73,6 +73,19 @@ const MESSAGES = {
     en: 'This article does not exist or was withdrawn.',
   },
   pictureInvalid: { fr: 'Image refusée : {detail}', en: 'Picture refused: {detail}' },
+  objectNotFound: {
+    fr: 'Ce contenu n’existe pas, ou n’est pas dans l’état attendu.',
+    en: 'This content does not exist, or is not in the expected state.',
+  },
+  userNotHidden: {
+    fr: 'Un compte ne se masque pas : classez les signalements ou suspendez le fan.',
+    en: 'An account is not hidden: dismiss the reports or suspend the fan.',
+  },
+  fanNotFound: { fr: 'Ce fan n’existe pas.', en: 'This fan does not exist.' },
+  reasonNeeded: {
+    fr: 'Donnez un motif (500 caractères au plus).',
+    en: 'Give a reason (500 characters at most).',
+  },
   noEnrolment: {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',

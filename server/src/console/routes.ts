@@ -29,6 +29,7 @@ import {
 import type { StaffRecord } from './staff.ts';
 import { acceptedStep, startEnrolment } from './totp.ts';
 import { invitationMail } from './mails.ts';
+import { moderationRoutes } from './moderation-routes.ts';
 import { newsroomRoutes } from './newsroom-routes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -184,6 +185,7 @@ export const consoleRoutes: RouteModule = (app, deps) => {
 
   staffAdminRoutes(app, deps);
   newsroomRoutes(app, deps);
+  moderationRoutes(app, deps);
 
   consoleRoute(app, deps, { method: 'GET', path: '/policy', need: 'admin' }, async () => {
     const row = await db.selectFrom('console_policy').select('totp_required').executeTakeFirstOrThrow();

@@ -14,6 +14,7 @@ import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as staffConsole from './014-console.ts';
 import * as newsSchedule from './015-news-schedule.ts';
+import * as moderation from './016-moderation.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-console': staffConsole,
   '015-news-schedule': newsSchedule,
+  '016-moderation': moderation,
 };
