@@ -36,6 +36,18 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     load: () => import('./newsroom/article.screen.ts').then((m) => m.articleScreen),
   },
   {
+    route: '/moderation',
+    need: 'moderator',
+    nav: 'navModeration',
+    load: () => import('./moderation/moderation.screen.ts').then((m) => m.moderationScreen),
+  },
+  {
+    route: '/push',
+    need: 'push',
+    nav: 'navPush',
+    load: () => import('./push/push.screen.ts').then((m) => m.pushScreen),
+  },
+  {
     route: '/staff',
     need: 'admin',
     nav: 'navStaff',

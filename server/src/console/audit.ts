@@ -25,6 +25,8 @@ export const AUDIT_ACTIONS = [
   'content-restored',
   'fan-suspended',
   'fan-unsuspended',
+  'push-sent',
+  'settings-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 

@@ -86,6 +86,7 @@ const MESSAGES = {
     fr: 'Donnez un motif (500 caractères au plus).',
     en: 'Give a reason (500 characters at most).',
   },
+  pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
   noEnrolment: {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',
