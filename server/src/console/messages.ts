@@ -87,6 +87,11 @@ const MESSAGES = {
     en: 'Give a reason (500 characters at most).',
   },
   pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
+  settingsInvalid: { fr: 'Réglages refusés : {detail}', en: 'Settings refused: {detail}' },
+  settingsMoved: {
+    fr: 'Les réglages ont changé depuis leur ouverture : rechargez-les avant d’enregistrer.',
+    en: 'The settings changed since they were opened: load them again before saving.',
+  },
   noEnrolment: {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',
