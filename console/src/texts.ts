@@ -47,6 +47,7 @@ const TEXTS = {
   inviteAgain: { fr: 'Renvoyer l’invitation', en: 'Send the invitation again' },
   disable: { fr: 'Désactiver', en: 'Disable' },
   enable: { fr: 'Réactiver', en: 'Enable' },
+  unlock: { fr: 'Débloquer', en: 'Unlock' },
   edit: { fr: 'Modifier', en: 'Edit' },
   stateActive: { fr: 'actif', en: 'active' },
   stateDisabled: { fr: 'désactivé', en: 'disabled' },
