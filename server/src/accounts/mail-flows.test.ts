@@ -225,6 +225,18 @@ describe('password recovery', () => {
     expect(await loginCode(server, email, 'demo-yanis')).toBe('OK');
   });
 
+  it.each([
+    ['fr', 'Votre mot de passe actuel fonctionne toujours'],
+    ['ar', 'تبقى كلمة مرورك الحالية صالحة'],
+    ['en', 'Your current password keeps working'],
+  ])('says in its mail (%s) that the current password keeps working', async (lang, phrase) => {
+    const { app: server, db } = await start();
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'sami@demo.kivuna.test' }, lang);
+    const [mail] = await mails(db, 'sami@demo.kivuna.test');
+    expect(mail?.body_text).toContain(phrase);
+    expect(await loginCode(server, 'sami@demo.kivuna.test', 'demo-sami')).toBe('OK');
+  });
+
   it('refuses an address that is no address, for the user', async () => {
     const { app: server } = await start();
     const reply = await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'amina' }, 'en');
