@@ -21,8 +21,8 @@ export const LOGIN_LIMITS = {
 
 /** Each request mails someone: counted per target address and per client address, apart from logins. */
 export const MAIL_LIMITS = {
-  windowMs: 3600 * 1000,
-  perTarget: 5,
+  windowMs: 15 * 60 * 1000,
+  perTarget: 10,
   perAddress: 100,
 };
 
