@@ -17,6 +17,7 @@ import {
 } from './social-services.ts';
 import { COMPOSER_MIN_PX, composerHeightFor, type SocialCtrlDeps } from './social-ctrl.ts';
 import { OverlaidAction } from './overlaid-action.ts';
+import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { wallContextOf, type KingPossibleData } from './wall-hooks.ts';
 import { readAddedComment, readLikesCount, readPubDetails } from './wall-replies.ts';
 import {
@@ -102,12 +103,14 @@ export class SocialPostDetailsCtrl {
   private readonly deleteAction: OverlaidAction;
   private arrowsTimer: TimerId | undefined;
   private loadTimer: TimerId | undefined;
+  private readonly overlay: ScreenOverlay;
 
   constructor(
     private readonly deps: SocialCtrlDeps,
     ident: string,
   ) {
     this.identPub = Number(ident);
+    this.overlay = new ScreenOverlay(deps.platform.loading);
     this.commentAction = new OverlaidAction(deps);
     this.notifAction = new OverlaidAction(deps);
     this.deleteAction = new OverlaidAction(deps);
@@ -148,11 +151,11 @@ export class SocialPostDetailsCtrl {
   }
 
   private build(): void {
-    const { social, platform, clock } = this.deps;
+    const { social, clock } = this.deps;
     this.shown = false;
     social.hashId = this.identPub;
     if (!social.notificationclick) social.notificationBack = this.pubRouteBack;
-    platform.loading.show();
+    this.overlay.show();
     this.loadTimer = clock.after(DETAILS_TIMERS.load, () => this.load());
     clock.after(0, () => this.fitCommentBox());
   }
@@ -170,7 +173,7 @@ export class SocialPostDetailsCtrl {
 
   private arrived(reply: unknown): void {
     const { platform, replyCheck, clock, social, requestConfig } = this.deps;
-    platform.loading.hide();
+    this.overlay.hide();
     if (!replyCheck.StandardReplyCheck(reply)) return;
     const details = readPubDetails(reply);
     if (!details) return;
@@ -566,6 +569,7 @@ export class SocialPostDetailsCtrl {
   destroy(): void {
     this.deps.clock.cancel(this.loadTimer);
     this.deps.clock.cancel(this.arrowsTimer);
+    this.overlay.hide();
   }
 
   loaduserprofile(identUsr: number): void {
