@@ -15,13 +15,15 @@ import {
   readWallMode,
   type SocialObjType,
 } from './social-services.ts';
-import { COMPOSER_MIN_PX, composerHeightFor, type SocialCtrlDeps } from './social-ctrl.ts';
+import type { SocialCtrlDeps } from './social-deps.ts';
 import { OverlaidAction } from './overlaid-action.ts';
 import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { wallContextOf, type KingPossibleData } from './wall-hooks.ts';
 import { readAddedComment, readLikesCount, readPubDetails } from './wall-replies.ts';
 import {
   badgeText,
+  COMPOSER_MIN_PX,
+  composerHeightFor,
   likeOutcome,
   postOptionEntries,
   wallViews,
