@@ -1,4 +1,5 @@
 import type { AppContext } from '../shell/app-context.ts';
+import type { KingPossibleData } from './wall-hooks.ts';
 
 /** What the wall and the details screens, and their parts, are given. */
 export type SocialCtrlDeps = Pick<
@@ -26,3 +27,12 @@ export type SocialCtrlDeps = Pick<
 >;
 
 export const LOGIN_ROUTE = '/tab/login';
+
+/** A guest's action waits for the login the guest is sent to. */
+export function sendToLogin(
+  deps: Pick<SocialCtrlDeps, 'social' | 'router'>,
+  pending: KingPossibleData,
+): void {
+  deps.social.kingPossibleData = pending;
+  deps.router.navigate(LOGIN_ROUTE);
+}
