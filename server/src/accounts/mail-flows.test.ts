@@ -5,7 +5,7 @@ import type { Db } from '../db/connection.ts';
 import { TEST_NOW, postForm, testAppPerTest } from '../testing.ts';
 import { DEVICE_COOKIE } from './login-origins.ts';
 import { hashPassword } from './passwords.ts';
-import { LOGIN_LIMITS, MAIL_LIMITS } from './rate-limit.ts';
+import { LOGIN_LIMITS, MAIL_LIMITS, takeTry } from './rate-limit.ts';
 import { LONGEST_WINDOW_MS } from '../http/hit-counts.ts';
 import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
 import { datedBody } from '../http/testing.ts';
@@ -521,6 +521,13 @@ describe('rate limits', () => {
     const seen: string[] = [];
     for (const step of steps) seen.push(await run(server, clock, step));
     expect(seen).toEqual(expected);
+  });
+
+  it('takes tries sent at once one by one, so they get no more than tries sent in turn', async () => {
+    const { db, clock } = await start();
+    const taken = await Promise.all(Array.from({ length: 12 }, () => takeTry(db, clock, FAN)));
+    expect(taken.filter(Boolean).length).toBeGreaterThan(0);
+    expect(taken.filter(Boolean).length).toBeLessThanOrEqual(LOGIN_LIMITS.freeFailures);
   });
 
   it.each([['recoverAnAccountWSDL.php'], ['generateANewAccountActivLinkWSDL.php']])(

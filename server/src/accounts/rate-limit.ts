@@ -63,13 +63,23 @@ export async function countAddressFailure(db: Db, clock: Clock, clientAddress: s
   await countHits(db, clock.now(), addressFailures(clientAddress));
 }
 
+/** Reads taken from under a try sent at the same moment, before the try gives up. */
+const TAKE_ROUNDS = 3;
+
 /**
  * Takes the next try of `throttleKey`, counted as a failure until `clearTries` says it succeeded;
  * false while the key must still wait. A try is taken only from the count it was read with, so
- * tries sent at once, to any instance, are taken one by one.
+ * tries sent at once, to any instance, are taken one by one and each waits its turn's delay.
  */
 export async function takeTry(db: Db, clock: Clock, throttleKey: string): Promise<boolean> {
-  const now = clock.now();
+  for (let round = 0; round < TAKE_ROUNDS; round++) {
+    const taken = await takeFromCount(db, clock.now(), throttleKey);
+    if (taken !== 'raced') return taken === 'taken';
+  }
+  return false;
+}
+
+async function takeFromCount(db: Db, now: Date, throttleKey: string): Promise<'taken' | 'waits' | 'raced'> {
   const at = now.toISOString();
   const row = await db
     .selectFrom('login_failure')
@@ -86,19 +96,19 @@ export async function takeTry(db: Db, clock: Clock, throttleKey: string): Promis
       .values({ throttle_key: throttleKey, failures: 1, last_attempt_at: at })
       .onConflict((conflict) => conflict.column('throttle_key').doNothing())
       .executeTakeFirst();
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 'taken' : 'raced';
   }
   const last = Date.parse(row.last_attempt_at);
   const failures = now.getTime() - last >= LOGIN_LIMITS.forgetAfterMs ? 0 : row.failures;
-  if (now.getTime() < last + loginDelayMs(failures)) return false;
-  const taken = await db
+  if (now.getTime() < last + loginDelayMs(failures)) return 'waits';
+  const updated = await db
     .updateTable('login_failure')
     .set({ failures: failures + 1, last_attempt_at: at })
     .where('throttle_key', '=', throttleKey)
     .where('failures', '=', row.failures)
     .where('last_attempt_at', '=', row.last_attempt_at)
     .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+  return Number(updated.numUpdatedRows) === 1 ? 'taken' : 'raced';
 }
 
 /** The try was right: the key starts again with its free failures. */
