@@ -12,9 +12,10 @@ import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
-import * as staffConsole from './014-console.ts';
-import * as newsSchedule from './015-news-schedule.ts';
-import * as moderation from './016-moderation.ts';
+import * as loginLimits from './014-login-limits.ts';
+import * as staffConsole from './015-console.ts';
+import * as newsSchedule from './016-news-schedule.ts';
+import * as moderation from './017-moderation.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -31,7 +32,8 @@ export const migrations: Record<string, Migration> = {
   '011-wall-page-version': wallPageVersion,
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
-  '014-console': staffConsole,
-  '015-news-schedule': newsSchedule,
-  '016-moderation': moderation,
+  '014-login-limits': loginLimits,
+  '015-console': staffConsole,
+  '016-news-schedule': newsSchedule,
+  '017-moderation': moderation,
 };
