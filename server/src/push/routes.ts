@@ -95,7 +95,7 @@ const WORKER_INTERVAL_MS = 500;
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
   const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log);
-  const hub = new StreamHub(db, settings.database, app.log);
+  const hub = new StreamHub(db, app.log);
   app.addHook('onReady', async () => {
     await hub.start();
     worker.start();

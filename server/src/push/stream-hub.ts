@@ -1,6 +1,6 @@
-import pg from 'pg';
+import type pg from 'pg';
 import type { Db } from '../db/connection.ts';
-import { isPostgres } from '../db/connection.ts';
+import { separateClient } from '../db/postgres.ts';
 import { DELIVERIES_CHANNEL } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
 
@@ -30,8 +30,6 @@ export class StreamHub {
 
   constructor(
     private readonly db: Db,
-    /** The database's address, for the listener's connection of its own. */
-    private readonly address: string,
     private readonly log: HubLog,
   ) {}
 
@@ -51,7 +49,8 @@ export class StreamHub {
   }
 
   async start(): Promise<void> {
-    if (isPostgres(this.db)) return this.#listen();
+    const client = separateClient(this.db);
+    if (client) return this.#listen(client);
     const { last } = await this.db
       .selectFrom('push_wake')
       .select((eb) => eb.fn.max<number | null>('id').as('last'))
@@ -68,8 +67,7 @@ export class StreamHub {
   }
 
   /** Listens on a connection of its own, opened again a second after it breaks. */
-  async #listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.address });
+  async #listen(client: pg.Client): Promise<void> {
     this.#listener = client;
     let lost = false;
     const lose = (error?: unknown) => {
@@ -78,7 +76,7 @@ export class StreamHub {
       void client.end().catch(() => {});
       if (this.#stopped) return;
       this.log.warn({ err: error }, 'push stream listener lost its connection; listening again in a second');
-      this.#timer = setTimeout(() => void this.#listen(), RECONNECT_MS);
+      this.#timer = setTimeout(() => void this.#listen(separateClient(this.db)!), RECONNECT_MS);
     };
     client.on('error', lose);
     client.on('end', () => lose());
