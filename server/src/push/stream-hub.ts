@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type { Db } from '../db/connection.ts';
 import { separateClient } from '../db/postgres.ts';
-import { DELIVERIES_CHANNEL } from './deliveries.ts';
+import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
 
 /** How often a SQLite instance reads the slices written since its last look, for all its streams. */
@@ -11,6 +11,19 @@ const WAKE_ROWS_PER_POLL = 200;
 const DEVICE_LIST_MAX = 500;
 const RECONNECT_MS = 1000;
 
+export interface StreamedDelivery {
+  id: number;
+  notification: string;
+}
+
+/** An open stream, as the hub sees it. */
+export interface OpenStream {
+  /** Sends a delivery of its device just written. */
+  send(delivery: StreamedDelivery): void;
+  /** Looks up what waits for its device (the hub may have missed some). */
+  look(): void;
+}
+
 export interface HubLog {
   warn(details: object, message: string): void;
 }
@@ -19,10 +32,10 @@ export interface HubLog {
  * The push streams open on this instance, and the one listener that wakes them: an idle stream
  * costs the database nothing. PostgreSQL notifies every instance of each slice of deliveries
  * written (LISTEN on one connection of its own); on SQLite one poll of the slices written reads
- * for all streams at once. Either way only the streams whose device got a delivery look for it.
+ * for all streams at once. Either way the hub reads a slice's deliveries for its streams at once.
  */
 export class StreamHub {
-  readonly #streams = new Map<string, Set<() => void>>();
+  readonly #streams = new Map<string, Set<OpenStream>>();
   #listener: pg.Client | undefined;
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
@@ -33,14 +46,14 @@ export class StreamHub {
     private readonly log: HubLog,
   ) {}
 
-  /** Calls `wake` whenever the device may have new deliveries; answers the way to stop that. */
-  add(deviceIdent: string, wake: () => void): () => void {
-    let wakes = this.#streams.get(deviceIdent);
-    if (!wakes) this.#streams.set(deviceIdent, (wakes = new Set()));
-    wakes.add(wake);
+  /** Hands `stream` the device's deliveries as they are written; answers the way to stop that. */
+  add(deviceIdent: string, stream: OpenStream): () => void {
+    let streams = this.#streams.get(deviceIdent);
+    if (!streams) this.#streams.set(deviceIdent, (streams = new Set()));
+    streams.add(stream);
     return () => {
-      wakes.delete(wake);
-      if (wakes.size === 0) this.#streams.delete(deviceIdent);
+      streams.delete(stream);
+      if (streams.size === 0) this.#streams.delete(deviceIdent);
     };
   }
 
@@ -92,7 +105,7 @@ export class StreamHub {
       return;
     }
     // Slices written while no listener heard them: every stream looks once.
-    this.#wakeAll();
+    for (const streams of this.#streams.values()) for (const stream of streams) stream.look();
   }
 
   async #poll(): Promise<void> {
@@ -117,24 +130,32 @@ export class StreamHub {
     }
   }
 
-  #wakeAll(): void {
-    for (const wakes of this.#streams.values()) for (const wake of wakes) wake();
-  }
-
-  /** Wakes the streams of the devices among the slice's that got a delivery. */
+  /**
+   * Sends the slice's deliveries to the streams open here for their devices, read in one query
+   * and marked sent in one update, however many streams they go to.
+   */
   async written({ eventId, firstDevice, lastDevice }: DeliveriesWritten): Promise<void> {
     if (this.#streams.size === 0) return;
     try {
-      let query = this.db.selectFrom('push_delivery').select('device_ident').where('event_id', '=', eventId);
+      let query = this.db
+        .selectFrom('push_delivery')
+        .select(['id', 'device_ident', 'notification'])
+        .where('event_id', '=', eventId)
+        .where('state', 'in', ['QUEUED', 'SENT']);
       query =
         this.#streams.size <= DEVICE_LIST_MAX
           ? query.where('device_ident', 'in', [...this.#streams.keys()])
           : query.where('device_ident', '>=', firstDevice).where('device_ident', '<=', lastDevice);
-      for (const { device_ident } of await query.execute()) {
-        for (const wake of this.#streams.get(device_ident) ?? []) wake();
+      const sent: number[] = [];
+      for (const delivery of await query.execute()) {
+        const streams = this.#streams.get(delivery.device_ident);
+        if (!streams) continue;
+        for (const stream of streams) stream.send(delivery);
+        sent.push(delivery.id);
       }
+      await markSent(this.db, sent);
     } catch (error) {
-      this.log.warn({ err: error, eventId }, 'push streams could not be woken');
+      this.log.warn({ err: error, eventId }, 'push streams could not be sent their deliveries');
     }
   }
 }
