@@ -17,13 +17,13 @@ const LIST_LIMIT = 20;
 
 function eventLine(event: EventSummary): string {
   const { QUEUED, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
-  const when = event.state === 'DONE' ? `done ${event.doneAt}` : `queued ${event.createdAt}`;
+  const when = `queued at ${event.createdAt}${event.doneAt ? `, done at ${event.doneAt}` : ''}`;
   const tries =
     event.attempts > 0
       ? `, ${event.attempts} failed tries${event.nextAttemptAt ? `, next at ${event.nextAttemptAt}` : ''}: ${event.lastError}`
       : '';
   return (
-    `#${event.id} ${event.kind} ${event.state.toLowerCase()}, ${when}${tries}\n` +
+    `#${event.id} ${event.kind}: ${event.state.toLowerCase()}, ${when}${tries}\n` +
     `    deliveries: ${QUEUED} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed`
   );
 }
