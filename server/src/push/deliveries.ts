@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { isPostgres } from '../db/connection.ts';
-import { numberList } from '../db/number-list.ts';
+import { numberList } from '../db/value-list.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A notification not acknowledged within a day is no longer news. */

@@ -1,13 +1,14 @@
 import type pg from 'pg';
 import type { Db } from '../db/connection.ts';
 import { separateClient } from '../db/postgres.ts';
+import { textList } from '../db/value-list.ts';
 import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
 
 /** How often a SQLite instance reads the slices written since its last look, for all its streams. */
 const SQLITE_POLL_MS = 250;
 const WAKE_ROWS_PER_POLL = 200;
-/** Up to this many connected devices, a slice is matched against their list, else by its range. */
+/** Up to this many connected devices, a slice's deliveries are read by their list at once. */
 const DEVICE_LIST_MAX = 500;
 const RECONNECT_MS = 1000;
 
@@ -132,25 +133,35 @@ export class StreamHub {
 
   /**
    * Sends the slice's deliveries to the streams open here for their devices, read in one query
-   * and marked sent in one update, however many streams they go to.
+   * and marked sent in one update, however many streams they go to. Past a few hundred streams,
+   * the slice's devices are read first and matched here, so that an instance reads only the
+   * deliveries of its own streams.
    */
   async written({ eventId, firstDevice, lastDevice }: DeliveriesWritten): Promise<void> {
     if (this.#streams.size === 0) return;
     try {
-      let query = this.db
+      let devices = [...this.#streams.keys()];
+      if (devices.length > DEVICE_LIST_MAX) {
+        const inSlice = await this.db
+          .selectFrom('push_delivery')
+          .select('device_ident')
+          .where('event_id', '=', eventId)
+          .where('device_ident', '>=', firstDevice)
+          .where('device_ident', '<=', lastDevice)
+          .execute();
+        devices = inSlice.map((row) => row.device_ident).filter((device) => this.#streams.has(device));
+        if (devices.length === 0) return;
+      }
+      const deliveries = await this.db
         .selectFrom('push_delivery')
         .select(['id', 'device_ident', 'notification'])
         .where('event_id', '=', eventId)
-        .where('state', 'in', ['QUEUED', 'SENT']);
-      query =
-        this.#streams.size <= DEVICE_LIST_MAX
-          ? query.where('device_ident', 'in', [...this.#streams.keys()])
-          : query.where('device_ident', '>=', firstDevice).where('device_ident', '<=', lastDevice);
+        .where('state', 'in', ['QUEUED', 'SENT'])
+        .where('device_ident', 'in', textList(this.db, devices))
+        .execute();
       const sent: number[] = [];
-      for (const delivery of await query.execute()) {
-        const streams = this.#streams.get(delivery.device_ident);
-        if (!streams) continue;
-        for (const stream of streams) stream.send(delivery);
+      for (const delivery of deliveries) {
+        for (const stream of this.#streams.get(delivery.device_ident) ?? []) stream.send(delivery);
         sent.push(delivery.id);
       }
       await markSent(this.db, sent);
