@@ -41,6 +41,8 @@ export class StreamHub {
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
   #seen = 0;
+  /** Failed connections of the listener in a row: only the first is logged. */
+  #failures = 0;
 
   constructor(
     private readonly db: Db,
@@ -89,7 +91,8 @@ export class StreamHub {
       lost = true;
       void client.end().catch(() => {});
       if (this.#stopped) return;
-      this.log.warn({ err: error }, 'push stream listener lost its connection; listening again in a second');
+      if (++this.#failures === 1)
+        this.log.warn({ err: error }, 'push stream listener lost its connection; trying again every second');
       this.#timer = setTimeout(() => void this.#listen(separateClient(this.db)!), RECONNECT_MS);
     };
     client.on('error', lose);
@@ -105,6 +108,7 @@ export class StreamHub {
       lose(error);
       return;
     }
+    this.#failures = 0;
     // Slices written while no listener heard them: every stream looks once.
     for (const streams of this.#streams.values()) for (const stream of streams) stream.look();
   }

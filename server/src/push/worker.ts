@@ -21,6 +21,8 @@ const LEASE_MS = 60_000;
 export const MAX_EVENT_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 2000;
 const RETRY_CAP_MS = 5 * 60_000;
+/** The longest wait between passes while the database is out of reach. */
+const PASS_RETRY_CAP_MS = 30_000;
 /** How often deliveries past their day are given up, and old wake rows removed. */
 const HOUSEKEEPING_MS = 60_000;
 const WAKE_ROWS_KEPT_MS = 10 * 60_000;
@@ -259,26 +261,27 @@ export class PushWorker {
   }
 
   start(): void {
+    let failures = 0;
     const pass = async () => {
-      let busy = false;
+      let wait = this.intervalMs;
       try {
         const now = this.clock.now();
-        busy = await this.#fanOut.pass(now);
+        if (await this.#fanOut.pass(now)) wait = 0;
         if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
           this.#housekeptAt = now.getTime();
           await housekeeping(this.db, now);
         }
+        failures = 0;
       } catch (error) {
-        // The database is out of reach: the next pass tries again.
-        this.log.error({ err: error }, 'push fan-out pass failed');
+        // The database is out of reach: passes grow apart until it is back.
+        failures++;
+        wait = Math.min(this.intervalMs * 2 ** failures, PASS_RETRY_CAP_MS);
+        this.log.error({ err: error, failures }, `push fan-out pass failed; next in ${wait / 1000} s`);
       }
       if (!this.#stopped) {
-        this.#timer = setTimeout(
-          () => {
-            this.#running = pass();
-          },
-          busy ? 0 : this.intervalMs,
-        );
+        this.#timer = setTimeout(() => {
+          this.#running = pass();
+        }, wait);
       }
     };
     this.#running = pass();
