@@ -113,9 +113,9 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
       sent.add(delivery.id);
       if (sent.size > SENT_IDS_KEPT) sent.delete(sent.values().next().value!);
       out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
-      cursor = Math.max(cursor, delivery.id);
     };
     // What waits for the device, from the cursor on: at the opening, and when the hub lost track.
+    // Only a look moves the cursor: what the hub hands over meanwhile may come before older ones.
     // One look at a time; a call during a look makes another after it.
     let looking = false;
     let again = false;
@@ -140,6 +140,7 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
             .execute();
           if (due.length === 0 || out.destroyed) break;
           due.forEach(send);
+          cursor = due[due.length - 1]!.id;
           await markSent(
             db,
             due.map((delivery) => delivery.id),
