@@ -160,8 +160,10 @@ export class StreamHub {
         .selectFrom('push_delivery')
         .select(['id', 'device_ident', 'notification'])
         .where('event_id', '=', eventId)
-        .where('state', 'in', ['QUEUED', 'SENT'])
+        .where('device_ident', '>=', firstDevice)
+        .where('device_ident', '<=', lastDevice)
         .where('device_ident', 'in', textList(this.db, devices))
+        .where('state', 'in', ['QUEUED', 'SENT'])
         .execute();
       const sent: number[] = [];
       for (const delivery of deliveries) {
