@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
 import { TEST_NOW, openTestDatabase } from '../testing.ts';
-import { acknowledge, markSent } from './deliveries.ts';
+import { DELIVERY_LIFETIME_MS, acknowledge, expireDeliveries, markFailed, markSent } from './deliveries.ts';
 import { dropEvent, listEvents, retryEvent } from './events.ts';
 import { FanOut, MAX_EVENT_ATTEMPTS, SLICE_SIZE, fanOutWaiting, retryDelayMs } from './worker.ts';
 import type { WorkerLog } from './worker.ts';
@@ -194,15 +194,25 @@ describe('a failing event', () => {
       .execute();
     const bad = await lastEventId();
     await fanOutWaiting(db, TEST_NOW);
-    const [first, second] = (
+    const [first, second, third] = (
       await db.selectFrom('push_delivery').select('id').where('event_id', '=', good).orderBy('id').execute()
     ).map((row) => row.id);
     await markSent(db, [first!, second!]);
     await acknowledge(db, 'device-0000000', [first!], TEST_NOW);
+    await markFailed(db, third!, 'the token is no longer registered');
 
     expect(await listEvents(db, 'DONE', 10)).toMatchObject([
-      { id: good, kind: 'CUSTOM_NOTIF', deliveries: { QUEUED: 1, SENT: 1, ACKED: 1, EXPIRED: 0, FAILED: 0 } },
+      { id: good, kind: 'CUSTOM_NOTIF', deliveries: { QUEUED: 0, SENT: 1, ACKED: 1, EXPIRED: 0, FAILED: 1 } },
     ]);
+    // A day later, what was not acknowledged is given up.
+    await expireDeliveries(db, new Date(TEST_NOW.getTime() + DELIVERY_LIFETIME_MS));
+    expect((await listEvents(db, 'DONE', 10))[0]!.deliveries).toEqual({
+      QUEUED: 0,
+      SENT: 0,
+      ACKED: 1,
+      EXPIRED: 1,
+      FAILED: 1,
+    });
     expect((await listEvents(db, undefined, 10)).map((summary) => [summary.id, summary.state])).toEqual([
       [bad, 'FAILED'],
       [good, 'DONE'],

@@ -4,6 +4,7 @@ import { separateClient } from '../db/postgres.ts';
 import { textList } from '../db/value-list.ts';
 import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
+import type { WorkerLog } from './worker.ts';
 
 /** How often a SQLite instance reads the slices written since its last look, for all its streams. */
 const SQLITE_POLL_MS = 250;
@@ -25,10 +26,6 @@ export interface OpenStream {
   look(): void;
 }
 
-export interface HubLog {
-  warn(details: object, message: string): void;
-}
-
 /**
  * The push streams open on this instance, and the one listener that wakes them: an idle stream
  * costs the database nothing. PostgreSQL notifies every instance of each slice of deliveries
@@ -46,7 +43,7 @@ export class StreamHub {
 
   constructor(
     private readonly db: Db,
-    private readonly log: HubLog,
+    private readonly log: Pick<WorkerLog, 'warn'>,
   ) {}
 
   /** Hands `stream` the device's deliveries as they are written; answers the way to stop that. */
@@ -58,10 +55,6 @@ export class StreamHub {
       streams.delete(stream);
       if (streams.size === 0) this.#streams.delete(deviceIdent);
     };
-  }
-
-  get size(): number {
-    return this.#streams.size;
   }
 
   async start(): Promise<void> {
