@@ -178,6 +178,25 @@ describe('a failing event', () => {
     expect(retryDelayMs(2)).toBeGreaterThan(retryDelayMs(1));
   });
 
+  it('counts no try while the database is out of reach, and goes on once it is back', async () => {
+    await addDevices(2);
+    await broadcast();
+    const id = await lastEventId();
+    const outage = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+    // Every transaction fails as when PostgreSQL is gone; the rest reaches the database.
+    const unreachable = new Proxy(db, {
+      get(target, name) {
+        if (name === 'transaction') return () => ({ execute: () => Promise.reject(outage) });
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    await expect(new FanOut(unreachable).pass(TEST_NOW)).rejects.toBe(outage);
+    expect(await event(id)).toMatchObject({ state: 'WAITING', attempts: 0, last_error: null });
+    await fanOutWaiting(db, new Date(TEST_NOW.getTime() + 61_000));
+    expect((await deliveriesOf(id)).count).toBe(2);
+  });
+
   it('is listed with its figures, and can be tried again or dropped', async () => {
     await addDevices(3);
     await broadcast();
