@@ -16,6 +16,7 @@ import * as loginLimits from './014-login-limits.ts';
 import * as staffConsole from './015-console.ts';
 import * as newsSchedule from './016-news-schedule.ts';
 import * as moderation from './017-moderation.ts';
+import * as pushScale from './018-push-scale.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015-console': staffConsole,
   '016-news-schedule': newsSchedule,
   '017-moderation': moderation,
+  '018-push-scale': pushScale,
 };
