@@ -16,7 +16,14 @@ import {
   toMatchRecord,
 } from './records.ts';
 import type { Writing } from './records.ts';
-import { readFixture, readGoals, readScorerTallies, readSeason, readSeasonFixtures } from './repository.ts';
+import {
+  readChampionship,
+  readFixture,
+  readGoals,
+  readScorerTallies,
+  readSeason,
+  readSeasonFixtures,
+} from './repository.ts';
 import type { FixtureRow, SeasonRow } from './repository.ts';
 import { rankScorers, scoreOf, standingsOf } from './scoring.ts';
 
@@ -97,9 +104,20 @@ export async function matchDetailReply(
   };
 }
 
+/** The season by matchday; a league that has not loaded its season yet has an empty calendar. */
 export async function calendarReply(db: Db, writing: Writing): Promise<CalendarReply | null> {
   const found = await seasonWithFixtures(db);
-  if (!found) return null;
+  if (!found) {
+    const championship = await readChampionship(db);
+    return championship
+      ? {
+          champIdent: championship.id,
+          champLibelle: labelIn(championship, writing.lang),
+          currentDayNum: 0,
+          day: [],
+        }
+      : null;
+  }
   const { season, fixtures } = found;
   const goals = goalsByFixture(
     await readGoals(

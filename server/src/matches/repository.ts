@@ -33,6 +33,16 @@ export async function readSeason(db: Reader): Promise<SeasonRow | undefined> {
     .executeTakeFirst();
 }
 
+/** The league's championship, with or without a season. */
+export async function readChampionship(db: Reader): Promise<(Labels & { id: number }) | undefined> {
+  return db
+    .selectFrom('championship')
+    .select(['id', 'label_fr', 'label_ar', 'label_en'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export interface ClubRow extends Labels {
   id: number;
   icon_url: string;

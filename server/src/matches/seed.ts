@@ -98,11 +98,17 @@ export async function createSeason(db: Writer, now: Date, currentDay: number, na
   return seasonId;
 }
 
+/** The league's championship, which alert settings and a season file refer to, into a fresh database. */
+export async function seedChampionship(db: Writer): Promise<boolean> {
+  if (await db.selectFrom('championship').select('id').executeTakeFirst()) return false;
+  await db.insertInto('championship').values(CHAMPIONSHIP).execute();
+  return true;
+}
+
 /** The championship, the squads and a season under way, into a database that has none. */
 export async function seedMatches(db: Db, now: Date): Promise<void> {
-  if (await db.selectFrom('championship').select('id').executeTakeFirst()) return;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('championship').values(CHAMPIONSHIP).execute();
+    if (!(await seedChampionship(trx))) return;
     const clubs = await trx
       .selectFrom('club')
       .where('kind', '=', 'LOCAL')

@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/connection.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
-import { prepareDatabase } from '../seed.ts';
+import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { OPERATOR_KINDS, PushOperatorError, operatorCause } from './operator.ts';
 
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database);
   try {
-    await prepareDatabase(db, settings.database);
+    await prepareDatabase(db, settings.database, seedContentFor(settings.nodeEnv));
     await queuePushEvent(db, await operatorCause(db, kind, fields), new Date());
     console.log(`queued ${kind}`);
   } finally {
