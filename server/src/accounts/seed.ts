@@ -202,6 +202,10 @@ export async function seedAccounts(db: Db, demo: boolean): Promise<void> {
         label_ar: ar,
         label_en: en,
         icon_url: `/media/accounts/clubs/${file}.svg`,
+        code: kind === 'LOCAL' ? file : null,
+        short_fr: null,
+        short_ar: null,
+        short_en: null,
       })),
     );
     await db.insertInto('club').values(rows).execute();

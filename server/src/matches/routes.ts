@@ -38,6 +38,7 @@ export function matchCentreRoutes(onGoal: GoalHook): RouteModule {
       lang: requestLang(lang),
       timeZone: settings.leagueTimeZone,
       address,
+      now: clock.now(),
     });
     const simulator = new MatchSimulator(db, clock, {
       ...settings.matchSimulator,

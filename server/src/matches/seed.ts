@@ -35,6 +35,9 @@ const PLAYERS: string[][] = [
   ['Zakaria Mesbah', 'Arnaud Mvondo', 'Farid Ghezal', 'Seydou Traoré', 'Victor Blanc'],
 ];
 
+/** The shirts of each club's five demo players, in the order of PLAYERS. */
+const SHIRT_NUMBERS = [9, 10, 7, 11, 8];
+
 type Writer = Kysely<Database> | Transaction<Database>;
 
 /**
@@ -118,7 +121,13 @@ export async function seedMatches(db: Db, now: Date): Promise<void> {
     await trx
       .insertInto('player')
       .values(
-        clubs.flatMap((club, index) => (PLAYERS[index] ?? []).map((name) => ({ club_id: club.id, name }))),
+        clubs.flatMap((club, index) =>
+          (PLAYERS[index] ?? []).map((name, position) => ({
+            club_id: club.id,
+            name,
+            number: SHIRT_NUMBERS[position] ?? null,
+          })),
+        ),
       )
       .execute();
     await createSeason(trx, now, SEED_CURRENT_DAY, seasonName(now));

@@ -74,6 +74,8 @@ async function goalAlerts(trx: Trx, goalId: number): Promise<Addressed[]> {
       'away.label_en as away_en',
     ])
     .where('goal.id', '=', goalId)
+    // A goal disallowed before its alert went out is not announced.
+    .where('goal.withdrawn', '=', 0)
     .executeTakeFirst();
   if (!goal) return [];
   // The score once this goal is in; an own goal counts for the other club.
@@ -82,6 +84,7 @@ async function goalAlerts(trx: Trx, goalId: number): Promise<Addressed[]> {
     .select(['club_id', 'own_goal'])
     .where('fixture_id', '=', goal.fixture_id)
     .where('id', '<=', goalId)
+    .where('withdrawn', '=', 0)
     .execute();
   const forHome = (g: { club_id: number; own_goal: number }) =>
     (g.club_id === goal.home_club_id) !== (g.own_goal === 1);
