@@ -18,7 +18,7 @@ export type GoalHook = (trx: Transaction<Database>, goal: GoalEvent) => Promise<
 /** Records a goal and tells the hook, in the caller's transaction. */
 export async function recordGoal(
   trx: Transaction<Database>,
-  goal: ScoredGoal & { minute: number },
+  goal: ScoredGoal & { minute: number; addedTime?: number },
   onGoal: GoalHook,
 ): Promise<GoalEvent> {
   const goalId = await insertGoal(trx, goal);
