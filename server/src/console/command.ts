@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline/promises';
 import { Writable } from 'node:stream';
 import { systemClock } from '../clock.ts';
 import { openDatabase } from '../db/connection.ts';
-import { prepareDatabase } from '../seed.ts';
+import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { StaffCommandError, runStaffCommand } from './staff-command.ts';
 
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database);
   try {
-    await prepareDatabase(db, settings.database);
+    await prepareDatabase(db, settings.database, seedContentFor(settings.nodeEnv));
     await runStaffCommand(db, systemClock, process.argv.slice(2), {
       print: (line) => console.log(line),
       askPassword,
