@@ -1,4 +1,6 @@
 import type { Transaction } from 'kysely';
+import type { Clock } from '../clock.ts';
+import { queuePushEvent } from '../db/push-outbox.ts';
 import type { Database } from '../db/schema.ts';
 import { insertGoal } from './repository.ts';
 import type { ScoredGoal } from './scoring.ts';
@@ -25,4 +27,9 @@ export async function recordGoal(
   const event = { ...goal, goalId };
   await onGoal(trx, event);
   return event;
+}
+
+/** The league's hook: every goal queues its NEW_GOAL alerts in the transaction that records it. */
+export function goalAlerts(clock: Clock): GoalHook {
+  return (trx, goal) => queuePushEvent(trx, { kind: 'NEW_GOAL', goalId: goal.goalId }, clock.now());
 }

@@ -31,62 +31,74 @@ interface StoredFixture {
  * one has, only the kick-off and postponement of the matches to come may change. Any refusal
  * leaves the database as it was.
  */
-export async function importSeason(db: Db, season: CheckedSeason, now: Date): Promise<ImportSummary> {
+export async function importSeason(
+  db: Db,
+  season: CheckedSeason,
+  now: Date,
+  /** Run in the import's transaction once it is written (the console's audit row). */
+  written: (trx: Trx, summary: ImportSummary) => Promise<void> = async () => {},
+): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
-    const current = await trx
-      .selectFrom('season')
-      .where('championship_id', '=', CHAMPIONSHIP.id)
-      .select(['id', 'name'])
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    const same = current?.name === season.season ? current : undefined;
-    const stored = same ? await storedFixtures(trx, same.id) : [];
-    const started = stored.some((fixture) => fixture.state !== 'SCHEDULED' && fixture.state !== 'POSTPONED');
-    if (same && started) checkUnplayedChangesOnly(season, stored);
-
-    const clubIds = await writeClubs(trx, season.clubs);
-    const fixtures = season.matchdays.reduce((sum, day) => sum + day.fixtures.length, 0);
-    if (same && started) {
-      await moveFixturesToCome(trx, season, stored);
-      return { seasonId: same.id, outcome: 'updated', clubs: clubIds.size, fixtures };
-    }
-    let seasonId: number;
-    if (same) {
-      seasonId = same.id;
-      // Kept, not deleted, so the fans' club alerts of the season stay.
-      await trx.deleteFrom('matchday').where('season_id', '=', seasonId).execute();
-    } else {
-      seasonId = (
-        await trx
-          .insertInto('season')
-          .values({ championship_id: CHAMPIONSHIP.id, name: season.season, created_at: now.toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
-    }
-    for (const day of season.matchdays) {
-      const { id: matchdayId } = await trx
-        .insertInto('matchday')
-        .values({ season_id: seasonId, num_day: day.number })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('fixture')
-        .values(
-          day.fixtures.map((fixture) => ({
-            matchday_id: matchdayId,
-            home_club_id: clubIds.get(fixture.home) as number,
-            away_club_id: clubIds.get(fixture.away) as number,
-            kickoff_at: fixture.kickoffAt,
-            state: fixture.postponed ? ('POSTPONED' as const) : ('SCHEDULED' as const),
-            minute: 0,
-            is_custom: fixture.custom ? 1 : 0,
-          })),
-        )
-        .execute();
-    }
-    return { seasonId, outcome: same ? 'replaced' : 'created', clubs: clubIds.size, fixtures };
+    const summary = await writeSeason(trx, season, now);
+    await written(trx, summary);
+    return summary;
   });
+}
+
+async function writeSeason(trx: Trx, season: CheckedSeason, now: Date): Promise<ImportSummary> {
+  const current = await trx
+    .selectFrom('season')
+    .where('championship_id', '=', CHAMPIONSHIP.id)
+    .select(['id', 'name'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const same = current?.name === season.season ? current : undefined;
+  const stored = same ? await storedFixtures(trx, same.id) : [];
+  const started = stored.some((fixture) => fixture.state !== 'SCHEDULED' && fixture.state !== 'POSTPONED');
+  if (same && started) checkUnplayedChangesOnly(season, stored);
+
+  const clubIds = await writeClubs(trx, season.clubs);
+  const fixtures = season.matchdays.reduce((sum, day) => sum + day.fixtures.length, 0);
+  if (same && started) {
+    await moveFixturesToCome(trx, season, stored);
+    return { seasonId: same.id, outcome: 'updated', clubs: clubIds.size, fixtures };
+  }
+  let seasonId: number;
+  if (same) {
+    seasonId = same.id;
+    // Kept, not deleted, so the fans' club alerts of the season stay.
+    await trx.deleteFrom('matchday').where('season_id', '=', seasonId).execute();
+  } else {
+    seasonId = (
+      await trx
+        .insertInto('season')
+        .values({ championship_id: CHAMPIONSHIP.id, name: season.season, created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  }
+  for (const day of season.matchdays) {
+    const { id: matchdayId } = await trx
+      .insertInto('matchday')
+      .values({ season_id: seasonId, num_day: day.number })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('fixture')
+      .values(
+        day.fixtures.map((fixture) => ({
+          matchday_id: matchdayId,
+          home_club_id: clubIds.get(fixture.home) as number,
+          away_club_id: clubIds.get(fixture.away) as number,
+          kickoff_at: fixture.kickoffAt,
+          state: fixture.postponed ? ('POSTPONED' as const) : ('SCHEDULED' as const),
+          minute: 0,
+          is_custom: fixture.custom ? 1 : 0,
+        })),
+      )
+      .execute();
+  }
+  return { seasonId, outcome: same ? 'replaced' : 'created', clubs: clubIds.size, fixtures };
 }
 
 async function storedFixtures(trx: Trx, seasonId: number): Promise<StoredFixture[]> {
