@@ -3,7 +3,7 @@ import { applyDeskAction, DeskError } from '../matches/desk.ts';
 import type { DeskAction } from '../matches/desk.ts';
 import { leagueDay, readDeskDay } from '../matches/desk-day.ts';
 import { goalAlerts } from '../matches/goals.ts';
-import { checkSeasonFile, SeasonFileError } from '../matches/season-file.ts';
+import { checkSeasonFile, instantOf, SeasonFileError } from '../matches/season-file.ts';
 import { exportSeason, importSeason } from '../matches/season-import.ts';
 import { consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
@@ -64,7 +64,7 @@ const matchParams = {
 } as const;
 
 /** The members each kind of action needs, told by name when one is missing. */
-function deskAction(body: ActionBody): DeskAction {
+function deskAction(body: ActionBody, zone: string): DeskAction {
   const need = <K extends keyof ActionBody>(name: K): NonNullable<ActionBody[K]> => {
     const value = body[name];
     if (value === undefined) {
@@ -91,8 +91,16 @@ function deskAction(body: ActionBody): DeskAction {
         playerId: need('playerId'),
         reason: body.reason,
       };
-    case 'moveKickoff':
-      return { kind: 'moveKickoff', kickoffAt: need('kickoffAt') };
+    case 'moveKickoff': {
+      // The desk gives the league's wall time; an offset given with it is taken as it is.
+      const kickoffAt = instantOf(need('kickoffAt'), zone, true);
+      if (kickoffAt.startsWith('!')) {
+        throw new ConsoleRefusal(400, 'bad-input', 'badInput', {
+          detail: `kickoffAt: ${kickoffAt.slice(1)}`,
+        });
+      }
+      return { kind: 'moveKickoff', kickoffAt };
+    }
     case 'decideResult':
       return { kind: 'decideResult', home: need('home'), away: need('away'), reason: body.reason };
     default:
@@ -144,7 +152,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
       body: actionBody,
     },
     async ({ body, params, now, audit }) => {
-      const action = deskAction(body);
+      const action = deskAction(body, zone);
       try {
         return await db.transaction().execute(async (trx) => {
           const outcome = await applyDeskAction(

@@ -8,7 +8,7 @@ import type {
   ScorersReply,
   StandingsReply,
 } from '../../../protocol/matches.ts';
-import type { DeskMatch } from '../matches/desk-day.ts';
+import type { DeskMatch } from '../../../protocol/match-desk.ts';
 import type { SeasonFile } from '../matches/season-file.ts';
 import { MatchSimulator } from '../matches/simulator.ts';
 import { REPO_ROOT } from '../settings.ts';

@@ -2,43 +2,7 @@ import type { Db } from '../db/connection.ts';
 import { fixtureScore, isOver, leagueDateTime, minuteOf } from './records.ts';
 import { readGoals, readPlayersOfClub, readSeason, readSeasonFixtures } from './repository.ts';
 import type { ClubRow, FixtureRow } from './repository.ts';
-import type { MatchState } from './tables.ts';
-
-export interface DeskClub {
-  id: number;
-  name: string;
-  shortName: string;
-  emblem: string;
-  squad: { id: number; number: number | null; name: string }[];
-}
-
-export interface DeskMatch {
-  id: number;
-  version: number;
-  numDay: number;
-  state: MatchState;
-  minute: number;
-  /** ISO 8601, and as the league reads it ("dd/MM/yyyy", "HH:mm"). */
-  kickoffAt: string;
-  date: string;
-  time: string;
-  home: DeskClub;
-  away: DeskClub;
-  score: { home: number; away: number };
-  decided: boolean;
-  goals: {
-    id: number;
-    side: 'home' | 'away';
-    playerId: number;
-    playerName: string;
-    ownGoal: boolean;
-    minute: number;
-    addedTime: number;
-  }[];
-  corrections: { madeAt: string; change: string; reason: string }[];
-  /** A staff member has acted on it: the simulator leaves it alone. */
-  managed: boolean;
-}
+import type { DeskClub, DeskMatch } from '../../../protocol/match-desk.ts';
 
 /** A date in the league's zone: "2027-10-02". */
 export function leagueDay(iso: string, timeZone: string): string {

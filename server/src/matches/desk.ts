@@ -6,6 +6,9 @@ import { fixtureScore, minuteOf } from './records.ts';
 import { claimFixture, readGoals, readSeason, readFixture } from './repository.ts';
 import type { FixtureRow, GoalRow } from './repository.ts';
 import type { MatchState } from './tables.ts';
+import type { DeskOutcome } from '../../../protocol/match-desk.ts';
+
+export type { DeskOutcome };
 
 type Trx = Transaction<Database>;
 
@@ -37,16 +40,6 @@ export interface DeskCommand {
   /** The match's version the staff member saw: an action on a match changed since is refused. */
   version: number;
   action: DeskAction;
-}
-
-export interface DeskOutcome {
-  matchId: number;
-  /** The match's version after the action, for the next one. */
-  version: number;
-  state: MatchState;
-  score: { home: number; away: number };
-  /** One line saying what was done, for the audit trail. */
-  summary: string;
 }
 
 /** `stale`: the match changed under the action; `unknown`: no such match or goal; `refused`: not now. */

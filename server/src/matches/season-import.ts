@@ -5,15 +5,9 @@ import { CHAMPIONSHIP } from './seed.ts';
 import { SeasonFileError, wallTime } from './season-file.ts';
 import type { CheckedSeason, SeasonFile, SeasonFileClub } from './season-file.ts';
 
-type Trx = Transaction<Database>;
+import type { ImportSummary } from '../../../protocol/match-desk.ts';
 
-export interface ImportSummary {
-  seasonId: number;
-  /** "created": a new season; "replaced": the same one before it started; "updated": its fixtures to come. */
-  outcome: 'created' | 'replaced' | 'updated';
-  clubs: number;
-  fixtures: number;
-}
+type Trx = Transaction<Database>;
 
 interface StoredFixture {
   id: number;
