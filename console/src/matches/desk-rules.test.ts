@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phaseActions, scorerChoice } from './desk-rules.ts';
+import { phaseActions, scorerChoice, scorerClubOf } from './desk-rules.ts';
 
 const club = (ids: number[]) => ({
   id: 0,
@@ -17,7 +17,10 @@ describe('the desk rules', () => {
     [3, false, 'away'],
     [3, true, 'home'],
   ] as const)('a goal by player %i (own goal %s) counts for the %s side', (playerId, ownGoal, side) => {
-    expect(scorerChoice(match, playerId, ownGoal)).toEqual({ side, playerId });
+    const choice = scorerChoice(match, playerId, ownGoal);
+    expect(choice).toEqual({ side, playerId });
+    // And back: the squad the goal's scorer is picked from again.
+    expect(scorerClubOf({ side: choice.side, ownGoal })).toBe(playerId <= 2 ? 'home' : 'away');
   });
 
   it.each([

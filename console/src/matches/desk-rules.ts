@@ -30,3 +30,8 @@ export function scorerChoice(
   const ofHome = match.home.squad.some((player) => player.id === playerId);
   return { side: ofHome !== ownGoal ? 'home' : 'away', playerId };
 }
+
+/** Whose squad scored a goal: the side it counts for, or the other one for an own goal. */
+export function scorerClubOf(goal: { side: 'home' | 'away'; ownGoal: boolean }): 'home' | 'away' {
+  return (goal.side === 'home') !== goal.ownGoal ? 'home' : 'away';
+}

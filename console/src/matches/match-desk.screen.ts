@@ -5,7 +5,7 @@ import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import type { TextKey } from '../texts.ts';
 import { workOutcome } from '../work.view.ts';
-import { phaseActions, scorerChoice } from './desk-rules.ts';
+import { phaseActions, scorerChoice, scorerClubOf } from './desk-rules.ts';
 
 type Body = Record<string, unknown>;
 
@@ -78,6 +78,8 @@ export const matchDeskScreen: ConsoleScreenFactory = (ctx) => {
 
   const goal = (match: DeskMatch) => (event: Event) => {
     const { scorer = '', ownGoal = '', minute = '', addedTime = '' } = formFields(event);
+    // The next goal starts from a clean form: no own goal or added time carried over.
+    (event.currentTarget as HTMLFormElement).reset();
     const choice = scorerChoice(match, Number(scorer), ownGoal === 'on');
     act(match, {
       kind: 'goal',
@@ -132,7 +134,7 @@ export const matchDeskScreen: ConsoleScreenFactory = (ctx) => {
                 >
                   ${closed ? html`<input name="reason" required maxlength="500" placeholder=${ctx.t('deskReason')} />` : nothing}
                   <select name="scorer" aria-label=${ctx.t('deskScorer')}>
-                    ${(one.ownGoal === (one.side === 'home') ? match.home : match.away).squad.map(
+                    ${(scorerClubOf(one) === 'home' ? match.home : match.away).squad.map(
                       (player) =>
                         html`<option value=${player.id} ?selected=${player.id === one.playerId}>
                           ${player.number ?? ''} ${player.name}

@@ -1,0 +1,60 @@
+import { chromium } from 'playwright-core';
+const base = process.argv[2]!;
+const dir = process.argv[3]!;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+const fanPage = async (name: string, path: string, lang = 'en', platform = 'Android') => {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: lang });
+  const p = await ctx.newPage();
+  await p.goto(`${base}/?platform=${platform}#${path}`);
+  await p.waitForTimeout(9000);
+  const closeAd = p.getByRole('button', { name: 'Close ad' });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await p.evaluate((hash) => (location.hash = hash), path);
+  await p.waitForTimeout(3500);
+  await p.screenshot({ path: `/tmp/shots/${name}.png` });
+  await ctx.close();
+};
+if (process.argv[4] === 'empty') {
+  await fanPage('empty-wall', '/tab/social');
+  await fanPage('empty-lives', '/tab/lives');
+  await fanPage('empty-calendar', '/tab/calendar', 'fr', 'iOS');
+  await browser.close();
+  process.exit(0);
+}
+const ctx = await browser.newContext({ viewport: { width: 1280, height: 1000 }, locale: 'en' });
+const page = await ctx.newPage();
+page.on('dialog', (d) => d.accept());
+await page.goto(`${base}/console/`);
+await page.waitForSelector('input[name=email]');
+await page.fill('input[name=email]', 'desk2@league.test');
+await page.fill('input[name=password]', 'desk password 2027!');
+await page.press('input[name=password]', 'Enter');
+await page.waitForSelector('.console-filters', { timeout: 10000 });
+await page.setInputFiles('input[name=season]', `${dir}/today.json`);
+await page.click('ion-button:has-text("Upload the season")');
+await page.waitForSelector('.desk-match');
+await page.screenshot({ path: '/tmp/shots/desk-uploaded.png', fullPage: true });
+const first = page.locator('.desk-match').first();
+await first.locator('[data-act=kickOff]').click();
+await page.waitForSelector('.desk-goal');
+await first.locator('select[name=scorer]').first().selectOption({ label: '9 Omar Taleb' });
+await first.locator('input[name=minute]').fill('12');
+await first.locator('[data-act=goal]').click();
+await page.waitForSelector('.desk-goals li');
+await first.locator('.desk-goal select[name=scorer]').selectOption({ label: '3 Cheikh Ndiaye' });
+await first.locator('.desk-goal input[name=ownGoal]').check();
+await first.locator('.desk-goal input[name=minute]').fill('34');
+await first.locator('[data-act=goal]').click();
+await page.waitForFunction(() => document.querySelectorAll('.desk-goals li').length === 2);
+await page.screenshot({ path: '/tmp/shots/desk-goals.png', fullPage: true });
+await fanPage('fan-lives', '/tab/lives');
+await fanPage('fan-lives-ar', '/tab/lives', 'ar', 'iOS');
+const id = await first.getAttribute('data-match');
+await fanPage('fan-detail', `/tab/lives/${id}`);
+for (const act of ['halfTime', 'secondHalf', 'fullTime']) {
+  await first.locator(`[data-act=${act}]`).click();
+  await page.waitForTimeout(600);
+}
+await page.screenshot({ path: '/tmp/shots/desk-finished.png', fullPage: true });
+await fanPage('fan-standings', '/tab/class', 'fr', 'iOS');
+await browser.close();
