@@ -12,7 +12,12 @@ import type { DeskMatch } from '../../../protocol/match-desk.ts';
 import type { SeasonFile } from '../matches/season-file.ts';
 import { MatchSimulator } from '../matches/simulator.ts';
 import { REPO_ROOT } from '../settings.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { buildApp } from '../app.ts';
+import { steppingClock } from '../clock.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { seedFreshDatabase } from '../seed.ts';
+import { readSettings } from '../settings.ts';
+import { buildTestApp, createPostgresTestDatabase, onPostgres, postForm, TEST_NOW } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { consoleCall, makeStaff, staffCookieFor } from './testing.ts';
 
@@ -375,5 +380,63 @@ describe('the match desk', () => {
     await simulator.step(new Date(t.clock.now().getTime() + 4 * 3600_000));
     expect((await match(first!.id)).state).toBe('FIRST_HALF');
     expect((await match(second!.id)).state).toBe('FINISHED');
+  });
+});
+
+describe.runIf(onPostgres())('two server instances on one PostgreSQL database', () => {
+  it('record one goal when two desks send it at once, one to each', async () => {
+    const database = await createPostgresTestDatabase('empty');
+    const setup = database.open();
+    await migrateToLatest(setup);
+    await seedFreshDatabase(setup, TEST_NOW, 'production');
+    const settings = {
+      ...readSettings({ NODE_ENV: 'production', DATABASE: database.address }),
+      leagueTimeZone: 'Europe/Paris',
+    };
+    const pools = [database.open(), database.open()];
+    const [one, two] = await Promise.all(
+      pools.map((db) => buildApp({ db, clock: steppingClock(TEST_NOW), settings })),
+    );
+    try {
+      const staff = await makeStaff(setup, ['matchdesk']);
+      const first = await staffCookieFor(setup, staff.id, TEST_NOW);
+      const second = await staffCookieFor(setup, staff.id, TEST_NOW);
+      expect(
+        (await consoleCall(one!, 'POST', '/matches/season', { cookie: first, body: seasonOfTheDay() }))
+          .statusCode,
+      ).toBe(200);
+      const [match] = (await consoleCall(one!, 'GET', '/matches', { cookie: first })).json<{
+        matches: DeskMatch[];
+      }>().matches;
+      const kickOff = await consoleCall(one!, 'POST', `/matches/${match!.id}/actions`, {
+        cookie: first,
+        body: { version: match!.version, kind: 'kickOff' },
+      });
+      const { version } = kickOff.json<{ version: number }>();
+      const goal = { version, kind: 'goal', side: 'away', playerId: match!.away.squad[0]!.id, minute: 2 };
+      for (let round = 0; round < 5; round++) {
+        const current = version + round;
+        const replies = await Promise.all([
+          consoleCall(one!, 'POST', `/matches/${match!.id}/actions`, {
+            cookie: first,
+            body: { ...goal, version: current },
+          }),
+          consoleCall(two!, 'POST', `/matches/${match!.id}/actions`, {
+            cookie: second,
+            body: { ...goal, version: current },
+          }),
+        ]);
+        expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+      }
+      const goals = await setup.selectFrom('goal').select('id').execute();
+      const alerts = await setup.selectFrom('push_event').select('id').execute();
+      expect([goals.length, alerts.length]).toEqual([5, 5]);
+    } finally {
+      await one!.close();
+      await two!.close();
+      await Promise.all(pools.map((db) => db.destroy()));
+      await setup.destroy();
+      await database.drop();
+    }
   });
 });
