@@ -25,6 +25,29 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     load: () => import('./staff/sign-in.screen.ts').then((m) => m.welcomeScreen),
   },
   {
+    route: '/news',
+    need: 'editor',
+    nav: 'navNewsroom',
+    load: () => import('./newsroom/newsroom.screen.ts').then((m) => m.newsroomScreen),
+  },
+  {
+    route: '/news/:id',
+    need: 'editor',
+    load: () => import('./newsroom/article.screen.ts').then((m) => m.articleScreen),
+  },
+  {
+    route: '/moderation',
+    need: 'moderator',
+    nav: 'navModeration',
+    load: () => import('./moderation/moderation.screen.ts').then((m) => m.moderationScreen),
+  },
+  {
+    route: '/push',
+    need: 'push',
+    nav: 'navPush',
+    load: () => import('./push/push.screen.ts').then((m) => m.pushScreen),
+  },
+  {
     route: '/staff',
     need: 'admin',
     nav: 'navStaff',

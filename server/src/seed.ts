@@ -14,7 +14,7 @@ const DEMO_SEEDERS: Seeder[] = [
   (db) => seedOperatorSettings(db),
   (db) => seedAccounts(db, true),
   (db) => seedSocialWall(db),
-  (db) => seedNews(db),
+  (db, now) => seedNews(db, now),
   seedMatches,
   (db, now) => seedMedia(db, now),
 ];

@@ -170,7 +170,7 @@ export const matchDeskScreen: ConsoleScreenFactory = (ctx) => {
         <strong>${match.away.name}</strong>
         <img src=${match.away.emblem} alt="" width="32" height="32" />
         <span class="desk-state"
-          >${ctx.t(`state_${match.state}`)}${
+          >${ctx.t(`matchState_${match.state}`)}${
             match.state === 'FIRST_HALF' || match.state === 'SECOND_HALF' ? ` · ${match.minute}'` : ''
           }</span
         >

@@ -14,6 +14,19 @@ export const AUDIT_ACTIONS = [
   'staff-disabled',
   'staff-enabled',
   'policy-changed',
+  'article-drafted',
+  'article-published',
+  'article-scheduled',
+  'article-changed',
+  'article-withdrawn',
+  'picture-uploaded',
+  'content-hidden',
+  'reports-dismissed',
+  'content-restored',
+  'fan-suspended',
+  'fan-unsuspended',
+  'push-sent',
+  'settings-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 

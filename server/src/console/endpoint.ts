@@ -30,6 +30,8 @@ export interface ConsoleEndpoint {
   body?: object;
   querystring?: object;
   params?: object;
+  /** Bytes a body may have, beyond Fastify's default of 1 MiB (an uploaded picture). */
+  bodyLimit?: number;
 }
 
 export interface ConsoleCall<Body, Query, Params> {
@@ -80,6 +82,7 @@ export function consoleRoute<Body = unknown, Query = unknown, Params = unknown>(
   app.route({
     method: endpoint.method as HTTPMethods,
     url: `${CONSOLE_API}${endpoint.path}`,
+    ...(endpoint.bodyLimit ? { bodyLimit: endpoint.bodyLimit } : {}),
     schema: {
       ...(endpoint.body ? { body: endpoint.body } : {}),
       ...(endpoint.querystring ? { querystring: endpoint.querystring } : {}),

@@ -67,6 +67,31 @@ const MESSAGES = {
     fr: 'La double authentification demande le réglage CONSOLE_SECRET_KEY du serveur.',
     en: 'Two-step verification needs the server’s CONSOLE_SECRET_KEY setting.',
   },
+  articleInvalid: { fr: 'Article refusé : {detail}', en: 'Article refused: {detail}' },
+  articleNotFound: {
+    fr: 'Cet article n’existe pas ou a été retiré.',
+    en: 'This article does not exist or was withdrawn.',
+  },
+  pictureInvalid: { fr: 'Image refusée : {detail}', en: 'Picture refused: {detail}' },
+  objectNotFound: {
+    fr: 'Ce contenu n’existe pas, ou n’est pas dans l’état attendu.',
+    en: 'This content does not exist, or is not in the expected state.',
+  },
+  userNotHidden: {
+    fr: 'Un compte ne se masque pas : classez les signalements ou suspendez le fan.',
+    en: 'An account is not hidden: dismiss the reports or suspend the fan.',
+  },
+  fanNotFound: { fr: 'Ce fan n’existe pas.', en: 'This fan does not exist.' },
+  reasonNeeded: {
+    fr: 'Donnez un motif (500 caractères au plus).',
+    en: 'Give a reason (500 characters at most).',
+  },
+  pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
+  settingsInvalid: { fr: 'Réglages refusés : {detail}', en: 'Settings refused: {detail}' },
+  settingsMoved: {
+    fr: 'Les réglages ont changé depuis leur ouverture : rechargez-les avant d’enregistrer.',
+    en: 'The settings changed since they were opened: load them again before saving.',
+  },
   noEnrolment: {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',

@@ -29,6 +29,10 @@ import {
 import type { StaffRecord } from './staff.ts';
 import { acceptedStep, startEnrolment } from './totp.ts';
 import { invitationMail } from './mails.ts';
+import { moderationRoutes } from './moderation-routes.ts';
+import { newsroomRoutes } from './newsroom-routes.ts';
+import { pushRoutes } from './push-routes.ts';
+import { settingsRoutes } from './settings-routes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const roles = {
@@ -182,6 +186,10 @@ export const consoleRoutes: RouteModule = (app, deps) => {
   );
 
   staffAdminRoutes(app, deps);
+  newsroomRoutes(app, deps);
+  moderationRoutes(app, deps);
+  pushRoutes(app, deps);
+  settingsRoutes(app, deps);
 
   consoleRoute(app, deps, { method: 'GET', path: '/policy', need: 'admin' }, async () => {
     const row = await db.selectFrom('console_policy').select('totp_required').executeTakeFirstOrThrow();

@@ -13,7 +13,9 @@ import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as staffConsole from './014-console.ts';
-import * as matchDesk from './015-match-desk.ts';
+import * as newsSchedule from './015-news-schedule.ts';
+import * as moderation from './016-moderation.ts';
+import * as matchDesk from './017-match-desk.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -31,5 +33,7 @@ export const migrations: Record<string, Migration> = {
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-console': staffConsole,
-  '015-match-desk': matchDesk,
+  '015-news-schedule': newsSchedule,
+  '016-moderation': moderation,
+  '017-match-desk': matchDesk,
 };
