@@ -365,6 +365,15 @@ describe('the match desk', () => {
     expect(message).toContain('clubs[0].squad[1].number: 1 is already worn by Karim Benaissa (squad[0])');
     const exported = await consoleCall(t.app, 'GET', '/matches/season', { cookie });
     expect(exported.json()).toEqual(seasonOfTheDay());
+    // The good upload has its audit row; the refused one, which wrote nothing, none.
+    const uploads = await t.db
+      .selectFrom('staff_audit')
+      .where('action', '=', 'season-imported')
+      .select('after_json')
+      .execute();
+    expect(uploads.map((row) => JSON.parse(row.after_json ?? '{}') as unknown)).toEqual([
+      expect.objectContaining({ name: '2027-2028', outcome: 'created', clubs: 4, fixtures: 12 }),
+    ]);
   });
 
   it('leaves the matches a staff member has touched to the desk: the simulator plays only the others', async () => {
@@ -384,7 +393,7 @@ describe('the match desk', () => {
 });
 
 describe.runIf(onPostgres())('two server instances on one PostgreSQL database', () => {
-  it('record one goal when two desks send it at once, one to each', async () => {
+  it('record one goal when two desks send it at once, one to each, over HTTP', async () => {
     const database = await createPostgresTestDatabase('empty');
     const setup = database.open();
     await migrateToLatest(setup);
@@ -397,6 +406,13 @@ describe.runIf(onPostgres())('two server instances on one PostgreSQL database', 
     const [one, two] = await Promise.all(
       pools.map((db) => buildApp({ db, clock: steppingClock(TEST_NOW), settings })),
     );
+    const urls = await Promise.all([one!, two!].map((app) => app.listen({ host: '127.0.0.1', port: 0 })));
+    const post = (instance: number, path: string, cookie: string, body: unknown) =>
+      fetch(`${urls[instance]}/console/api${path}`, {
+        method: 'POST',
+        headers: { origin: urls[instance]!, cookie, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     try {
       const staff = await makeStaff(setup, ['matchdesk']);
       const first = await staffCookieFor(setup, staff.id, TEST_NOW);
@@ -417,16 +433,10 @@ describe.runIf(onPostgres())('two server instances on one PostgreSQL database', 
       for (let round = 0; round < 5; round++) {
         const current = version + round;
         const replies = await Promise.all([
-          consoleCall(one!, 'POST', `/matches/${match!.id}/actions`, {
-            cookie: first,
-            body: { ...goal, version: current },
-          }),
-          consoleCall(two!, 'POST', `/matches/${match!.id}/actions`, {
-            cookie: second,
-            body: { ...goal, version: current },
-          }),
+          post(0, `/matches/${match!.id}/actions`, first, { ...goal, version: current }),
+          post(1, `/matches/${match!.id}/actions`, second, { ...goal, version: current }),
         ]);
-        expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+        expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
       }
       const goals = await setup.selectFrom('goal').select('id').execute();
       const alerts = await setup.selectFrom('push_event').select('id').execute();
