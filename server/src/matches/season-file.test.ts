@@ -163,6 +163,17 @@ describe('importing a season', () => {
     expect(await exportSeason(db, 'Europe/Paris')).toEqual(sample());
   });
 
+  it('takes two imports at once in turn: one creates the season, the other replaces it', async () => {
+    await production();
+    const outcomes = await Promise.all([
+      importSeason(db, readSeasonFile(sampleText), TEST_NOW),
+      importSeason(db, readSeasonFile(sampleText), TEST_NOW),
+    ]);
+    expect(outcomes.map((outcome) => outcome.outcome).sort()).toEqual(['created', 'replaced']);
+    expect(await db.selectFrom('club').select('id').execute()).toHaveLength(4);
+    expect(await exportSeason(db, 'Europe/Paris')).toEqual(sample());
+  });
+
   it('replaces the season whole while none of its matches has kicked off', async () => {
     await production();
     await importSeason(db, readSeasonFile(sampleText), TEST_NOW);

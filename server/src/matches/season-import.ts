@@ -40,6 +40,13 @@ export async function importSeason(
 }
 
 async function writeSeason(trx: Trx, season: CheckedSeason, now: Date): Promise<ImportSummary> {
+  // Two imports at once (two desks, a desk and the command) take their turns: the championship's
+  // row is held until this one commits, so the second sees the first's clubs and season.
+  await trx
+    .updateTable('championship')
+    .set((eb) => ({ label_fr: eb.ref('label_fr') }))
+    .where('id', '=', CHAMPIONSHIP.id)
+    .execute();
   const current = await trx
     .selectFrom('season')
     .where('championship_id', '=', CHAMPIONSHIP.id)
