@@ -13,6 +13,7 @@ import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as staffConsole from './014-console.ts';
+import * as loginLimits from './014-login-limits.ts';
 import * as newsSchedule from './015-news-schedule.ts';
 import * as moderation from './016-moderation.ts';
 import * as matchDesk from './017-match-desk.ts';
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-console': staffConsole,
+  '014-login-limits': loginLimits,
   '015-news-schedule': newsSchedule,
   '016-moderation': moderation,
   '017-match-desk': matchDesk,
