@@ -48,6 +48,12 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     load: () => import('./push/push.screen.ts').then((m) => m.pushScreen),
   },
   {
+    route: '/settings',
+    need: 'admin',
+    nav: 'navSettings',
+    load: () => import('./settings/settings.screen.ts').then((m) => m.settingsScreen),
+  },
+  {
     route: '/staff',
     need: 'admin',
     nav: 'navStaff',

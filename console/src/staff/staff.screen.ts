@@ -127,14 +127,14 @@ export const staffScreen: ConsoleScreenFactory = (ctx) => {
                   >`
             }
             ${
-              member.lockedUntil && !member.disabled
+              member.lockedUntil && member.lockedUntil > new Date().toISOString() && !member.disabled
                 ? html`<ion-button
                     size="small"
                     fill="outline"
                     @click=${ctx.turns.bind(() =>
                       act(() => ctx.api.call('POST', `/staff/${member.id}/enable`)),
                     )}
-                    >${ctx.t('enable')}</ion-button
+                    >${ctx.t('unlock')}</ion-button
                   >`
                 : nothing
             }

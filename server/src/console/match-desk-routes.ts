@@ -5,22 +5,24 @@ import { leagueDay, readDeskDay } from '../matches/desk-day.ts';
 import { goalAlerts } from '../matches/goals.ts';
 import { checkSeasonFile, instantOf, SeasonFileError } from '../matches/season-file.ts';
 import { exportSeason, importSeason } from '../matches/season-import.ts';
+import type { AuditAction } from './audit.ts';
 import { consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
 
-const KINDS = [
-  'kickOff',
-  'goal',
-  'withdrawGoal',
-  'changeScorer',
-  'halfTime',
-  'secondHalf',
-  'fullTime',
-  'postpone',
-  'abandon',
-  'moveKickoff',
-  'decideResult',
-] as const;
+/** The audit row's action for each kind of desk action. */
+const AUDITED: Record<DeskAction['kind'], AuditAction> = {
+  kickOff: 'match-kick-off',
+  goal: 'match-goal',
+  withdrawGoal: 'match-goal-withdrawn',
+  changeScorer: 'match-scorer-changed',
+  halfTime: 'match-half-time',
+  secondHalf: 'match-second-half',
+  fullTime: 'match-full-time',
+  postpone: 'match-postponed',
+  abandon: 'match-abandoned',
+  moveKickoff: 'match-kick-off-moved',
+  decideResult: 'match-result-decided',
+};
 
 const whole = (maximum: number) => ({ type: 'integer', minimum: 0, maximum }) as const;
 
@@ -30,7 +32,7 @@ const actionBody = {
   required: ['version', 'kind'],
   properties: {
     version: whole(1_000_000_000),
-    kind: { type: 'string', enum: KINDS },
+    kind: { type: 'string', enum: Object.keys(AUDITED) },
     side: { type: 'string', enum: ['home', 'away'] },
     playerId: whole(1_000_000_000),
     ownGoal: { type: 'boolean' },
@@ -161,7 +163,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
             { now, onGoal },
           );
           await audit(trx, {
-            action: `match-${action.kind}`,
+            action: AUDITED[action.kind],
             target: `match:${outcome.matchId}`,
             before: { version: body.version },
             after: { ...outcome, ...('reason' in action && action.reason ? { reason: action.reason } : {}) },
