@@ -36,7 +36,7 @@ async function isDone(db: Db, id: number): Promise<boolean> {
  */
 async function fanOutOnce(engine: string, address: string, size: number): Promise<Figure[]> {
   const db = openDatabase(address, { poolSize: 2 });
-  await prepareDatabase(db, address);
+  await prepareDatabase(db, address, 'demo');
   await addBenchDevices(db, size);
   const { devices } = await db
     .selectFrom('push_device')

@@ -127,7 +127,7 @@ async function notify(db: Db, deviceIdent?: string): Promise<{ eventId: number; 
 
 async function streamsOnce(engine: string, address: string, count: number): Promise<Figure[]> {
   const db = openDatabase(address, { poolSize: 4 });
-  await prepareDatabase(db, address);
+  await prepareDatabase(db, address, 'demo');
   const { idents, keys } = await devicesWithChannels(db, count);
   // The demo league's own notifications are sent before the instance starts.
   await fanOutWaiting(db, new Date());

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { openDatabase } from '../db/connection.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
-import { prepareDatabase } from '../seed.ts';
+import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { EVENT_STATES, dropEvent, listEvents, retryEvent } from './events.ts';
 import type { EventSummary } from './events.ts';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database);
   try {
-    await prepareDatabase(db, settings.database);
+    await prepareDatabase(db, settings.database, seedContentFor(settings.nodeEnv));
     if (command === 'list') return await list(db, args);
     if (command === 'retry' || command === 'drop') {
       const id = eventId(args[0]);

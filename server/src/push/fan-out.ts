@@ -90,6 +90,8 @@ async function goalPlan(db: Db, goalId: number): Promise<FanOutPlan | undefined>
       'away.label_en as away_en',
     ])
     .where('goal.id', '=', goalId)
+    // A goal disallowed before its alert went out is not announced.
+    .where('goal.withdrawn', '=', 0)
     .executeTakeFirst();
   if (!goal) return undefined;
   // The score once this goal is in; an own goal counts for the other club.
@@ -98,6 +100,7 @@ async function goalPlan(db: Db, goalId: number): Promise<FanOutPlan | undefined>
     .select(['club_id', 'own_goal'])
     .where('fixture_id', '=', goal.fixture_id)
     .where('id', '<=', goalId)
+    .where('withdrawn', '=', 0)
     .execute();
   const forHome = (g: { club_id: number; own_goal: number }) =>
     (g.club_id === goal.home_club_id) !== (g.own_goal === 1);
