@@ -97,6 +97,10 @@ const TEXTS = {
   deskOutcome_replaced: { fr: 'remplacée', en: 'replaced' },
   deskOutcome_updated: { fr: 'mise à jour', en: 'updated' },
   deskNotJson: { fr: 'Ce fichier n’est pas du JSON : {detail}', en: 'This file is not JSON: {detail}' },
+  deskDone: {
+    fr: '{action} : c’est enregistré ({home} {score} {away}).',
+    en: '{action}: recorded ({home} {score} {away}).',
+  },
   deskMatchday: { fr: 'Journée {num}', en: 'Matchday {num}' },
   matchState_SCHEDULED: { fr: 'à venir', en: 'to come' },
   matchState_FIRST_HALF: { fr: '1re mi-temps', en: 'first half' },

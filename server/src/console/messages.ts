@@ -100,6 +100,10 @@ const MESSAGES = {
     fr: 'Ce match a changé depuis son affichage : rechargez-le, vérifiez ce qui est enregistré, puis recommencez.',
     en: 'This match changed since it was shown: reload it, check what is recorded, and try again.',
   },
+  deskFieldNeeded: {
+    fr: 'Saisie refusée : l’action {kind} demande le champ {name}.',
+    en: 'Input refused: the {kind} action needs {name}.',
+  },
   deskRefused: { fr: 'Action refusée : {detail}', en: 'Action refused: {detail}' },
   deskNotFound: { fr: 'Introuvable : {detail}', en: 'Not found: {detail}' },
   seasonRefused: {
