@@ -65,10 +65,16 @@ const TEXTS = {
     en: 'The league requires two-step verification: set it up to go on.',
   },
   enrolStart: { fr: 'Configurer la double authentification', en: 'Set up two-step verification' },
-  enrolKey: {
-    fr: 'Ajoutez cette clé à votre application d’authentification, puis saisissez le code qu’elle affiche :',
-    en: 'Add this key to your authenticator app, then enter the code it shows:',
+  enrolScan: {
+    fr: 'Scannez ce code avec votre application d’authentification :',
+    en: 'Scan this code with your authenticator app:',
   },
+  enrolQr: {
+    fr: 'Code QR de la clé de double authentification',
+    en: 'QR code of the two-step verification key',
+  },
+  enrolKey: { fr: 'Ou saisissez-y cette clé :', en: 'Or type this key into it:' },
+  enrolCode: { fr: 'Puis entrez le code qu’elle affiche :', en: 'Then enter the code it shows:' },
   enrolDone: { fr: 'La double authentification est activée.', en: 'Two-step verification is on.' },
   confirm: { fr: 'Confirmer', en: 'Confirm' },
   auditWhen: { fr: 'Quand', en: 'When' },
