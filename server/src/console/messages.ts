@@ -67,7 +67,20 @@ const MESSAGES = {
     fr: 'La double authentification demande le réglage CONSOLE_SECRET_KEY du serveur.',
     en: 'Two-step verification needs the server’s CONSOLE_SECRET_KEY setting.',
   },
-  articleInvalid: { fr: 'Article refusé : {detail}', en: 'Article refused: {detail}' },
+  articleInvalid: { fr: 'Article refusé, à revoir : {detail}.', en: 'Article refused, to check: {detail}.' },
+  articleLang: { fr: 'la langue (une langue de l’app)', en: 'the language (one of the app’s)' },
+  articleTitle: { fr: 'le titre (1 à 300 caractères)', en: 'the title (1 to 300 characters)' },
+  articleText: {
+    fr: 'le texte (il ne peut pas être vide)',
+    en: 'the text (it cannot be empty)',
+  },
+  articleImage: { fr: 'l’image (à charger)', en: 'the picture (to upload)' },
+  articleSource: { fr: 'la source (1 à 200 caractères)', en: 'the source (1 to 200 characters)' },
+  articleLink: {
+    fr: 'la page liée (une adresse http:// ou https://)',
+    en: 'the linked page (an http:// or https:// address)',
+  },
+  articleDate: { fr: 'la date de publication', en: 'the publication date' },
   articleNotFound: {
     fr: 'Cet article n’existe pas ou a été retiré.',
     en: 'This article does not exist or was withdrawn.',
