@@ -84,6 +84,8 @@ const TEXTS = {
   auditChange: { fr: 'Avant → après', en: 'Before → after' },
   auditAll: { fr: 'Toutes les actions', en: 'Every action' },
   auditFrom: { fr: 'Depuis (date)', en: 'From (date)' },
+  auditUntil: { fr: 'Jusqu’au (date comprise)', en: 'Until (date included)' },
+  auditEverybody: { fr: 'Tous les membres', en: 'Every member' },
   auditMore: { fr: 'Plus anciens', en: 'Older' },
   nobody: { fr: '(personne)', en: '(nobody)' },
   saved: { fr: 'Enregistré.', en: 'Saved.' },
