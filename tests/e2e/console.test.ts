@@ -216,6 +216,54 @@ describe('the league console', () => {
     await close();
   });
 
+  it('an admin edits the radio stations and languages in their own fields, by the settings file’s rules', async () => {
+    const { page, close } = await app.open({ locale: 'fr' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'admin@league.test');
+    await page.goto('/console/#/settings');
+    const stations = page.locator('.console-station');
+    await stations.first().waitFor();
+    const before = await stations.count();
+    await stations.last().locator('.console-remove-station').click();
+    await page.locator('.console-add-station').click();
+    const added = stations.last();
+    await added.locator('input[name=name-fr]').fill('Radio Essai');
+    await added.locator('input[name=name-en]').fill('Test Radio');
+    await added.locator('input[name=streamingUrlRadio]').fill('https://radio.example/stream');
+    await added.locator('input[name=smallLogoUrlRadio]').fill('https://radio.example/logo.png');
+    await added.locator('input[name=websiteUrlRadio]').fill('https://radio.example/');
+    await added.locator('input[name=fbUrlRadio]').fill('https://radio.example/page');
+    // Without its Arabic name the station breaks the rules: nothing is saved.
+    await page.locator('.console-settings-save').click();
+    await expect.poll(() => page.getByRole('alert').innerText()).toContain(`/radio/${before - 1}/names`);
+    await added.locator('input[name=name-ar]').fill('راديو التجربة');
+    await page
+      .locator('.console-languages tr[data-language=en] input[name=langLibelle]')
+      .fill('English (UK)');
+    await page.locator('.console-settings-preview').click();
+    const received = JSON.parse(await page.locator('.console-received pre').innerText()) as {
+      reponse: {
+        radios: { radio: Record<string, string>[] };
+        languages: { language: { langCode: string; langLibelle: string }[] };
+      };
+    };
+    expect(received.reponse.radios.radio).toHaveLength(before);
+    expect(received.reponse.radios.radio.at(-1)).toMatchObject({
+      nomRadioFR: 'Radio Essai',
+      nomRadioAR: 'راديو التجربة',
+    });
+    await page.locator('.console-settings-save').click();
+    await page.getByRole('status').waitFor();
+    await page.reload();
+    await stations.first().waitFor();
+    expect(await stations.last().locator('input[name=name-en]').inputValue()).toBe('Test Radio');
+    expect(
+      await page.locator('.console-languages tr[data-language=en] input[name=langLibelle]').inputValue(),
+    ).toBe('English (UK)');
+    await screenshot(page, 'console-settings-stations');
+    await close();
+  });
+
   it('an admin turns the footer ad off and the next launch of the app has none', async () => {
     const { page, errors, close } = await app.open({ locale: 'fr' });
     await launchFanApp(page);
