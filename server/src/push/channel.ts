@@ -4,7 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { sha256 } from '../http/session.ts';
-import type { OsCode } from './tables.ts';
+import type { OsCode, Transport } from './tables.ts';
 
 export const CHANNEL_COOKIE = 'kz_push';
 const CHANNEL_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -30,17 +30,18 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();
   });
-  async function channelDevice(request: FastifyRequest): Promise<string> {
+  async function channelDevice(request: FastifyRequest): Promise<{ ident: string; transport: Transport }> {
     const key = request.cookies[CHANNEL_COOKIE];
     if (key === undefined || !CHANNEL_KEY.test(key)) throw new HttpError(401, 'Open the push channel first');
     const row = await db
       .selectFrom('push_channel')
-      .select('device_ident')
+      .innerJoin('push_device', 'push_device.ident', 'push_channel.device_ident')
+      .select(['push_device.ident', 'push_device.transport'])
       .where('key_hash', '=', sha256(key))
       .where('expires_at', '>', clock.now().toISOString())
       .executeTakeFirst();
     if (!row) throw new HttpError(401, 'The push channel has expired; open it again');
-    return row.device_ident;
+    return row;
   }
 
   app.post<{ Body: { osCode: OsCode; token: string } }>(
@@ -89,7 +90,11 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
   );
 
   app.get('/push/stream', async (request, reply) => {
-    const deviceIdent = await channelDevice(request);
+    const device = await channelDevice(request);
+    // A device with a vendor's transport gets its notifications there; the channel only takes acks.
+    if (device.transport !== 'channel')
+      throw new HttpError(409, `This device receives its notifications through ${device.transport}`);
+    const deviceIdent = device.ident;
     const last = Number(request.headers['last-event-id']);
     let cursor = Number.isSafeInteger(last) && last > 0 ? last : 0;
     reply.hijack();
@@ -161,13 +166,13 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
       },
     },
     async (request) => {
-      const deviceIdent = await channelDevice(request);
+      const deviceIdent = (await channelDevice(request)).ident;
       const ids = request.body.ids.split(',').map(Number);
       const result = await db
         .updateTable('push_delivery')
         .set({ state: 'ACKED', acked_at: clock.now().toISOString() })
         .where('device_ident', '=', deviceIdent)
-        .where('state', '=', 'PENDING')
+        .where('state', 'in', ['PENDING', 'SENDING', 'SENT'])
         .where('id', 'in', ids)
         .executeTakeFirst();
       return { acknowledged: Number(result.numUpdatedRows) };

@@ -9,8 +9,11 @@ import type { AlertUpdateFields } from './alert-changes.ts';
 import { LEAGUE_COUNTRY } from './country.ts';
 import * as push from './repository.ts';
 import { channelRoutes } from './channel.ts';
+import { AddressError, deviceAddress, type DeviceAddress } from './transports.ts';
 import { devPushRoutes } from './dev-page.ts';
-import { PushWorker } from './worker.ts';
+import { DeliveryDispatcher } from './senders/dispatch.ts';
+import { buildSenders } from './senders/index.ts';
+import { PushWorker, fanOutWaiting } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
 export const DEVICE_IDENT = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
@@ -35,8 +38,9 @@ const registrationSchema = {
     appCode: { type: 'string', maxLength: 64 },
     // The device's local time, without a zone.
     dateEnregist: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}$' },
-    // APNs tokens are hexadecimal, registration ids of the other services base64url with ":".
-    deviseToken: { type: 'string', pattern: '^[A-Za-z0-9:._-]{1,512}$' },
+    // APNs tokens are hexadecimal, registration ids of the other services base64url with ":";
+    // a browser's Web Push subscription travels in it too (transports.ts), hence the length.
+    deviseToken: { type: 'string', pattern: '^[A-Za-z0-9:._-]{1,2048}$' },
     iosVersion: { type: 'string', maxLength: 64 },
     notifLang: LANG,
     osCode: { type: 'string', enum: ['ANDROID', 'IOS'] },
@@ -88,14 +92,26 @@ const alertUpdateSchema = {
   },
 } as const;
 
-/** How often the worker looks for events to fan out. */
+/** How often the worker looks for events to fan out, and the senders for deliveries due. */
 const WORKER_INTERVAL_MS = 500;
+const DISPATCH_INTERVAL_MS = 200;
 
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
-  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS);
-  app.addHook('onReady', () => worker.start((error) => app.log.error({ err: error }, 'push fan-out failed')));
-  app.addHook('onClose', () => worker.stop());
+  const worker = new PushWorker(async () => {
+    await fanOutWaiting(db, clock.now());
+    return false;
+  }, WORKER_INTERVAL_MS);
+  const dispatcher = new DeliveryDispatcher(db, clock, buildSenders(settings.push), settings.push.concurrency, app.log);
+  const sending = new PushWorker(() => dispatcher.pass(), DISPATCH_INTERVAL_MS);
+  app.addHook('onReady', () => {
+    worker.start((error) => app.log.error({ err: error }, 'push fan-out failed'));
+    sending.start((error) => app.log.error({ err: error }, 'push sending failed'));
+  });
+  app.addHook('onClose', async () => {
+    await Promise.all([worker.stop(), sending.stop()]);
+    await dispatcher.close();
+  });
   channelRoutes(app, db, clock);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
@@ -105,11 +121,18 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     async (request) => {
       const body = request.body;
       if (body.appCode !== settings.appCode) throw badRequest('Unknown appCode');
+      let address: DeviceAddress;
+      try {
+        address = deviceAddress(body.osCode, body.deviseToken, settings.push.webPushServices);
+      } catch (error) {
+        if (error instanceof AddressError) throw badRequest(`deviseToken: ${error.message}`);
+        throw error;
+      }
       const deviceTokenIdent = await push.registerDevice(
         db,
         {
           osCode: body.osCode,
-          token: body.deviseToken,
+          address,
           osVersion: body.iosVersion ?? '',
           appVersion: body.appCurrentVersion ?? '',
           notifLang: requestLang(body.notifLang?.toLowerCase()),

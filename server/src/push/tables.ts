@@ -8,9 +8,14 @@ export interface PushTables {
   push_event: PushEventTable;
   push_delivery: PushDeliveryTable;
   push_channel: PushChannelTable;
+  push_removal: PushRemovalTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
+
+/** How a device is reached: a browser's Web Push subscription, FCM, APNs, or our development stream. */
+export type Transport = 'webpush' | 'fcm' | 'apns' | 'channel';
+export const TRANSPORTS: readonly Transport[] = ['webpush', 'fcm', 'apns', 'channel'];
 
 /** One row per OS and push token; `ident` is the app's `deviceTokenIdent`, random and kept. */
 export interface PushDeviceTable {
@@ -23,6 +28,9 @@ export interface PushDeviceTable {
   notif_lang: string;
   /** The device's own local time of its last registration, as it sent it. */
   device_date: string;
+  transport: Transport;
+  /** For webpush: the subscription as JSON (endpoint, keys p256dh and auth). */
+  subscription: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -56,7 +64,12 @@ export interface PushEventTable {
   fanned_out: number;
 }
 
-export type DeliveryState = 'PENDING' | 'ACKED' | 'EXPIRED';
+/**
+ * PENDING: to send (or, on the channel, waiting for the stream); SENDING: claimed by a sender
+ * until `lease_until`; SENT: a provider accepted it; ACKED: the app handled it; FAILED: refused
+ * for a reason of ours (`failure`); EXPIRED: its lifetime ran out first.
+ */
+export type DeliveryState = 'PENDING' | 'SENDING' | 'SENT' | 'ACKED' | 'FAILED' | 'EXPIRED';
 
 /** One notification for one device (`notification`: JSON, in the device's language). */
 export interface PushDeliveryTable {
@@ -70,6 +83,13 @@ export interface PushDeliveryTable {
   created_at: string;
   expires_at: string;
   acked_at: string | null;
+  /** Not before this time (a provider asked us to wait); null: at once. */
+  next_attempt_at: string | null;
+  /** The claim of the sender that holds it, and until when it holds it. */
+  claim: string | null;
+  lease_until: string | null;
+  sent_at: string | null;
+  failure: string | null;
 }
 
 /** A browser's channel of a device, known by the hash of its cookie. */
@@ -77,4 +97,11 @@ export interface PushChannelTable {
   key_hash: string;
   device_ident: string;
   expires_at: string;
+}
+
+/** How many devices a provider said were gone, per event and transport. */
+export interface PushRemovalTable {
+  event_id: number;
+  transport: Transport;
+  removed: number;
 }

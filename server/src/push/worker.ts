@@ -1,4 +1,3 @@
-import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
 import { fanOut } from './fan-out.ts';
@@ -75,32 +74,38 @@ async function fanOutEach(db: Db, waiting: { id: number; cause: string }[], now:
   return delivered;
 }
 
-/** Fans out the queued events every `intervalMs`, from the server's start to its close. */
+/**
+ * Runs a pass every `intervalMs`, from the server's start to its close; at once again when the
+ * pass says more is waiting.
+ */
 export class PushWorker {
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
   #running: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
+    private readonly pass: () => Promise<boolean>,
     private readonly intervalMs: number,
   ) {}
 
   start(onError: (error: unknown) => void): void {
-    const pass = async () => {
+    const run = async () => {
+      let more = false;
       try {
-        await fanOutWaiting(this.db, this.clock.now());
+        more = await this.pass();
       } catch (error) {
         onError(error);
       }
       if (!this.#stopped) {
-        this.#timer = setTimeout(() => {
-          this.#running = pass();
-        }, this.intervalMs);
+        this.#timer = setTimeout(
+          () => {
+            this.#running = run();
+          },
+          more ? 0 : this.intervalMs,
+        );
       }
     };
-    this.#running = pass();
+    this.#running = run();
   }
 
   /** Waits for a pass under way, so the database can close after it. */
