@@ -102,7 +102,13 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     await fanOutWaiting(db, clock.now());
     return false;
   }, WORKER_INTERVAL_MS);
-  const dispatcher = new DeliveryDispatcher(db, clock, buildSenders(settings.push), settings.push.concurrency, app.log);
+  const dispatcher = new DeliveryDispatcher(
+    db,
+    clock,
+    buildSenders(settings.push),
+    settings.push.concurrency,
+    app.log,
+  );
   const sending = new PushWorker(() => dispatcher.pass(), DISPATCH_INTERVAL_MS);
   app.addHook('onReady', () => {
     worker.start((error) => app.log.error({ err: error }, 'push fan-out failed'));

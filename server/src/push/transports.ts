@@ -45,7 +45,11 @@ function decoded(text: string, bytes: number, name: string): string {
  * subscription (the endpoint in base64url); any other token is the phone's FCM (Android) or
  * APNs (iOS) token.
  */
-export function deviceAddress(osCode: OsCode, deviseToken: string, services: readonly string[]): DeviceAddress {
+export function deviceAddress(
+  osCode: OsCode,
+  deviseToken: string,
+  services: readonly string[],
+): DeviceAddress {
   const parts = deviseToken.split(':webpush:');
   const token = parts[0]!;
   if (!WEB_TOKEN.test(token))

@@ -51,7 +51,11 @@ export function apnsSender(settings: NonNullable<PushSettings['apns']>): Sender 
     if (!provider || Date.now() - provider.at > TOKEN_RENEWAL_MS) {
       const at = Date.now();
       provider = {
-        jwt: signedJwt({ alg: 'ES256', kid: settings.keyId }, { iss: settings.teamId, iat: Math.floor(at / 1000) }, key),
+        jwt: signedJwt(
+          { alg: 'ES256', kid: settings.keyId },
+          { iss: settings.teamId, iat: Math.floor(at / 1000) },
+          key,
+        ),
         at,
       };
     }
@@ -70,7 +74,10 @@ export function apnsSender(settings: NonNullable<PushSettings['apns']>): Sender 
     return opened;
   }
 
-  function post(delivery: Outgoing, body: string): Promise<{ status: number; reason: string; retryAfter?: string }> {
+  function post(
+    delivery: Outgoing,
+    body: string,
+  ): Promise<{ status: number; reason: string; retryAfter?: string }> {
     return new Promise((resolve, reject) => {
       const stream = connected().request({
         ':method': 'POST',

@@ -36,7 +36,11 @@ interface Done {
 }
 
 /** The growing delay before the next try, or the provider's own when it asked for longer. */
-export function retryDelayMs(attempts: number, retryAfterMs: number | undefined, random = Math.random): number {
+export function retryDelayMs(
+  attempts: number,
+  retryAfterMs: number | undefined,
+  random = Math.random,
+): number {
   const grown = Math.min(RETRY_CAP_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1));
   return Math.max(retryAfterMs ?? 0, Math.round(grown * (0.8 + 0.4 * random())));
 }
@@ -144,7 +148,8 @@ export class DeliveryDispatcher {
       id: delivery.id,
       osCode: delivery.os_code,
       token: delivery.token,
-      subscription: delivery.subscription === null ? null : (JSON.parse(delivery.subscription) as WebPushSubscription),
+      subscription:
+        delivery.subscription === null ? null : (JSON.parse(delivery.subscription) as WebPushSubscription),
       notification,
       ttlSeconds: Math.max(0, Math.floor((expiresAt.getTime() - this.clock.now().getTime()) / 1000)),
       expiresAt,
@@ -169,9 +174,9 @@ export class DeliveryDispatcher {
     const worker = async () => {
       while (next < claimed.length) {
         const delivery = claimed[next++]!;
-        const outcome = await sender.send(this.outgoing(delivery)).catch(
-          (): Outcome => ({ result: 'retry', reason: 'sender error' }),
-        );
+        const outcome = await sender
+          .send(this.outgoing(delivery))
+          .catch((): Outcome => ({ result: 'retry', reason: 'sender error' }));
         done.push({ delivery, outcome });
         if (done.length >= this.concurrency) write();
       }
@@ -185,7 +190,10 @@ export class DeliveryDispatcher {
     const key = `${transport} ${outcome.result} ${outcome.reason}`;
     if (this.#logged.has(key) || this.#logged.size >= REASONS_LOGGED) return;
     this.#logged.add(key);
-    this.log.warn({ transport, outcome: outcome.result, reason: outcome.reason }, 'push provider refused a delivery');
+    this.log.warn(
+      { transport, outcome: outcome.result, reason: outcome.reason },
+      'push provider refused a delivery',
+    );
   }
 
   private async record(transport: Transport, done: Done[]): Promise<void> {
@@ -196,7 +204,10 @@ export class DeliveryDispatcher {
     const settled = { claim: null, lease_until: null };
 
     const sent = done.filter((d) => d.outcome.result === 'sent').map((d) => d.delivery.id);
-    if (sent.length > 0) await ours(sent).set({ ...settled, state: 'SENT', sent_at: at }).execute();
+    if (sent.length > 0)
+      await ours(sent)
+        .set({ ...settled, state: 'SENT', sent_at: at })
+        .execute();
 
     const groups = new Map<string, { ids: number[]; set: Record<string, string | null> }>();
     const group = (key: string, id: number, set: Record<string, string | null>) => {
@@ -209,18 +220,30 @@ export class DeliveryDispatcher {
       if (outcome.result === 'sent') continue;
       this.tell(transport, outcome);
       if (outcome.result === 'gone') gone.push(delivery);
-      else if (outcome.result === 'failed') group(`failed ${outcome.reason}`, delivery.id, { state: 'FAILED', failure: outcome.reason });
+      else if (outcome.result === 'failed')
+        group(`failed ${outcome.reason}`, delivery.id, { state: 'FAILED', failure: outcome.reason });
       else {
         const delay = retryDelayMs(delivery.attempts, outcome.retryAfterMs);
         if (outcome.retryAfterMs !== undefined)
-          this.#pausedUntil.set(transport, Math.max(this.#pausedUntil.get(transport) ?? 0, now.getTime() + outcome.retryAfterMs));
+          this.#pausedUntil.set(
+            transport,
+            Math.max(this.#pausedUntil.get(transport) ?? 0, now.getTime() + outcome.retryAfterMs),
+          );
         const nextAt = new Date(now.getTime() + delay).toISOString();
         if (nextAt >= delivery.expires_at)
           group(`expired ${outcome.reason}`, delivery.id, { state: 'EXPIRED', failure: outcome.reason });
-        else group(`retry ${nextAt} ${outcome.reason}`, delivery.id, { state: 'PENDING', next_attempt_at: nextAt, failure: outcome.reason });
+        else
+          group(`retry ${nextAt} ${outcome.reason}`, delivery.id, {
+            state: 'PENDING',
+            next_attempt_at: nextAt,
+            failure: outcome.reason,
+          });
       }
     }
-    for (const { ids, set } of groups.values()) await ours(ids).set({ ...settled, ...set }).execute();
+    for (const { ids, set } of groups.values())
+      await ours(ids)
+        .set({ ...settled, ...set })
+        .execute();
     if (gone.length > 0) await this.removeDevices(transport, gone);
   }
 
@@ -241,7 +264,11 @@ export class DeliveryDispatcher {
           )
           .execute();
       }
-      await trx.updateTable('user_session').set({ device_ident: null }).where('device_ident', 'in', devices).execute();
+      await trx
+        .updateTable('user_session')
+        .set({ device_ident: null })
+        .where('device_ident', 'in', devices)
+        .execute();
       await trx.deleteFrom('push_device').where('ident', 'in', devices).execute();
     });
   }

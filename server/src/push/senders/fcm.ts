@@ -36,8 +36,15 @@ function readServiceAccount(file: string): ServiceAccount {
     throw new SettingsError(`FCM_SERVICE_ACCOUNT_FILE: ${file} cannot be read as a service account's JSON`);
   }
   const { project_id: projectId, client_email: clientEmail, private_key: key, token_uri: tokenUri } = json;
-  if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof key !== 'string' || typeof tokenUri !== 'string')
-    throw new SettingsError(`FCM_SERVICE_ACCOUNT_FILE: ${file} lacks project_id, client_email, private_key or token_uri`);
+  if (
+    typeof projectId !== 'string' ||
+    typeof clientEmail !== 'string' ||
+    typeof key !== 'string' ||
+    typeof tokenUri !== 'string'
+  )
+    throw new SettingsError(
+      `FCM_SERVICE_ACCOUNT_FILE: ${file} lacks project_id, client_email, private_key or token_uri`,
+    );
   try {
     return { projectId, clientEmail, key: createPrivateKey(key), tokenUri };
   } catch {
@@ -48,7 +55,8 @@ function readServiceAccount(file: string): ServiceAccount {
 /** The data FCM carries: every value a string, the delivery's id among them. */
 function messageParts(delivery: Outgoing, notification: Outgoing['notification']) {
   const data: Record<string, string> = { DELIVERY_ID: String(delivery.id) };
-  for (const [name, value] of Object.entries(notification)) if (value !== undefined) data[name] = String(value);
+  for (const [name, value] of Object.entries(notification))
+    if (value !== undefined) data[name] = String(value);
   return { data, notification: { body: notification.message } };
 }
 
@@ -79,7 +87,11 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
     } catch (error) {
       return { refused: unreachable(error) };
     }
-    const body = (await reply.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown; error?: unknown };
+    const body = (await reply.json().catch(() => ({}))) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+      error?: unknown;
+    };
     if (!reply.ok || typeof body.access_token !== 'string') {
       const reason = shortReason(`OAuth ${reply.status} ${typeof body.error === 'string' ? body.error : ''}`);
       return { refused: outcomeOfStatus(reply.ok ? 502 : reply.status, reason) };
@@ -130,14 +142,21 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
         return { result: 'sent' };
       }
       const error = ((await reply.json().catch(() => ({}))) as { error?: FcmError }).error ?? {};
-      const code = error.details?.find((detail) => typeof detail.errorCode === 'string')?.errorCode ?? error.status ?? '';
+      const code =
+        error.details?.find((detail) => typeof detail.errorCode === 'string')?.errorCode ??
+        error.status ??
+        '';
       const reason = shortReason(`${reply.status} ${code} ${error.message ?? ''}`);
       // The bearer was refused: the next send asks for a fresh one.
       if (reply.status === 401) access = undefined;
       if (code === 'UNREGISTERED') return { result: 'gone', reason };
       // Only FCM's own code says the token is gone: a 404 of a wrong address must remove nobody.
       if (reply.status === 404) return { result: 'failed', reason };
-      return outcomeOfStatus(reply.status, reason, retryAfterMs(reply.headers.get('retry-after'), new Date()));
+      return outcomeOfStatus(
+        reply.status,
+        reason,
+        retryAfterMs(reply.headers.get('retry-after'), new Date()),
+      );
     },
     async close() {},
   };

@@ -50,7 +50,9 @@ export function outcomeOfStatus(status: number, reason: string, retryAfter?: num
   if (status >= 200 && status < 300) return { result: 'sent' };
   if (status === 404 || status === 410) return { result: 'gone', reason };
   if (status === 429 || status >= 500)
-    return retryAfter === undefined ? { result: 'retry', reason } : { result: 'retry', reason, retryAfterMs: retryAfter };
+    return retryAfter === undefined
+      ? { result: 'retry', reason }
+      : { result: 'retry', reason, retryAfterMs: retryAfter };
   return { result: 'failed', reason };
 }
 
@@ -76,7 +78,8 @@ export function fitted(
   let high = characters.length;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    if (size({ ...notification, message: `${characters.slice(0, middle).join('')}…` }) <= limitBytes) low = middle;
+    if (size({ ...notification, message: `${characters.slice(0, middle).join('')}…` }) <= limitBytes)
+      low = middle;
     else high = middle - 1;
   }
   return { ...notification, message: `${characters.slice(0, low).join('')}…` };

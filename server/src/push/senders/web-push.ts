@@ -50,7 +50,9 @@ export function webPushSender(
       try {
         reply = await fetch(request.endpoint, {
           method: 'POST',
-          headers: Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)])),
+          headers: Object.fromEntries(
+            Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+          ),
           body: new Uint8Array(request.body),
           signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         });
