@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushNotification } from '../../../../protocol/push.ts';
 import { buildTestApp, postForm, type TestApp } from '../../testing.ts';
 import type { DeliveryState } from '../tables.ts';
+import { eventFigures, figuresTable } from '../figures.ts';
 import { DeliveryDispatcher } from './dispatch.ts';
 import { buildSenders } from './index.ts';
 import { startProviders, queueDeliveries, webPushToken, type Providers } from './provider-fixture.ts';
@@ -379,5 +380,54 @@ describe('what a provider answers', () => {
       .where('id_hash', '=', 'h'.repeat(64))
       .executeTakeFirstOrThrow();
     expect(session.device_ident).toBeNull();
+  });
+});
+
+describe("the operator's view", () => {
+  it('counts per transport what was sent, acknowledged, failed and removed', async () => {
+    const web = await Promise.all([register('webpush'), register('webpush')]);
+    const fcm = await Promise.all([register('fcm'), register('fcm')]);
+    const apns = await register('apns');
+    const channel = await postForm(
+      t.app,
+      '/api/iosDeviceTokenManagerWSDL.php',
+      form({
+        appCode: 'KIVUNA',
+        dateEnregist: '2025-03-01T13:00:00',
+        deviseToken: 'web-figures1',
+        osCode: 'IOS',
+      }),
+    );
+    const channelIdent = channel.json<{ reponse: { deviceTokenIdent: string } }>().reponse.deviceTokenIdent;
+    providers.fcm.answer = (key) => (key === fcm[0].key ? FcmStandIn.unregistered() : undefined);
+    providers.apns.answer = () => ({ status: 403, body: { reason: 'InvalidProviderToken' } });
+    const eventId = await queueDeliveries(
+      t.db,
+      [...web, ...fcm, apns].map((d) => d.ident).concat(channelIdent),
+      news,
+      t.clock.now(),
+    );
+    await dispatcher.pass();
+    // One browser acknowledged; the channel's delivery went out on its stream once.
+    await t.db
+      .updateTable('push_delivery')
+      .set({ state: 'ACKED' })
+      .where('device_ident', '=', web[0].ident)
+      .execute();
+    await t.db
+      .updateTable('push_delivery')
+      .set({ attempts: 1 })
+      .where('device_ident', '=', channelIdent)
+      .execute();
+
+    const [figures] = await eventFigures(t.db, { limit: 1, eventId });
+    const zero = { queued: 0, sent: 0, acknowledged: 0, failed: 0, expired: 0, removed: 0 };
+    expect(figures!.transports).toEqual({
+      webpush: { ...zero, sent: 2, acknowledged: 1 },
+      fcm: { ...zero, sent: 1, removed: 1 },
+      apns: { ...zero, failed: 1 },
+      channel: { ...zero, queued: 1, sent: 1 },
+    });
+    expect(figuresTable([figures!])).toMatch(/webpush\s+0\s+2\s+1\s+0\s+0\s+0/);
   });
 });
