@@ -251,7 +251,7 @@ describe('durable delivery', () => {
     const { count } = await f.db
       .selectFrom('push_event')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('fanned_out', '=', 0)
+      .where('state', '=', 'WAITING')
       .executeTakeFirstOrThrow();
     expect(Number(count)).toBe(0);
   });
@@ -344,7 +344,8 @@ describe('the operator page', () => {
   it('shows one form per kind, queues a checked request and refuses a bad one, and is off in production', async () => {
     const page = await f.app.inject('/dev/push');
     expect(page.body.match(/<form /g)).toHaveLength(6);
-    const waiting = () => f.db.selectFrom('push_event').select('kind').where('fanned_out', '=', 0).execute();
+    const waiting = () =>
+      f.db.selectFrom('push_event').select('kind').where('state', '=', 'WAITING').execute();
     await fanOutWaiting(f.db, f.clock.now());
     const bad = await postForm(
       f.app,

@@ -1,11 +1,10 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import { TRANSPORTS, type Transport } from './tables.ts';
+import { TRANSPORTS, type DeliveryState, type Transport } from './tables.ts';
 
 export interface TransportFigures {
   /** Waiting to go out, or being sent. */
   queued: number;
-  /** Accepted by the provider (on the channel: sent on the stream). */
+  /** Handed over (to the provider, or on the stream), not acknowledged yet. */
   sent: number;
   acknowledged: number;
   failed: number;
@@ -21,6 +20,15 @@ export interface EventFigures {
   transports: Partial<Record<Transport, TransportFigures>>;
 }
 
+const FIELD_OF_STATE: Record<DeliveryState, keyof TransportFigures> = {
+  QUEUED: 'queued',
+  SENDING: 'queued',
+  SENT: 'sent',
+  ACKED: 'acknowledged',
+  FAILED: 'failed',
+  EXPIRED: 'expired',
+};
+
 const empty = (): TransportFigures => ({
   queued: 0,
   sent: 0,
@@ -30,20 +38,15 @@ const empty = (): TransportFigures => ({
   removed: 0,
 });
 
-/** The operator's view of the last `limit` events (or of one), per transport. */
-export async function eventFigures(
-  db: Db,
-  options: { limit: number; eventId?: number },
-): Promise<EventFigures[]> {
-  let events = db
+/** The operator's view of the events `ids`, per transport. */
+export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
     .selectFrom('push_event')
     .select(['id', 'kind', 'created_at'])
+    .where('id', 'in', ids)
     .orderBy('id', 'desc')
-    .limit(options.limit);
-  if (options.eventId !== undefined) events = events.where('id', '=', options.eventId);
-  const rows = await events.execute();
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
+    .execute();
   const counts = await db
     .selectFrom('push_delivery')
     .innerJoin('push_device', 'push_device.ident', 'push_delivery.device_ident')
@@ -51,11 +54,10 @@ export async function eventFigures(
       'push_delivery.event_id',
       'push_device.transport',
       'push_delivery.state',
-      sql<number>`case when push_delivery.attempts > 0 then 1 else 0 end`.as('tried'),
       (eb) => eb.fn.countAll<number>().as('n'),
     ])
     .where('push_delivery.event_id', 'in', ids)
-    .groupBy(['push_delivery.event_id', 'push_device.transport', 'push_delivery.state', 'tried'])
+    .groupBy(['push_delivery.event_id', 'push_device.transport', 'push_delivery.state'])
     .execute();
   const removals = await db.selectFrom('push_removal').selectAll().where('event_id', 'in', ids).execute();
   const byEvent = new Map(rows.map((row) => [row.id, {} as EventFigures['transports']]));
@@ -64,19 +66,9 @@ export async function eventFigures(
     return (transports[transport] ??= empty());
   };
   for (const row of counts) {
-    const n = Number(row.n);
     const f = figures(row.event_id, row.transport);
-    if (row.state === 'ACKED') {
-      f.acknowledged += n;
-      f.sent += n;
-    } else if (row.state === 'SENT') f.sent += n;
-    else if (row.state === 'FAILED') f.failed += n;
-    else if (row.state === 'EXPIRED') f.expired += n;
-    else {
-      f.queued += n;
-      // The channel's deliveries stay pending until acknowledged, once streamed.
-      if (row.transport === 'channel' && Number(row.tried) === 1) f.sent += n;
-    }
+    const field = FIELD_OF_STATE[row.state];
+    f[field] += Number(row.n);
   }
   for (const removal of removals) figures(removal.event_id, removal.transport).removed += removal.removed;
   return rows.map((row) => ({
@@ -87,22 +79,13 @@ export async function eventFigures(
   }));
 }
 
-/** The figures as a table for a terminal. */
-export function figuresTable(events: EventFigures[]): string {
-  const lines = ['event  kind            transport  queued    sent   acked  failed expired removed'];
-  for (const event of events) {
-    const transports = TRANSPORTS.filter((t) => event.transports[t]);
-    if (transports.length === 0)
-      lines.push(`${String(event.id).padEnd(6)} ${event.kind.padEnd(15)} (no device)`);
-    for (const transport of transports) {
-      const f = event.transports[transport]!;
-      const cells = [f.queued, f.sent, f.acknowledged, f.failed, f.expired, f.removed].map((n) =>
-        String(n).padStart(7),
-      );
-      lines.push(
-        `${String(event.id).padEnd(6)} ${event.kind.padEnd(15)} ${transport.padEnd(9)} ${cells.join(' ')}`,
-      );
-    }
-  }
-  return lines.join('\n');
+/** One line per transport that reached devices, for the push command's list. */
+export function transportLines(figures: EventFigures): string[] {
+  return TRANSPORTS.filter((t) => figures.transports[t]).map((transport) => {
+    const f = figures.transports[transport]!;
+    return (
+      `    ${transport}: ${f.queued} queued, ${f.sent} sent, ${f.acknowledged} acknowledged, ` +
+      `${f.failed} failed, ${f.expired} expired, ${f.removed} devices removed`
+    );
+  });
 }

@@ -13,7 +13,8 @@ import { AddressError, deviceAddress, type DeviceAddress } from './transports.ts
 import { devPushRoutes } from './dev-page.ts';
 import { DeliveryDispatcher } from './senders/dispatch.ts';
 import { buildSenders } from './senders/index.ts';
-import { PushWorker, fanOutWaiting } from './worker.ts';
+import { StreamHub } from './stream-hub.ts';
+import { PushWorker, Repeating } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
 export const DEVICE_IDENT = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
@@ -92,16 +93,15 @@ const alertUpdateSchema = {
   },
 } as const;
 
-/** How often the worker looks for events to fan out, and the senders for deliveries due. */
+/** How often the worker looks for events to fan out. */
 const WORKER_INTERVAL_MS = 500;
-const DISPATCH_INTERVAL_MS = 200;
+/** How often idle senders look for retries come due (new deliveries wake them). */
+const DISPATCH_IDLE_MS = 2000;
 
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
-  const worker = new PushWorker(async () => {
-    await fanOutWaiting(db, clock.now());
-    return false;
-  }, WORKER_INTERVAL_MS);
+  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log);
+  const hub = new StreamHub(db, settings.database, app.log);
   const dispatcher = new DeliveryDispatcher(
     db,
     clock,
@@ -109,16 +109,24 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     settings.push.concurrency,
     app.log,
   );
-  const sending = new PushWorker(() => dispatcher.pass(), DISPATCH_INTERVAL_MS);
-  app.addHook('onReady', () => {
-    worker.start((error) => app.log.error({ err: error }, 'push fan-out failed'));
-    sending.start((error) => app.log.error({ err: error }, 'push sending failed'));
+  const sending = new Repeating(
+    () => dispatcher.pass(),
+    DISPATCH_IDLE_MS,
+    (error) => app.log.error({ err: error }, 'push sending pass failed'),
+  );
+  // Deliveries written anywhere wake the senders at once; the idle pass catches retries come due.
+  if (dispatcher.sends) hub.onWritten(() => sending.wake());
+  app.addHook('onReady', async () => {
+    await hub.start();
+    worker.start();
+    if (dispatcher.sends) sending.start();
   });
   app.addHook('onClose', async () => {
     await Promise.all([worker.stop(), sending.stop()]);
+    await hub.stop();
     await dispatcher.close();
   });
-  channelRoutes(app, db, clock);
+  channelRoutes(app, db, clock, hub);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
   app.post<{ Body: RegistrationFields }>(

@@ -12,7 +12,8 @@ import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
-import * as pushTransports from './014-push-transports.ts';
+import * as pushScale from './014-push-scale.ts';
+import * as pushTransports from './015-push-transports.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '011-wall-page-version': wallPageVersion,
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
-  '014-push-transports': pushTransports,
+  '014-push-scale': pushScale,
+  '015-push-transports': pushTransports,
 };

@@ -98,7 +98,7 @@ it('loses nothing when killed mid-send, resends only what was in flight, and log
           .selectFrom('push_delivery')
           .select((eb) => eb.fn.countAll().as('n'))
           .where('event_id', '=', eventId)
-          .where('state', 'in', ['PENDING', 'SENDING'])
+          .where('state', 'in', ['QUEUED', 'SENDING'])
           .executeTakeFirstOrThrow()
       ).n,
     );

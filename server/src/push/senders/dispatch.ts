@@ -64,9 +64,14 @@ export class DeliveryDispatcher {
     private readonly log: DispatchLog,
   ) {}
 
+  /** Whether any provider is configured. */
+  get sends(): boolean {
+    return this.senders.length > 0;
+  }
+
   /** One batch per transport; true when a batch was full, so that more may be waiting. */
   async pass(): Promise<boolean> {
-    if (this.senders.length === 0) return false;
+    if (!this.sends) return false;
     await this.releaseStale();
     const full = await Promise.all(this.senders.map((sender) => this.passOf(sender)));
     return full.some(Boolean);
@@ -80,7 +85,7 @@ export class DeliveryDispatcher {
   private async releaseStale(): Promise<void> {
     await this.db
       .updateTable('push_delivery')
-      .set({ state: 'PENDING', claim: null, lease_until: null })
+      .set({ state: 'QUEUED', claim: null, lease_until: null })
       .where('state', '=', 'SENDING')
       .where('lease_until', '<=', this.clock.now().toISOString())
       .execute();
@@ -113,14 +118,14 @@ export class DeliveryDispatcher {
           .innerJoin('push_device as v', 'v.ident', 'd.device_ident')
           .select('d.id')
           .where('v.transport', '=', transport)
-          .where('d.state', '=', 'PENDING')
+          .where('d.state', '=', 'QUEUED')
           .where((w) => w.or([w('d.next_attempt_at', 'is', null), w('d.next_attempt_at', '<=', at)]))
           .where('d.expires_at', '>', at)
           .orderBy('d.id')
           .limit(limit),
       )
       // Another instance may have claimed a row between the read and the write.
-      .where('state', '=', 'PENDING')
+      .where('state', '=', 'QUEUED')
       .execute();
     return this.db
       .selectFrom('push_delivery as d')
@@ -221,7 +226,7 @@ export class DeliveryDispatcher {
       this.tell(transport, outcome);
       if (outcome.result === 'gone') gone.push(delivery);
       else if (outcome.result === 'failed')
-        group(`failed ${outcome.reason}`, delivery.id, { state: 'FAILED', failure: outcome.reason });
+        group(`failed ${outcome.reason}`, delivery.id, { state: 'FAILED', error: outcome.reason });
       else {
         const delay = retryDelayMs(delivery.attempts, outcome.retryAfterMs);
         if (outcome.retryAfterMs !== undefined)
@@ -231,12 +236,12 @@ export class DeliveryDispatcher {
           );
         const nextAt = new Date(now.getTime() + delay).toISOString();
         if (nextAt >= delivery.expires_at)
-          group(`expired ${outcome.reason}`, delivery.id, { state: 'EXPIRED', failure: outcome.reason });
+          group(`expired ${outcome.reason}`, delivery.id, { state: 'EXPIRED', error: outcome.reason });
         else
           group(`retry ${nextAt} ${outcome.reason}`, delivery.id, {
-            state: 'PENDING',
+            state: 'QUEUED',
             next_attempt_at: nextAt,
-            failure: outcome.reason,
+            error: outcome.reason,
           });
       }
     }

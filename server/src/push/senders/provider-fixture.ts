@@ -152,7 +152,13 @@ export async function queueDeliveries(
 ): Promise<number> {
   const event = await db
     .insertInto('push_event')
-    .values({ kind: notification.CONTEXT, cause: '{}', created_at: now.toISOString(), fanned_out: 1 })
+    .values({
+      kind: notification.CONTEXT,
+      cause: '{}',
+      created_at: now.toISOString(),
+      state: 'DONE',
+      done_at: now.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   for (let i = 0; i < deviceIdents.length; i += 500) {
@@ -163,7 +169,7 @@ export async function queueDeliveries(
           event_id: event.id,
           device_ident: ident,
           notification: JSON.stringify(notification),
-          state: 'PENDING' as const,
+          state: 'QUEUED' as const,
           attempts: 0,
           created_at: now.toISOString(),
           expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushNotification } from '../../../../protocol/push.ts';
 import { buildTestApp, postForm, type TestApp } from '../../testing.ts';
 import type { DeliveryState } from '../tables.ts';
-import { eventFigures, figuresTable } from '../figures.ts';
+import { eventFigures, transportLines } from '../figures.ts';
 import { DeliveryDispatcher } from './dispatch.ts';
 import { buildSenders } from './index.ts';
 import { startProviders, queueDeliveries, webPushToken, type Providers } from './provider-fixture.ts';
@@ -315,9 +315,9 @@ describe('what a provider answers', () => {
       expect(removal).toMatchObject({ transport, removed: 1 });
       return;
     }
-    const state: DeliveryState = expected === 'failed' ? 'FAILED' : 'PENDING';
+    const state: DeliveryState = expected === 'failed' ? 'FAILED' : 'QUEUED';
     expect(after).toMatchObject({ state, attempts: 1 });
-    expect(after!.failure).toMatch(new RegExp(`^${answer.status}`));
+    expect(after!.error).toMatch(new RegExp(`^${answer.status}`));
     // Failed stays failed; a retry waits its turn (Retry-After, or the growing delay), then goes.
     t.clock.advance(expected === 'retried' && answer.headers?.['retry-after'] ? 110_000 : 1000);
     await dispatcher.pass();
@@ -350,7 +350,7 @@ describe('what a provider answers', () => {
     await dispatcher.pass();
     const rows = await t.db
       .selectFrom('push_delivery')
-      .select(['state', 'failure'])
+      .select(['state', 'error'])
       .where('event_id', '=', eventId)
       .execute();
     expect(rows.map((row) => row.state)).toEqual(['EXPIRED', 'EXPIRED']);
@@ -408,7 +408,7 @@ describe("the operator's view", () => {
       t.clock.now(),
     );
     await dispatcher.pass();
-    // One browser acknowledged; the channel's delivery went out on its stream once.
+    // One browser acknowledged; the channel's delivery went out on its stream.
     await t.db
       .updateTable('push_delivery')
       .set({ state: 'ACKED' })
@@ -416,18 +416,20 @@ describe("the operator's view", () => {
       .execute();
     await t.db
       .updateTable('push_delivery')
-      .set({ attempts: 1 })
+      .set({ state: 'SENT' })
       .where('device_ident', '=', channelIdent)
       .execute();
 
-    const [figures] = await eventFigures(t.db, { limit: 1, eventId });
+    const [figures] = await eventFigures(t.db, [eventId]);
     const zero = { queued: 0, sent: 0, acknowledged: 0, failed: 0, expired: 0, removed: 0 };
     expect(figures!.transports).toEqual({
-      webpush: { ...zero, sent: 2, acknowledged: 1 },
+      webpush: { ...zero, sent: 1, acknowledged: 1 },
       fcm: { ...zero, sent: 1, removed: 1 },
       apns: { ...zero, failed: 1 },
-      channel: { ...zero, queued: 1, sent: 1 },
+      channel: { ...zero, sent: 1 },
     });
-    expect(figuresTable([figures!])).toMatch(/webpush\s+0\s+2\s+1\s+0\s+0\s+0/);
+    expect(transportLines(figures!)).toContain(
+      '    fcm: 0 queued, 1 sent, 0 acknowledged, 0 failed, 0 expired, 1 devices removed',
+    );
   });
 });

@@ -12,7 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('push_device').addColumn('subscription', 'text').execute();
   await sql`update push_device set transport = case when os_code = 'ANDROID' then 'fcm' else 'apns' end
             where token not like 'web-%'`.execute(db);
-  for (const column of ['next_attempt_at', 'lease_until', 'claim', 'sent_at', 'failure']) {
+  for (const column of ['next_attempt_at', 'lease_until', 'claim', 'sent_at']) {
     await db.schema.alterTable('push_delivery').addColumn(column, 'text').execute();
   }
   await db.schema
@@ -35,7 +35,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('push_removal').execute();
   await db.schema.dropIndex('push_delivery_claim').execute();
   await db.schema.dropIndex('push_delivery_due').execute();
-  for (const column of ['failure', 'sent_at', 'claim', 'lease_until', 'next_attempt_at']) {
+  for (const column of ['sent_at', 'claim', 'lease_until', 'next_attempt_at']) {
     await db.schema.alterTable('push_delivery').dropColumn(column).execute();
   }
   await db.schema.alterTable('push_device').dropColumn('subscription').execute();
