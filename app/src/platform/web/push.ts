@@ -13,9 +13,10 @@ const OPEN_ATTEMPTS = 60;
 const SERVICE_WORKER = 'push-sw.js';
 /** What the service worker puts in the address when a tap opens the app. */
 const OPENED_PARAM = 'pushOpened';
+const SUBSCRIBE_TIMEOUT_MS = 10_000;
 
 type Deliver = (notification: PushNotification, foreground: boolean) => void;
-type Osc = 'ANDROID' | 'IOS';
+type OsCode = 'ANDROID' | 'IOS';
 
 function webToken(storage: Storage): string {
   let token = storage.getItem(TOKEN_KEY);
@@ -77,7 +78,7 @@ function takeOpened(): { id: string; notification: PushNotification } | undefine
 export function createWebPush(origin = location.origin, storage: Storage = localStorage): PushService {
   const seen = new Set<string>(JSON.parse(sessionStorage.getItem(SEEN_KEY) ?? '[]') as string[]);
   let deliver: Deliver | undefined;
-  let osCode: Osc = 'IOS';
+  let osCode: OsCode = 'IOS';
   let webPushKey = '';
   let stream: EventSource | undefined;
   let channelOpen = false;
@@ -192,10 +193,16 @@ export function createWebPush(origin = location.origin, storage: Storage = local
       await navigator.serviceWorker.ready;
       const subscription =
         (await registration.pushManager.getSubscription()) ??
-        (await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: keyBytes(webPushKey),
-        }));
+        (await Promise.race([
+          registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: keyBytes(webPushKey),
+          }),
+          // A browser whose push service cannot be reached may never answer.
+          new Promise<never>((_, fail) =>
+            setTimeout(() => fail(new Error('no answer')), SUBSCRIBE_TIMEOUT_MS),
+          ),
+        ]));
       return webPushToken(token, subscription.toJSON());
     } catch {
       // No push service behind the browser (or it refused): the development channel serves.
@@ -204,7 +211,7 @@ export function createWebPush(origin = location.origin, storage: Storage = local
   }
 
   /** The device's token for this run: subscribed when it can be, on the channel otherwise. */
-  async function register(code: Osc, key: string | undefined, to: Deliver): Promise<string> {
+  async function register(code: OsCode, key: string | undefined, to: Deliver): Promise<string> {
     osCode = code;
     webPushKey = key ?? '';
     const token = webToken(storage);
