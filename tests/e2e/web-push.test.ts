@@ -16,6 +16,7 @@ interface WorkerScope {
 async function launched(page: Page, phone: 'Android' | 'iOS'): Promise<void> {
   await page.goto(`/?adFail=interstitial&platform=${phone}`);
   await page.locator('.pub-card').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('deviceTokenIdent')), { timeout: 30_000 })
     .toMatch(/^[A-Za-z0-9_-]{22}$/);
@@ -120,6 +121,7 @@ describe('Web Push in the browser', () => {
       .poll(() => page.evaluate(() => location.hash), { timeout: 20_000 })
       .toBe(`#/tab/news/${article.id}`);
     await page.getByTestId('news-body').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
     await screenshot(page, 'web-push-opened-article');
     await other.close();
     await close();
