@@ -2,6 +2,7 @@ import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { postgresWallBench } from './postgres-wall.ts';
+import { pushDeliveryBench } from './push-delivery.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -15,6 +16,7 @@ const BENCHMARKS: Benchmark[] = [
   socialWallBench,
   postgresWallBench,
   wallRenderBench,
+  pushDeliveryBench,
 ];
 
 // `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.

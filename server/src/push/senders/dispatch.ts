@@ -121,7 +121,7 @@ export class DeliveryDispatcher {
           .where('d.state', '=', 'QUEUED')
           .where((w) => w.or([w('d.next_attempt_at', 'is', null), w('d.next_attempt_at', '<=', at)]))
           .where('d.expires_at', '>', at)
-          .orderBy('d.id')
+          // No ORDER BY: the due index's own order, so that a claim reads a batch, not every row.
           .limit(limit),
       )
       // Another instance may have claimed a row between the read and the write.
