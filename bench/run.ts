@@ -2,6 +2,8 @@ import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { postgresWallBench } from './postgres-wall.ts';
+import { pushFanOutBench } from './push-fan-out.ts';
+import { pushStreamsBench } from './push-streams.ts';
 import { pushDeliveryBench } from './push-delivery.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
@@ -16,6 +18,8 @@ const BENCHMARKS: Benchmark[] = [
   socialWallBench,
   postgresWallBench,
   wallRenderBench,
+  pushFanOutBench,
+  pushStreamsBench,
   pushDeliveryBench,
 ];
 

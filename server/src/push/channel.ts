@@ -5,7 +5,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { sha256 } from '../http/session.ts';
 import { acknowledge, markSent } from './deliveries.ts';
-import type { StreamHub } from './stream-hub.ts';
+import type { StreamHub, StreamedDelivery } from './stream-hub.ts';
 import type { OsCode, Transport } from './tables.ts';
 
 export const CHANNEL_COOKIE = 'kz_push';
@@ -16,6 +16,8 @@ const KEEP_ALIVE_MS = 15_000;
 /** What a browser waits before it reconnects a dropped stream. */
 const RECONNECT_MS = 2000;
 const DELIVERIES_PER_LOOK = 50;
+/** The ids a stream remembers having sent, so as not to send one twice. */
+const SENT_IDS_KEPT = 1000;
 
 /**
  * The development push channel: what a vendor push service does for a phone, done for the web
@@ -109,7 +111,17 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
     });
     out.write(`retry: ${RECONNECT_MS}\n\n`);
 
-    // One look at a time; a wake during a look makes another after it.
+    // The hub may hand over again what a look already sent (a slice heard late): sent once here.
+    const sent = new Set<number>();
+    const send = (delivery: StreamedDelivery) => {
+      if (sent.has(delivery.id)) return;
+      sent.add(delivery.id);
+      if (sent.size > SENT_IDS_KEPT) sent.delete(sent.values().next().value!);
+      out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
+    };
+    // What waits for the device, from the cursor on: at the opening, and when the hub lost track.
+    // Only a look moves the cursor: what the hub hands over meanwhile may come before older ones.
+    // One look at a time; a call during a look makes another after it.
     let looking = false;
     let again = false;
     const look = async () => {
@@ -132,8 +144,7 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
             .limit(DELIVERIES_PER_LOOK)
             .execute();
           if (due.length === 0 || out.destroyed) break;
-          for (const delivery of due)
-            out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
+          due.forEach(send);
           cursor = due[due.length - 1]!.id;
           await markSent(
             db,
@@ -147,7 +158,12 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
         looking = false;
       }
     };
-    const leave = hub.add(deviceIdent, () => void look());
+    const leave = hub.add(deviceIdent, {
+      send: (delivery) => {
+        if (!out.destroyed) send(delivery);
+      },
+      look: () => void look(),
+    });
     const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     void look();
     const end = () => {

@@ -20,13 +20,13 @@ const LIST_LIMIT = 20;
 
 function eventLine(event: EventSummary, figures: EventFigures | undefined): string {
   const { QUEUED, SENDING, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
-  const when = event.state === 'DONE' ? `done ${event.doneAt}` : `queued ${event.createdAt}`;
+  const when = `queued at ${event.createdAt}${event.doneAt ? `, done at ${event.doneAt}` : ''}`;
   const tries =
     event.attempts > 0
       ? `, ${event.attempts} failed tries${event.nextAttemptAt ? `, next at ${event.nextAttemptAt}` : ''}: ${event.lastError}`
       : '';
   return (
-    `#${event.id} ${event.kind} ${event.state.toLowerCase()}, ${when}${tries}\n` +
+    `#${event.id} ${event.kind}: ${event.state.toLowerCase()}, ${when}${tries}\n` +
     `    deliveries: ${QUEUED + SENDING} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed` +
     (figures ? ['', ...transportLines(figures)].join('\n') : '')
   );

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { isPostgres } from '../db/connection.ts';
+import { numberList } from '../db/value-list.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A notification not acknowledged within a day is no longer news. */
@@ -49,7 +50,7 @@ export async function markSent(db: Db, ids: readonly number[]): Promise<void> {
   await db
     .updateTable('push_delivery')
     .set((eb) => ({ state: 'SENT', attempts: eb('attempts', '+', 1) }))
-    .where('id', 'in', ids)
+    .where('id', 'in', numberList(db, ids))
     .where('state', 'in', ['QUEUED', 'SENT'])
     .execute();
 }

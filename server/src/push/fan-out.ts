@@ -1,7 +1,7 @@
 import type { AliasableExpression, ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { PushNotification } from '../../../protocol/push.ts';
 import type { PushCause } from '../db/push-outbox.ts';
-import { numberList } from '../db/number-list.ts';
+import { numberList } from '../db/value-list.ts';
 import type { Database } from '../db/schema.ts';
 import type { Lang } from '../http/messages.ts';
 import { say } from './texts.ts';

@@ -1,15 +1,29 @@
-import pg from 'pg';
+import type pg from 'pg';
 import type { Db } from '../db/connection.ts';
-import { isPostgres } from '../db/connection.ts';
-import { DELIVERIES_CHANNEL } from './deliveries.ts';
+import { separateClient } from '../db/postgres.ts';
+import { textList } from '../db/value-list.ts';
+import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
 
 /** How often a SQLite instance reads the slices written since its last look, for all its streams. */
 const SQLITE_POLL_MS = 250;
 const WAKE_ROWS_PER_POLL = 200;
-/** Up to this many connected devices, a slice is matched against their list, else by its range. */
+/** Up to this many connected devices, a slice's deliveries are read by their list at once. */
 const DEVICE_LIST_MAX = 500;
 const RECONNECT_MS = 1000;
+
+export interface StreamedDelivery {
+  id: number;
+  notification: string;
+}
+
+/** An open stream, as the hub sees it. */
+export interface OpenStream {
+  /** Sends a delivery of its device just written. */
+  send(delivery: StreamedDelivery): void;
+  /** Looks up what waits for its device (the hub may have missed some). */
+  look(): void;
+}
 
 export interface HubLog {
   warn(details: object, message: string): void;
@@ -19,31 +33,31 @@ export interface HubLog {
  * The push streams open on this instance, and the one listener that wakes them: an idle stream
  * costs the database nothing. PostgreSQL notifies every instance of each slice of deliveries
  * written (LISTEN on one connection of its own); on SQLite one poll of the slices written reads
- * for all streams at once. Either way only the streams whose device got a delivery look for it.
+ * for all streams at once. Either way the hub reads a slice's deliveries for its streams at once.
  */
 export class StreamHub {
-  readonly #streams = new Map<string, Set<() => void>>();
+  readonly #streams = new Map<string, Set<OpenStream>>();
   readonly #onWritten: (() => void)[] = [];
   #listener: pg.Client | undefined;
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
   #seen = 0;
+  /** Failed connections of the listener in a row: only the first is logged. */
+  #failures = 0;
 
   constructor(
     private readonly db: Db,
-    /** The database's address, for the listener's connection of its own. */
-    private readonly address: string,
     private readonly log: HubLog,
   ) {}
 
-  /** Calls `wake` whenever the device may have new deliveries; answers the way to stop that. */
-  add(deviceIdent: string, wake: () => void): () => void {
-    let wakes = this.#streams.get(deviceIdent);
-    if (!wakes) this.#streams.set(deviceIdent, (wakes = new Set()));
-    wakes.add(wake);
+  /** Hands `stream` the device's deliveries as they are written; answers the way to stop that. */
+  add(deviceIdent: string, stream: OpenStream): () => void {
+    let streams = this.#streams.get(deviceIdent);
+    if (!streams) this.#streams.set(deviceIdent, (streams = new Set()));
+    streams.add(stream);
     return () => {
-      wakes.delete(wake);
-      if (wakes.size === 0) this.#streams.delete(deviceIdent);
+      streams.delete(stream);
+      if (streams.size === 0) this.#streams.delete(deviceIdent);
     };
   }
 
@@ -57,7 +71,8 @@ export class StreamHub {
   }
 
   async start(): Promise<void> {
-    if (isPostgres(this.db)) return this.#listen();
+    const client = separateClient(this.db);
+    if (client) return this.#listen(client);
     const { last } = await this.db
       .selectFrom('push_wake')
       .select((eb) => eb.fn.max<number | null>('id').as('last'))
@@ -74,8 +89,7 @@ export class StreamHub {
   }
 
   /** Listens on a connection of its own, opened again a second after it breaks. */
-  async #listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.address });
+  async #listen(client: pg.Client): Promise<void> {
     this.#listener = client;
     let lost = false;
     const lose = (error?: unknown) => {
@@ -83,8 +97,9 @@ export class StreamHub {
       lost = true;
       void client.end().catch(() => {});
       if (this.#stopped) return;
-      this.log.warn({ err: error }, 'push stream listener lost its connection; listening again in a second');
-      this.#timer = setTimeout(() => void this.#listen(), RECONNECT_MS);
+      if (++this.#failures === 1)
+        this.log.warn({ err: error }, 'push stream listener lost its connection; trying again every second');
+      this.#timer = setTimeout(() => void this.#listen(separateClient(this.db)!), RECONNECT_MS);
     };
     client.on('error', lose);
     client.on('end', () => lose());
@@ -99,8 +114,9 @@ export class StreamHub {
       lose(error);
       return;
     }
+    this.#failures = 0;
     // Slices written while no listener heard them: every stream looks once.
-    this.#wakeAll();
+    for (const streams of this.#streams.values()) for (const stream of streams) stream.look();
   }
 
   async #poll(): Promise<void> {
@@ -125,25 +141,43 @@ export class StreamHub {
     }
   }
 
-  #wakeAll(): void {
-    for (const wakes of this.#streams.values()) for (const wake of wakes) wake();
-  }
-
-  /** Wakes the streams of the devices among the slice's that got a delivery. */
+  /**
+   * Sends the slice's deliveries to the streams open here for their devices, read in one query
+   * and marked sent in one update, however many streams they go to. Past a few hundred streams,
+   * the slice's devices are read first and matched here, so that an instance reads only the
+   * deliveries of its own streams.
+   */
   async written({ eventId, firstDevice, lastDevice }: DeliveriesWritten): Promise<void> {
     for (const listener of this.#onWritten) listener();
     if (this.#streams.size === 0) return;
     try {
-      let query = this.db.selectFrom('push_delivery').select('device_ident').where('event_id', '=', eventId);
-      query =
-        this.#streams.size <= DEVICE_LIST_MAX
-          ? query.where('device_ident', 'in', [...this.#streams.keys()])
-          : query.where('device_ident', '>=', firstDevice).where('device_ident', '<=', lastDevice);
-      for (const { device_ident } of await query.execute()) {
-        for (const wake of this.#streams.get(device_ident) ?? []) wake();
+      let devices = [...this.#streams.keys()];
+      if (devices.length > DEVICE_LIST_MAX) {
+        const inSlice = await this.db
+          .selectFrom('push_delivery')
+          .select('device_ident')
+          .where('event_id', '=', eventId)
+          .where('device_ident', '>=', firstDevice)
+          .where('device_ident', '<=', lastDevice)
+          .execute();
+        devices = inSlice.map((row) => row.device_ident).filter((device) => this.#streams.has(device));
+        if (devices.length === 0) return;
       }
+      const deliveries = await this.db
+        .selectFrom('push_delivery')
+        .select(['id', 'device_ident', 'notification'])
+        .where('event_id', '=', eventId)
+        .where('state', 'in', ['QUEUED', 'SENT'])
+        .where('device_ident', 'in', textList(this.db, devices))
+        .execute();
+      const sent: number[] = [];
+      for (const delivery of deliveries) {
+        for (const stream of this.#streams.get(delivery.device_ident) ?? []) stream.send(delivery);
+        sent.push(delivery.id);
+      }
+      await markSent(this.db, sent);
     } catch (error) {
-      this.log.warn({ err: error, eventId }, 'push streams could not be woken');
+      this.log.warn({ err: error, eventId }, 'push streams could not be sent their deliveries');
     }
   }
 }

@@ -29,7 +29,8 @@ export interface PushDeviceTable {
   notif_lang: string;
   /** The device's own local time of its last registration, as it sent it. */
   device_date: string;
-  transport: Transport;
+  /** 'channel' unless the registration named another. */
+  transport: Generated<Transport>;
   /** For webpush: the subscription as JSON (endpoint, keys p256dh and auth). */
   subscription: string | null;
   created_at: string;

@@ -21,6 +21,8 @@ const LEASE_MS = 60_000;
 export const MAX_EVENT_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 2000;
 const RETRY_CAP_MS = 5 * 60_000;
+/** The longest wait between passes while the database is out of reach. */
+const PASS_RETRY_CAP_MS = 30_000;
 /** How often deliveries past their day are given up, and old wake rows removed. */
 const HOUSEKEEPING_MS = 60_000;
 const WAKE_ROWS_KEPT_MS = 10 * 60_000;
@@ -239,20 +241,22 @@ async function housekeeping(db: Db, now: Date): Promise<void> {
 }
 
 /**
- * A pass every `intervalMs` while idle, passes back to back while one says it was busy, and one
- * at once when woken, from `start` to `stop`.
+ * A pass every `intervalMs` while idle, passes back to back while one says it was busy, one at
+ * once when woken, and passes growing apart while they fail (the database out of reach), from
+ * `start` to `stop`.
  */
 export class Repeating {
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
   #passing = false;
   #woken = false;
+  #failures = 0;
   #running: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly pass: () => Promise<boolean>,
     private readonly intervalMs: number,
-    private readonly onError: (error: unknown) => void,
+    private readonly onError: (error: unknown, failures: number, nextInMs: number) => void,
   ) {}
 
   start(): void {
@@ -261,7 +265,7 @@ export class Repeating {
 
   /** Something is due now: the next pass does not wait for its interval. */
   wake(): void {
-    if (this.#stopped) return;
+    if (this.#stopped || this.#failures > 0) return;
     if (this.#passing) {
       this.#woken = true;
       return;
@@ -273,11 +277,14 @@ export class Repeating {
   async #run(): Promise<void> {
     this.#passing = true;
     this.#woken = false;
-    let busy = false;
+    let wait = this.intervalMs;
     try {
-      busy = await this.pass();
+      if (await this.pass()) wait = 0;
+      this.#failures = 0;
     } catch (error) {
-      this.onError(error);
+      this.#failures++;
+      wait = Math.min(this.intervalMs * 2 ** this.#failures, PASS_RETRY_CAP_MS);
+      this.onError(error, this.#failures, wait);
     }
     this.#passing = false;
     if (this.#stopped) return;
@@ -285,7 +292,7 @@ export class Repeating {
       () => {
         this.#running = this.#run();
       },
-      busy || this.#woken ? 0 : this.intervalMs,
+      this.#woken ? 0 : wait,
     );
   }
 
@@ -313,11 +320,12 @@ export class PushWorker {
     private readonly log: WorkerLog,
   ) {
     this.#fanOut = new FanOut(db, log);
-    // The database out of reach: the next pass tries again.
     this.#loop = new Repeating(
       () => this.#pass(),
       intervalMs,
-      (error) => this.log.error({ err: error }, 'push fan-out pass failed'),
+      // The database is out of reach: passes grow apart until it is back.
+      (error, failures, wait) =>
+        this.log.error({ err: error, failures }, `push fan-out pass failed; next in ${wait / 1000} s`),
     );
   }
 
@@ -335,6 +343,7 @@ export class PushWorker {
     this.#loop.start();
   }
 
+  /** Waits for a pass under way, so the database can close after it. */
   stop(): Promise<void> {
     return this.#loop.stop();
   }
