@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { webPushToken } from '../../../app/src/platform/web/push.ts';
 import { AddressError, allowedPushService, deviceAddress } from './transports.ts';
 
 const SERVICES = ['https://fcm.googleapis.com', 'https://*.push.apple.com', 'http://127.0.0.1:4000'];
@@ -31,6 +32,20 @@ describe('the transport a registration token names', () => {
     ['two subscriptions', `web-1:webpush:a:b:c:webpush:d:e:f`],
   ])('refuses %s', (_, token) => {
     expect(() => deviceAddress('ANDROID', token, SERVICES)).toThrow(AddressError);
+  });
+
+  it("reads back the subscription the app's web push layer puts in its token", () => {
+    const subscription = {
+      endpoint: 'https://fcm.googleapis.com/fcm/send/é?x=1',
+      keys: { p256dh: P256DH, auth: AUTH },
+    };
+    const token = webPushToken('web-0a1b', subscription)!;
+    expect(token).toMatch(/^[A-Za-z0-9:._-]+$/);
+    expect(deviceAddress('IOS', token, SERVICES)).toEqual({
+      token: 'web-0a1b',
+      transport: 'webpush',
+      subscription: { endpoint: new URL(subscription.endpoint).href, keys: subscription.keys },
+    });
   });
 
   it('matches a service by scheme, host and port, and "*." by subdomain only', () => {

@@ -47,6 +47,12 @@ function keyBytes(key: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
+function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
+  if (!buffer || buffer.byteLength !== bytes.length) return false;
+  const other = new Uint8Array(buffer);
+  return bytes.every((byte, at) => other[at] === byte);
+}
+
 const webPushOffered = () =>
   'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window;
 
@@ -191,18 +197,18 @@ export function createWebPush(origin = location.origin, storage: Storage = local
         scope: './',
       });
       await navigator.serviceWorker.ready;
-      const subscription =
-        (await registration.pushManager.getSubscription()) ??
-        (await Promise.race([
-          registration.pushManager.subscribe({
-            userVisibleOnly: true,
-            applicationServerKey: keyBytes(webPushKey),
-          }),
-          // A browser whose push service cannot be reached may never answer.
-          new Promise<never>((_, fail) =>
-            setTimeout(() => fail(new Error('no answer')), SUBSCRIBE_TIMEOUT_MS),
-          ),
-        ]));
+      const key = keyBytes(webPushKey);
+      let subscription = await registration.pushManager.getSubscription();
+      // Made with another key (the operator's new pair): the push services would refuse it.
+      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await Promise.race([
+        registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+        // A browser whose push service cannot be reached may never answer.
+        new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no answer')), SUBSCRIBE_TIMEOUT_MS)),
+      ]);
       return webPushToken(token, subscription.toJSON());
     } catch {
       // No push service behind the browser (or it refused): the development channel serves.

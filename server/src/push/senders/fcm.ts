@@ -19,6 +19,8 @@ export const FCM_PAYLOAD_LIMIT = 4096;
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** An access token is taken again this long before it would expire. */
 const TOKEN_MARGIN_MS = 5 * 60_000;
+/** After a refused token request, the sends wait this long before asking again: no request storm. */
+const REFUSED_TOKEN_HELD_MS = { failed: 60_000, retry: 5000 } as const;
 
 interface ServiceAccount {
   projectId: string;
@@ -68,6 +70,7 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
   const endpoint = `${settings.address}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
   let access: { token: string; until: number } | undefined;
   let asking: Promise<TokenOutcome> | undefined;
+  let refused: { outcome: Outcome; until: number } | undefined;
 
   async function askToken(): Promise<TokenOutcome> {
     const now = Math.floor(Date.now() / 1000);
@@ -85,7 +88,8 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
     } catch (error) {
-      return { refused: unreachable(error) };
+      refused = { outcome: unreachable(error), until: Date.now() + REFUSED_TOKEN_HELD_MS.retry };
+      return { refused: refused.outcome };
     }
     const body = (await reply.json().catch(() => ({}))) as {
       access_token?: unknown;
@@ -94,7 +98,10 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
     };
     if (!reply.ok || typeof body.access_token !== 'string') {
       const reason = shortReason(`OAuth ${reply.status} ${typeof body.error === 'string' ? body.error : ''}`);
-      return { refused: outcomeOfStatus(reply.ok ? 502 : reply.status, reason) };
+      const outcome = outcomeOfStatus(reply.ok ? 502 : reply.status, reason);
+      const held = outcome.result === 'failed' ? REFUSED_TOKEN_HELD_MS.failed : REFUSED_TOKEN_HELD_MS.retry;
+      refused = { outcome, until: Date.now() + held };
+      return { refused: outcome };
     }
     const lifetime = typeof body.expires_in === 'number' ? body.expires_in * 1000 : 3600_000;
     access = { token: body.access_token, until: Date.now() + lifetime - TOKEN_MARGIN_MS };
@@ -103,6 +110,7 @@ export function fcmSender(settings: NonNullable<PushSettings['fcm']>): Sender {
 
   function bearer(): Promise<TokenOutcome> {
     if (access && access.until > Date.now()) return Promise.resolve({ token: access.token });
+    if (refused && refused.until > Date.now()) return Promise.resolve({ refused: refused.outcome });
     asking ??= askToken().finally(() => (asking = undefined));
     return asking;
   }

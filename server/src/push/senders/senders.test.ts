@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushNotification } from '../../../../protocol/push.ts';
 import { buildTestApp, postForm, type TestApp } from '../../testing.ts';
@@ -355,6 +359,46 @@ describe('what a provider answers', () => {
       .execute();
     expect(rows.map((row) => row.state)).toEqual(['EXPIRED', 'EXPIRED']);
     expect(logged.filter((line) => line.includes('UNAVAILABLE'))).toHaveLength(1);
+  });
+
+  it('fails FCM deliveries once when its key is refused, asking Google once, not once per delivery', async () => {
+    const devices = await Promise.all([register('fcm'), register('fcm'), register('fcm')]);
+    const folder = mkdtempSync(path.join(tmpdir(), 'push-wrong-key-'));
+    const wrongFile = path.join(folder, 'service-account.json');
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const wrong = {
+      ...providers.fcm.serviceAccount,
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    };
+    writeFileSync(wrongFile, JSON.stringify(wrong));
+    const refused = new DeliveryDispatcher(
+      t.db,
+      t.clock,
+      buildSenders({
+        ...providers.push,
+        webPush: null,
+        apns: null,
+        fcm: { ...providers.push.fcm!, serviceAccountFile: wrongFile },
+      }),
+      50,
+      { warn() {}, error() {} },
+    );
+    const eventId = await queueDeliveries(
+      t.db,
+      devices.map((d) => d.ident),
+      news,
+      t.clock.now(),
+    );
+    await refused.pass();
+    rmSync(folder, { recursive: true, force: true });
+    const rows = await t.db
+      .selectFrom('push_delivery')
+      .select(['state', 'error'])
+      .where('event_id', '=', eventId)
+      .execute();
+    expect(rows.map((row) => row.state)).toEqual(['FAILED', 'FAILED', 'FAILED']);
+    expect(rows[0]!.error).toMatch(/^OAuth 400 invalid_grant/);
+    expect(providers.fcm.refusals).toEqual(['invalid_grant: bad signature']);
   });
 
   it('lets a person removed from a device keep their session, only without its link', async () => {

@@ -293,17 +293,25 @@ export class FcmStandIn extends StandIn {
   private grant(body: string): ProviderAnswer {
     const form = new URLSearchParams(body);
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
-      return this.refuse('unsupported_grant_type');
+      return this.oauthRefusal('unsupported_grant_type');
     const jwt = verifiedJwt(form.get('assertion') ?? '', this.#publicKey, 'RS256');
-    if (typeof jwt === 'string') return this.refuse(`invalid_grant: ${jwt}`);
+    if (typeof jwt === 'string') return this.oauthRefusal('invalid_grant', jwt);
     const { iss, aud, scope, exp } = jwt.claims;
     if (iss !== this.serviceAccount.client_email || aud !== this.serviceAccount.token_uri)
-      return this.refuse('invalid_grant: iss or aud');
-    if (scope !== 'https://www.googleapis.com/auth/firebase.messaging') return this.refuse('invalid_scope');
-    if (typeof exp !== 'number' || exp < Date.now() / 1000) return this.refuse('invalid_grant: expired');
+      return this.oauthRefusal('invalid_grant', 'iss or aud');
+    if (scope !== 'https://www.googleapis.com/auth/firebase.messaging')
+      return this.oauthRefusal('invalid_scope');
+    if (typeof exp !== 'number' || exp < Date.now() / 1000)
+      return this.oauthRefusal('invalid_grant', 'expired');
     const token = randomBytes(18).toString('base64url');
     this.#tokens.add(token);
     return { status: 200, body: { access_token: token, expires_in: 3600, token_type: 'Bearer' } };
+  }
+
+  /** Google's OAuth errors: a code and its description. */
+  private oauthRefusal(error: string, description = ''): ProviderAnswer {
+    this.refusals.push(description ? `${error}: ${description}` : error);
+    return { status: 400, body: { error, error_description: description } };
   }
 
   /** FCM's answer for a token it no longer knows. */
