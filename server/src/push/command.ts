@@ -19,7 +19,7 @@ const USAGE = `usage: npm run push -- KIND name=value...   (KIND: ${OPERATOR_KIN
 const LIST_LIMIT = 20;
 
 function eventLine(event: EventSummary, figures: EventFigures | undefined): string {
-  const { QUEUED, SENDING, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
+  const { QUEUED, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
   const when = `queued at ${event.createdAt}${event.doneAt ? `, done at ${event.doneAt}` : ''}`;
   const tries =
     event.attempts > 0
@@ -27,7 +27,7 @@ function eventLine(event: EventSummary, figures: EventFigures | undefined): stri
       : '';
   return (
     `#${event.id} ${event.kind}: ${event.state.toLowerCase()}, ${when}${tries}\n` +
-    `    deliveries: ${QUEUED + SENDING} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed` +
+    `    deliveries: ${QUEUED} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed` +
     (figures ? ['', ...transportLines(figures)].join('\n') : '')
   );
 }

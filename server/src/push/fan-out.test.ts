@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
 import { TEST_NOW, openTestDatabase } from '../testing.ts';
-import { acknowledge, markSent } from './deliveries.ts';
+import { DELIVERY_LIFETIME_MS, acknowledge, expireDeliveries, markFailed, markSent } from './deliveries.ts';
 import { dropEvent, listEvents, retryEvent } from './events.ts';
 import { FanOut, MAX_EVENT_ATTEMPTS, SLICE_SIZE, fanOutWaiting, retryDelayMs } from './worker.ts';
 import type { WorkerLog } from './worker.ts';
@@ -178,6 +178,25 @@ describe('a failing event', () => {
     expect(retryDelayMs(2)).toBeGreaterThan(retryDelayMs(1));
   });
 
+  it('counts no try while the database is out of reach, and goes on once it is back', async () => {
+    await addDevices(2);
+    await broadcast();
+    const id = await lastEventId();
+    const outage = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+    // Every transaction fails as when PostgreSQL is gone; the rest reaches the database.
+    const unreachable = new Proxy(db, {
+      get(target, name) {
+        if (name === 'transaction') return () => ({ execute: () => Promise.reject(outage) });
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    await expect(new FanOut(unreachable).pass(TEST_NOW)).rejects.toBe(outage);
+    expect(await event(id)).toMatchObject({ state: 'WAITING', attempts: 0, last_error: null });
+    await fanOutWaiting(db, new Date(TEST_NOW.getTime() + 61_000));
+    expect((await deliveriesOf(id)).count).toBe(2);
+  });
+
   it('is listed with its figures, and can be tried again or dropped', async () => {
     await addDevices(3);
     await broadcast();
@@ -194,15 +213,25 @@ describe('a failing event', () => {
       .execute();
     const bad = await lastEventId();
     await fanOutWaiting(db, TEST_NOW);
-    const [first, second] = (
+    const [first, second, third] = (
       await db.selectFrom('push_delivery').select('id').where('event_id', '=', good).orderBy('id').execute()
     ).map((row) => row.id);
     await markSent(db, [first!, second!]);
     await acknowledge(db, 'device-0000000', [first!], TEST_NOW);
+    await markFailed(db, third!, 'the token is no longer registered');
 
     expect(await listEvents(db, 'DONE', 10)).toMatchObject([
-      { id: good, kind: 'CUSTOM_NOTIF', deliveries: { QUEUED: 1, SENT: 1, ACKED: 1, EXPIRED: 0, FAILED: 0 } },
+      { id: good, kind: 'CUSTOM_NOTIF', deliveries: { QUEUED: 0, SENT: 1, ACKED: 1, EXPIRED: 0, FAILED: 1 } },
     ]);
+    // A day later, what was not acknowledged is given up.
+    await expireDeliveries(db, new Date(TEST_NOW.getTime() + DELIVERY_LIFETIME_MS));
+    expect((await listEvents(db, 'DONE', 10))[0]!.deliveries).toEqual({
+      QUEUED: 0,
+      SENT: 0,
+      ACKED: 1,
+      EXPIRED: 1,
+      FAILED: 1,
+    });
     expect((await listEvents(db, undefined, 10)).map((summary) => [summary.id, summary.state])).toEqual([
       [bad, 'FAILED'],
       [good, 'DONE'],

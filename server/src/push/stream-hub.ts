@@ -4,6 +4,7 @@ import { separateClient } from '../db/postgres.ts';
 import { textList } from '../db/value-list.ts';
 import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
+import type { WorkerLog } from './worker.ts';
 
 /** How often a SQLite instance reads the slices written since its last look, for all its streams. */
 const SQLITE_POLL_MS = 250;
@@ -25,10 +26,6 @@ export interface OpenStream {
   look(): void;
 }
 
-export interface HubLog {
-  warn(details: object, message: string): void;
-}
-
 /**
  * The push streams open on this instance, and the one listener that wakes them: an idle stream
  * costs the database nothing. PostgreSQL notifies every instance of each slice of deliveries
@@ -47,7 +44,7 @@ export class StreamHub {
 
   constructor(
     private readonly db: Db,
-    private readonly log: HubLog,
+    private readonly log: Pick<WorkerLog, 'warn'>,
   ) {}
 
   /** Hands `stream` the device's deliveries as they are written; answers the way to stop that. */
@@ -64,10 +61,6 @@ export class StreamHub {
   /** Calls `listener` after every slice of deliveries written, whoever wrote it. */
   onWritten(listener: () => void): void {
     this.#onWritten.push(listener);
-  }
-
-  get size(): number {
-    return this.#streams.size;
   }
 
   async start(): Promise<void> {
@@ -167,8 +160,10 @@ export class StreamHub {
         .selectFrom('push_delivery')
         .select(['id', 'device_ident', 'notification'])
         .where('event_id', '=', eventId)
-        .where('state', 'in', ['QUEUED', 'SENT'])
+        .where('device_ident', '>=', firstDevice)
+        .where('device_ident', '<=', lastDevice)
         .where('device_ident', 'in', textList(this.db, devices))
+        .where('state', 'in', ['QUEUED', 'SENT'])
         .execute();
       const sent: number[] = [];
       for (const delivery of deliveries) {

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { DELIVERY_LIFETIME_MS, announceDeliveries, expireDeliveries } from './deliveries.ts';
 import { planFanOut } from './fan-out.ts';
 import type { FanOutPlan } from './fan-out.ts';
@@ -75,6 +76,8 @@ export class FanOut {
       try {
         if (await this.#slice(run, now)) this.#runs.delete(run.id);
       } catch (error) {
+        // An outage is no fault of the event's: it stays under way, and the worker waits.
+        if (isDatabaseUnavailable(error)) throw error;
         this.#runs.delete(run.id);
         if (!(error instanceof LostEvent)) await this.#failed(run, error, now);
       }
