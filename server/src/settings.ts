@@ -46,6 +46,8 @@ export interface Settings {
   /** The live match simulator: whether this server runs it, how fast, from which random seed. */
   matchSimulator: { enabled: boolean; speed: number; seed: number };
   push: PushSettings;
+  /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
+  consoleSecretKey: Buffer | null;
 }
 
 /** The push providers this server sends through; a provider left unset is not used. */
@@ -99,6 +101,7 @@ export function readSettings(env: Env): Settings {
       seed: readSeed(env.MATCH_SIMULATOR_SEED),
     },
     push: readPushSettings(env),
+    consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
   };
 }
 
@@ -179,6 +182,14 @@ function readSeed(text: string | undefined): number {
   if (text === undefined || text === '') return 1;
   if (!/^\d{1,9}$/.test(text)) throw new SettingsError('MATCH_SIMULATOR_SEED must be a whole number');
   return Number(text);
+}
+
+function readSecretKey(text: string | undefined): Buffer | null {
+  if (!text) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new SettingsError('CONSOLE_SECRET_KEY must be 64 hexadecimal digits (openssl rand -hex 32)');
+  }
+  return Buffer.from(text, 'hex');
 }
 
 function readPort(text: string | undefined): number {

@@ -14,7 +14,10 @@ import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as loginLimits from './014-login-limits.ts';
 import * as pushScale from './014-push-scale.ts';
-import * as pushTransports from './015-push-transports.ts';
+import * as staffConsole from './015-console.ts';
+import * as newsSchedule from './016-news-schedule.ts';
+import * as moderation from './017-moderation.ts';
+import * as pushTransports from './018-push-transports.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +36,8 @@ export const migrations: Record<string, Migration> = {
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-login-limits': loginLimits,
   '014-push-scale': pushScale,
-  '015-push-transports': pushTransports,
+  '015-console': staffConsole,
+  '016-news-schedule': newsSchedule,
+  '017-moderation': moderation,
+  '018-push-transports': pushTransports,
 };
