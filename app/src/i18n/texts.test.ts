@@ -100,6 +100,7 @@ const KEYS = [
   'libellebuts',
   'libellepays',
   'libellequipes',
+  'libellenotifbloquees',
   'libellecompetition',
   'libellecalendrier',
   'libelleclassement',
@@ -219,7 +220,7 @@ describe('the table file', () => {
 
 describe('appi18njson', () => {
   it('has the three languages, each with the keys in the table order', () => {
-    expect(new Set(KEYS).size).toBe(158);
+    expect(new Set(KEYS).size).toBe(159);
     expect(Object.keys(appi18njson)).toEqual(LANGUAGES);
     expect(Object.keys(appi18njson.fr)).toEqual(KEYS);
     expect(Object.keys(appi18njson.ar)).toEqual(KEYS);

@@ -160,14 +160,31 @@ export interface GcmEvent {
 /** iOS push channel (APNs): the notification's fields, `foreground` and `body` included. */
 export type ApnsNotification = Readonly<Record<string, unknown>>;
 
+/** What the fan answered about notifications; "unsupported" where nothing can be asked. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** The server's Web Push key, when it has one: a browser then subscribes with it. */
+export interface WebPushOption {
+  webPushKey?: string;
+}
+
 export interface PushService {
   /** The registration's own result is ignored: the registration id comes as a "registered" event. */
-  registerGcm(options: { senderID: string; ecb: 'onNotification' }, handler: (event: GcmEvent) => void): void;
+  registerGcm(
+    options: { senderID: string; ecb: 'onNotification' } & WebPushOption,
+    handler: (event: GcmEvent) => void,
+  ): void;
   /** Resolves with the device token, or a failure when registration fails or the user refuses. */
   registerApns(
-    options: { badge: 'true'; sound: 'true'; alert: 'true'; ecb: 'onNotificationAPN' },
+    options: { badge: 'true'; sound: 'true'; alert: 'true'; ecb: 'onNotificationAPN' } & WebPushOption,
     handler: (notification: ApnsNotification) => void,
   ): Promise<Outcome<string>>;
+  permission(): PushPermission;
+  /**
+   * Asks the fan to allow notifications. Allowed, the service may move the device to a better
+   * transport (a browser to Web Push): `token` is then its new token, to register.
+   */
+  askPermission(): Promise<{ permission: PushPermission; token?: string }>;
 }
 
 export type AdKind = 'banner' | 'interstitial';
