@@ -7,7 +7,12 @@ import { matchCentre, matchTone } from './match-rules.ts';
  * logo. The calendar's rows have no state column. The score is not isolated: right to left, the
  * home side (on the right) reads its goals on its own side.
  */
-export function matchRow(match: MatchRecord, open: () => void, withState: boolean): TemplateResult {
+export function matchRow(
+  match: MatchRecord,
+  open: () => void,
+  withState: boolean,
+  spoken: string,
+): TemplateResult {
   const tone = matchTone(match);
   const state = tone === 'upcoming' ? match.heureMatch : match.etatMatch;
   return html`<ion-item
@@ -17,7 +22,8 @@ export function matchRow(match: MatchRecord, open: () => void, withState: boolea
     data-match=${match.idMatch}
     @click=${open}
   >
-    <div class="match-line">
+    <span class="visually-hidden">${spoken}</span>
+    <div class="match-line" aria-hidden="true">
       ${withState ? html`<span class="match-state ${tone}"><bdi>${state}</bdi></span>` : ''}
       <img class="match-logo" src=${match.logoEq1} alt="" loading="lazy" />
       <span class="match-name home">${match.nomEq1}</span>

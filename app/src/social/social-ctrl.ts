@@ -469,6 +469,7 @@ export class SocialCtrl implements WallScreenHooks {
         this.composerHeight = COMPOSER_MIN_PX;
         this.trashShown = false;
         platform.keyboard.close();
+        platform.announcer.announce(this.deps.text('a11yPublicationPosted'));
         platform.analytics.trackView(
           wallViews.addPost({
             socialWallIdent: social.socialWallIdent ?? '',

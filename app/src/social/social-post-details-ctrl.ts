@@ -15,6 +15,7 @@ import {
   readWallMode,
   type SocialObjType,
 } from './social-services.ts';
+import { fillNamed } from '../i18n/texts.ts';
 import { COMPOSER_MIN_PX, composerHeightFor, type SocialCtrlDeps } from './social-ctrl.ts';
 import { OverlaidAction } from './overlaid-action.ts';
 import { wallContextOf, type KingPossibleData } from './wall-hooks.ts';
@@ -399,6 +400,7 @@ export class SocialPostDetailsCtrl {
         this.surface.scrollToEnd(0);
         this.clearcommentbox();
         platform.keyboard.close();
+        platform.announcer.announce(fillNamed(this.deps.text('a11yCommentPosted'), { text }));
       },
     );
   }
