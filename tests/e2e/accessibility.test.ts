@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Locator } from 'playwright-core';
+import { text } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 import { logInAs } from './session-driver.ts';
 
@@ -85,7 +88,17 @@ const ROUTES: Row[] = [
     reach: (page) => page.evaluate(() => (location.hash += '/reload')),
   },
   { route: '/tab/social', layout: 'tab-social', reach: go('/tab/social') },
-  { route: '/tab/likers/:id/:type', layout: 'likerlist', reach: tap('.pub-likes') },
+  {
+    route: '/tab/likers/:id/:type',
+    layout: 'likerlist',
+    // A publication somebody liked (the other tests post new ones meanwhile).
+    reach: (page) =>
+      page
+        .locator(`${shown} .pub-likes`)
+        .filter({ has: page.locator('bdi', { hasText: /^[1-9]/ }) })
+        .first()
+        .click(),
+  },
   { route: '/tab/notifications', layout: 'notifications', reach: go('/tab/notifications') },
   { route: '/tab/report/:type/:id', layout: 'report', reach: go('/tab/report/PUB/1') },
   { route: '/tab/profile/:userid/:menutoggle', layout: 'profile', reach: go('/tab/profile/1/0') },
@@ -132,8 +145,149 @@ const LOOKS: [Language, Phone][] = [
   ['en', 'iOS'],
 ];
 
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`waited for ${what}`);
+    await delay(100);
+  }
+}
+
+/** Whether the focus is on `target` (or inside it, its shadow tree included). */
+function focused(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let active: Element | null = document.activeElement;
+    while (active) {
+      if (active === element || element.contains(active)) return true;
+      active = active.shadowRoot?.activeElement ?? null;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab (Shift+Tab backwards) until the focus is on `target`, as a keyboard or switch user steps. */
+async function tabTo(page: Page, target: Locator, backwards = false): Promise<void> {
+  for (let step = 0; step < 40; step += 1) {
+    if (await focused(target)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`the keyboard never reached ${String(target)}`);
+}
+
+const screenOf = (page: Page, layout: string) => page.locator(`${shown}[data-layout="${layout}"]`);
+const announcer = (page: Page) => page.getByRole('status').and(page.getByTestId('announcer'));
+
+async function openWall(page: Page, phone: Phone): Promise<void> {
+  await page.goto(`${START}&platform=${phone}`);
+  await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
+  await noOverlay(page);
+}
+
 describe('accessibility', () => {
   const { open } = useAppUnderTest();
+
+  it.concurrent(
+    'a keyboard opens the left menu, reaches the news, opens an article and comes back',
+    async () => {
+      const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
+      await openWall(page, 'Android');
+      const wall = screenOf(page, 'tab-social');
+      await tabTo(page, wall.getByRole('button', { name: text('en', 'a11yMenu') }));
+      await page.keyboard.press('Enter');
+      const menu = page.locator('ion-menu[menu-id=left]');
+      const newsEntry = menu.locator('ion-item[data-route="/tab/news"]');
+      await until('the menu to open', () => newsEntry.isVisible());
+      await tabTo(page, newsEntry);
+      await page.keyboard.press('Enter');
+      const news = screenOf(page, 'tab-news');
+      const headline = news.locator('.news-entry-headline').first();
+      await headline.waitFor({ timeout: 15_000 });
+      // The new screen takes the focus at its title, which a screen reader then says.
+      await until('the focus on the news title', () => focused(news.locator('ion-title')));
+      await tabTo(page, headline);
+      await page.keyboard.press('Enter');
+      const article = screenOf(page, 'news-detail');
+      await article.getByTestId('news-body').waitFor({ timeout: 10_000 });
+      await until('the focus on the article title', () => focused(article.locator('ion-title')));
+      await tabTo(page, article.getByRole('button', { name: text('en', 'libelleretour') }), true);
+      await page.keyboard.press('Enter');
+      await news.locator('.news-entry-headline').first().waitFor({ timeout: 10_000 });
+      expect(await menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  it.concurrent('a keyboard posts on the wall, and the posting is said politely', async () => {
+    const { page, errors, close } = await open({ locale: 'fr', platform: 'iOS' });
+    await openWall(page, 'iOS');
+    await logInAs(page, 'yanis');
+    await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
+    await noOverlay(page);
+    const wall = screenOf(page, 'tab-social');
+    const box = wall.getByRole('textbox', { name: text('fr', 'wallPlacehoder') });
+    await tabTo(page, box);
+    const message = `Au clavier ${Date.now()}`;
+    await page.keyboard.type(message);
+    await tabTo(page, wall.getByRole('button', { name: text('fr', 'send'), exact: true }));
+    await page.keyboard.press('Enter');
+    await until(
+      'the announcement',
+      async () => (await announcer(page).innerText()) === text('fr', 'a11yPublicationPosted'),
+    );
+    await wall.locator('.pub-card', { hasText: message }).waitFor({ timeout: 15_000 });
+    expect(await announcer(page).getAttribute('aria-live')).toBe('polite');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.concurrent(
+    'a posted comment and a new score of the live reload are said, without taking the focus',
+    async () => {
+      const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
+      await openWall(page, 'Android');
+      await logInAs(page, 'sami');
+      await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
+      await noOverlay(page);
+      await page.locator(`${shown} [data-testid=comments-count]`).first().click();
+      const details = screenOf(page, 'social-post-details');
+      await details.getByTestId('details-publication').waitFor({ timeout: 10_000 });
+      await noOverlay(page);
+      const box = details.getByRole('textbox', { name: text('en', 'commentPlacehoder') });
+      await box.fill('What a save');
+      await details.getByRole('button', { name: text('en', 'send'), exact: true }).click();
+      await until(
+        'the comment announced',
+        async () => (await announcer(page).innerText()) === 'Comment posted: What a save',
+      );
+
+      // The first matches of the day kick off 2 minutes after the seed.
+      const advanced = await page.request.post('/dev/matches/advance', { form: { minutes: '3' } });
+      expect(advanced.status()).toBe(200);
+      await go('/tab/lives')(page);
+      await settled(page, 'tab-lives');
+      const lives = screenOf(page, 'tab-lives');
+      const row = lives.locator('.match-row').first();
+      const idMatch = (await row.getAttribute('data-match')) ?? '';
+      const focusBefore = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+      const goal = await page.request.post('/dev/matches/goal', { form: { match: idMatch, side: 'home' } });
+      expect(goal.status()).toBe(200);
+      // Nothing is pressed: the list's own reload, every 30 s, brings the goal.
+      await until(
+        'the goal announced',
+        async () => /^.+ \d+, .+ \d+, \d+\w* minute$/.test(await announcer(page).innerText()),
+        40_000,
+      );
+      const said = await announcer(page).innerText();
+      // The row reads as the announcement did, in the accessibility tree.
+      expect(await lives.getByRole('button', { name: said.replace(/, [^,]+$/, '') }).count()).toBe(1);
+      expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focusBefore);
+      expect(errors).toEqual([]);
+      await close();
+    },
+    90_000,
+  );
 
   it.concurrent.each(LOOKS)(
     'every screen in %s on %s has no serious or critical violation',

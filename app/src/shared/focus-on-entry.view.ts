@@ -24,11 +24,18 @@ class FocusOnEntry extends Directive {
       return noChange;
     }
     const screen = part.element as HTMLElement;
-    requestAnimationFrame(() => {
+    const focusTitle = () => {
       if (screen.hidden || screen.contains(document.activeElement)) return;
       const title = screen.querySelector<HTMLElement>('ion-title') ?? screen;
       title.tabIndex = -1;
       title.focus({ preventScroll: true });
+    };
+    requestAnimationFrame(() => {
+      // A side menu holds the focus until it has closed, then gives it back to its button, which
+      // the new screen hid: the title takes it after that.
+      const menu = document.querySelector('ion-menu.show-menu');
+      if (menu) menu.addEventListener('ionDidClose', () => requestAnimationFrame(focusTitle), { once: true });
+      else focusTitle();
     });
     return noChange;
   }
