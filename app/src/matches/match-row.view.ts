@@ -23,13 +23,15 @@ export function matchRow(
     @click=${open}
   >
     <span class="visually-hidden">${spoken}</span>
-    <div class="match-line" aria-hidden="true">
-      ${withState ? html`<span class="match-state ${tone}"><bdi>${state}</bdi></span>` : ''}
-      <img class="match-logo" src=${match.logoEq1} alt="" loading="lazy" />
-      <span class="match-name home">${match.nomEq1}</span>
-      <span class="match-centre ${tone}">${matchCentre(match)}</span>
-      <span class="match-name away">${match.nomEq2}</span>
-      <img class="match-logo" src=${match.logoEq2} alt="" loading="lazy" />
+    <div class="match-box" aria-hidden="true">
+      <div class="match-line">
+        ${withState ? html`<span class="match-state ${tone}"><bdi>${state}</bdi></span>` : ''}
+        <img class="match-logo" src=${match.logoEq1} alt="" loading="lazy" />
+        <span class="match-name home">${match.nomEq1}</span>
+        <span class="match-centre ${tone}">${matchCentre(match)}</span>
+        <span class="match-name away">${match.nomEq2}</span>
+        <img class="match-logo" src=${match.logoEq2} alt="" loading="lazy" />
+      </div>
     </div>
   </ion-item>`;
 }

@@ -16,6 +16,7 @@ export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResu
     (tab) => ctrl.switchTo(tab),
     html`
       ${resultsTable(
+        app.text('libellebuteurs'),
         'scorers',
         html`<th scope="col"><span class="visually-hidden">${app.text('a11yRank')}</span></th>
           <th class="name" scope="col">${app.text('libellejoueur')}</th>

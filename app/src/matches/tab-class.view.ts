@@ -21,6 +21,7 @@ export function tabClassView(app: AppContext, ctrl: ClassCtrl): TemplateResult {
     (tab) => ctrl.switchTo(tab),
     html`
       ${resultsTable(
+        app.text('libelleclassement'),
         'standings',
         html`<th scope="col"><span class="visually-hidden">${app.text('a11yRank')}</span></th>
           <th class="name" scope="col" colspan="2">${app.text('libelleclassement')}</th>
