@@ -16,7 +16,7 @@ import { modalLayer } from '../shared/modal-layer.view.ts';
 import { boxContentHeight, textComposer } from './text-composer.view.ts';
 import { choosePostOption, optionSheet, scrollArrows, sheetEntry } from './wall-sheet.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
-import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
+import { badgeText, CHUNK_SIZE, MODE_TABS, wallLayout, type PostOptionKey } from './wall-rules.ts';
 import { radioBarView } from '../media/radio-bar.view.ts';
 
 /** The tab bar's colour (the league's accent, dark enough for white text); the current mode's tab is underlined in white. */
@@ -27,6 +27,15 @@ const ZOOM_BOTTOM_PX = 50;
 const DOUBLE_TAP_MS = 300;
 /** Frames over which the scroll back to the last opened publication settles. */
 const ALIGN_FRAMES = 8;
+
+/**
+ * The list top: the mode's at the default text size grows with the fan's text size (rem), and
+ * the message box's own growth is added as measured.
+ */
+function listTop(app: AppContext, ctrl: SocialCtrl): string {
+  const atRest = wallLayout(ctrl.mode, app.platform.device.platform).listTop;
+  return `calc(${atRest / 16}rem + ${ctrl.layout.listTop - atRest}px)`;
+}
 
 /** The elements the screen's controller works through, and handlers made once per screen. */
 interface WallDom {
@@ -222,7 +231,7 @@ function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
   const card: CardContext = { text: app.text, platform: app.platform.device.platform, playing: ctrl.playing };
   return html`<ion-content
     class="wall-list"
-    style=${styleMap({ top: `${ctrl.layout.listTop}px` })}
+    style=${styleMap({ top: listTop(app, ctrl) })}
     .scrollEvents=${true}
     @ionScroll=${dom.on.scroll}
     @click=${dom.on.links}
@@ -300,7 +309,7 @@ export function tabSocialView(app: AppContext, ctrl: SocialCtrl): TemplateResult
   return html`<div
     class="wall ${ctrl.rightToLeft ? 'wall-rtl' : ''}"
     data-mode=${ctrl.mode}
-    style=${styleMap({ '--list-top': `${ctrl.layout.listTop}px` })}
+    style=${styleMap({ '--list-top': listTop(app, ctrl) })}
   >
     <div class="wall-top">
       ${header(app, ctrl)} ${tabs(app, ctrl, dom)} ${radioBarView(app, ctrl.radio)}
