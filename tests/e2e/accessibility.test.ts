@@ -62,6 +62,26 @@ interface Row {
   route: string;
   layout: string;
   reach: (page: Page) => Promise<unknown>;
+  /** For a layer over the screen: closes it again (with Escape, as a keyboard user does). */
+  leave?: (page: Page) => Promise<unknown>;
+}
+
+/** A layer opened by a control of the shown screen, audited open, then closed with Escape. */
+function layer(name: string, control: string, opened: (page: Page) => Locator): Row {
+  return {
+    route: `${name} over /tab/social`,
+    layout: 'tab-social',
+    reach: async (page) => {
+      await page.locator(`${shown} ${control}`).first().click();
+      await opened(page).waitFor({ timeout: 10_000 });
+      // Past the slide in.
+      await page.waitForTimeout(500);
+    },
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await opened(page).waitFor({ state: 'hidden', timeout: 10_000 });
+    },
+  };
 }
 
 /** The account screens, which a guest sees. */
@@ -77,6 +97,13 @@ const GUEST_ROUTES: Row[] = [
 /** The others, connected. */
 const ROUTES: Row[] = [
   { route: '/tab/social', layout: 'tab-social', reach: go('/tab/social') },
+  layer('the left menu', '.left-menu-button', (page) => page.locator('ion-menu[menu-id=left] ion-list')),
+  layer('the right menu', '.session-button.online', (page) =>
+    page.locator('ion-menu[menu-id=right] ion-list'),
+  ),
+  layer('the post options', '[data-testid=post-options]', (page) =>
+    page.getByTestId('post-options-sheet').first(),
+  ),
   {
     route: '/tab/socialpostdetails/:id',
     layout: 'social-post-details',
@@ -236,8 +263,24 @@ describe('accessibility', () => {
       'the announcement',
       async () => (await announcer(page).innerText()) === text('fr', 'a11yPublicationPosted'),
     );
-    await wall.locator('.pub-card', { hasText: message }).waitFor({ timeout: 15_000 });
+    const posted = wall.locator('.pub-card', { hasText: message });
+    await posted.waitFor({ timeout: 15_000 });
     expect(await announcer(page).getAttribute('aria-live')).toBe('polite');
+
+    // Its options open as a dialog that keeps the focus, and Escape gives the focus back.
+    const options = posted.getByRole('button', { name: text('fr', 'a11yPostOptions') });
+    await tabTo(page, options);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: text('fr', 'a11yPostOptions') });
+    await sheet.waitFor();
+    await until('the focus in the sheet', () => focused(sheet));
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focused(sheet)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await until('the focus back on the options', () => focused(options));
     expect(errors).toEqual([]);
     await close();
   });
@@ -297,7 +340,7 @@ describe('accessibility', () => {
       await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
       await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
       const found: string[] = [];
-      const check = async ({ route, layout, reach }: Row) => {
+      const check = async ({ route, layout, reach, leave }: Row) => {
         try {
           await reach(page);
           await settled(page, layout);
@@ -306,11 +349,6 @@ describe('accessibility', () => {
           return;
         }
         const violations = await audit(page);
-        if (process.env['A11Y_DUMP'])
-          (await import('node:fs')).appendFileSync(
-            process.env['A11Y_DUMP'],
-            JSON.stringify({ language, phone, route, violations }) + '\n',
-          );
         for (const violation of violations) {
           if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
           const targets = violation.nodes.slice(0, 3).map((node) => JSON.stringify(node.target));
@@ -318,7 +356,9 @@ describe('accessibility', () => {
             `${route} ${violation.impact} ${violation.id} ×${violation.nodes.length}: ${targets.join(' ')}`,
           );
         }
-        if (process.env['A11Y_SHOTS']) await screenshot(page, `a11y-${language}-${phone}-${layout}`);
+        await leave?.(page).catch((error: unknown) => {
+          found.push(`${route} not left: ${String(error).split('\n')[0]}`);
+        });
       };
       for (const row of GUEST_ROUTES) await check(row);
       await go('/tab/social')(page);

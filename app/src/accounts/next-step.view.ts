@@ -99,7 +99,14 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
         if (ctrl.dropDowns.local.open || ctrl.dropDowns.inter.open) turns.run(() => ctrl.closeDropDowns());
       }}
     >
-      ${facebook ? html`<p class="account-line"><strong>${ctrl.facebookName}</strong>${text('almostover')}</p>` : nothing}
+      ${
+        facebook
+          ? html`<p class="account-line">
+              <strong><bdi>${ctrl.facebookName}</bdi></strong
+              >${text('almostover')}
+            </p>`
+          : nothing
+      }
       <p class="account-line">${text('toKnowyou')}</p>
       ${
         facebook
