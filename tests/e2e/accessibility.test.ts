@@ -233,6 +233,7 @@ describe('accessibility', () => {
       // The new screen takes the focus at its title, which a screen reader then says.
       await until('the focus on the news title', () => focused(news.locator('ion-title')));
       await tabTo(page, headline);
+      await screenshot(page, 'a11y-keyboard-focus-en-Android');
       await page.keyboard.press('Enter');
       const article = screenOf(page, 'news-detail');
       await article.getByTestId('news-body').waitFor({ timeout: 10_000 });
@@ -274,6 +275,7 @@ describe('accessibility', () => {
     const sheet = page.getByRole('dialog', { name: text('fr', 'a11yPostOptions') });
     await sheet.waitFor();
     await until('the focus in the sheet', () => focused(sheet));
+    await screenshot(page, 'a11y-keyboard-sheet-fr-iOS');
     for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');
       expect(await focused(sheet)).toBe(true);
