@@ -204,11 +204,20 @@ async function tabTo(page: Page, target: Locator, backwards = false): Promise<vo
 const screenOf = (page: Page, layout: string) => page.locator(`${shown}[data-layout="${layout}"]`);
 const announcer = (page: Page) => page.getByRole('status').and(page.getByTestId('announcer'));
 
+/**
+ * Waits for the launch to be over: the wall's first page, then the startup context (the footer
+ * banner it brings) and its start-up overlay down again.
+ */
+async function launched(page: Page): Promise<void> {
+  await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
+  await page.locator('body > .demo-ad-banner').waitFor({ timeout: 20_000 });
+  await page.getByTestId('startup-overlay').waitFor({ state: 'hidden', timeout: 20_000 });
+  await noOverlay(page);
+}
+
 async function openWall(page: Page, phone: Phone): Promise<void> {
   await page.goto(`${START}&platform=${phone}`);
-  await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
-  await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
-  await noOverlay(page);
+  await launched(page);
 }
 
 describe('accessibility', () => {
@@ -251,8 +260,7 @@ describe('accessibility', () => {
     const { page, errors, close } = await open({ locale: 'fr', platform: 'iOS' });
     await openWall(page, 'iOS');
     await logInAs(page, 'yanis');
-    await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
-    await noOverlay(page);
+    await launched(page);
     const wall = screenOf(page, 'tab-social');
     const box = wall.getByRole('textbox', { name: text('fr', 'wallPlacehoder') });
     await tabTo(page, box);
@@ -293,8 +301,7 @@ describe('accessibility', () => {
       const { page, errors, close } = await open({ locale: 'en', platform: 'Android' });
       await openWall(page, 'Android');
       await logInAs(page, 'sami');
-      await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
-      await noOverlay(page);
+      await launched(page);
       await page.locator(`${shown} [data-testid=comments-count]`).first().click();
       const details = screenOf(page, 'social-post-details');
       await details.getByTestId('details-publication').waitFor({ timeout: 10_000 });
@@ -338,9 +345,7 @@ describe('accessibility', () => {
     'every screen in %s on %s has no serious or critical violation',
     async (language, phone) => {
       const { page, close } = await open({ locale: language, platform: phone });
-      await page.goto(`${START}&platform=${phone}`);
-      await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
-      await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
+      await openWall(page, phone);
       const found: string[] = [];
       const check = async ({ route, layout, reach, leave }: Row) => {
         try {
@@ -365,8 +370,7 @@ describe('accessibility', () => {
       for (const row of GUEST_ROUTES) await check(row);
       await go('/tab/social')(page);
       await logInAs(page, 'sami');
-      await page.locator(`${shown} .pub-card`).first().waitFor({ timeout: 20_000 });
-      await page.getByTestId('startup-overlay').waitFor({ state: 'hidden' });
+      await launched(page);
       for (const row of ROUTES) await check(row);
       await close();
       expect(found).toEqual([]);
