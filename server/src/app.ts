@@ -5,6 +5,7 @@ import type { AppDeps, RouteModule } from './http/deps.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -29,6 +30,7 @@ const ROUTES: RouteModule[] = [
   matchesRoutes,
   mediaRoutes,
   pushRoutes,
+  consoleRoutes,
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

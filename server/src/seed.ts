@@ -12,7 +12,7 @@ const SEEDERS: ((db: Db, now: Date) => Promise<void>)[] = [
   (db) => seedOperatorSettings(db),
   (db) => seedAccounts(db),
   (db) => seedSocialWall(db),
-  (db) => seedNews(db),
+  (db, now) => seedNews(db, now),
   seedMatches,
   (db, now) => seedMedia(db, now),
 ];
