@@ -66,6 +66,12 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     load: () => import('./staff/audit.screen.ts').then((m) => m.auditScreen),
   },
   {
+    route: '/matches',
+    need: 'matchdesk',
+    nav: 'navMatchDesk',
+    load: () => import('./matches/match-desk.screen.ts').then((m) => m.matchDeskScreen),
+  },
+  {
     route: '/me',
     need: 'staff',
     nav: 'navSecurity',

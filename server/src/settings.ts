@@ -75,7 +75,7 @@ export function readSettings(env: Env): Settings {
     matchSimulator: {
       enabled:
         env.MATCH_SIMULATOR === undefined || env.MATCH_SIMULATOR === ''
-          ? nodeEnv !== 'test'
+          ? nodeEnv !== 'test' && nodeEnv !== 'production'
           : readFlag('MATCH_SIMULATOR', env.MATCH_SIMULATOR),
       speed: readSpeed(env.MATCH_SIMULATOR_SPEED),
       seed: readSeed(env.MATCH_SIMULATOR_SEED),

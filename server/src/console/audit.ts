@@ -27,6 +27,18 @@ export const AUDIT_ACTIONS = [
   'fan-unsuspended',
   'push-sent',
   'settings-changed',
+  'match-kick-off',
+  'match-goal',
+  'match-goal-withdrawn',
+  'match-scorer-changed',
+  'match-half-time',
+  'match-second-half',
+  'match-full-time',
+  'match-postponed',
+  'match-abandoned',
+  'match-kick-off-moved',
+  'match-result-decided',
+  'season-imported',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 

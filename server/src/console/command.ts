@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { systemClock } from '../clock.ts';
 import { openDatabase } from '../db/connection.ts';
-import { prepareDatabase } from '../seed.ts';
+import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { StaffCommandError, runStaffCommand } from './staff-command.ts';
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.database);
   const prompt = passwordPrompt();
   try {
-    await prepareDatabase(db, settings.database);
+    await prepareDatabase(db, settings.database, seedContentFor(settings.nodeEnv));
     await runStaffCommand(db, systemClock, process.argv.slice(2), {
       print: (line) => console.log(line),
       askPassword: prompt.ask,

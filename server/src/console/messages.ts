@@ -96,6 +96,17 @@ const MESSAGES = {
     fr: 'Commencez par demander une nouvelle clé.',
     en: 'Start by asking for a new key.',
   },
+  matchChanged: {
+    fr: 'Ce match a changé depuis son affichage : rechargez-le, vérifiez ce qui est enregistré, puis recommencez.',
+    en: 'This match changed since it was shown: reload it, check what is recorded, and try again.',
+  },
+  deskRefused: { fr: 'Action refusée : {detail}', en: 'Action refused: {detail}' },
+  deskNotFound: { fr: 'Introuvable : {detail}', en: 'Not found: {detail}' },
+  seasonRefused: {
+    fr: 'Fichier de saison refusé, rien n’a été écrit :\n{detail}',
+    en: 'Season file refused, nothing was written:\n{detail}',
+  },
+  noSeason: { fr: 'Aucune saison n’est chargée.', en: 'No season is loaded.' },
 } satisfies Record<string, Record<ConsoleLang, string>>;
 
 export type ConsoleMessage = keyof typeof MESSAGES;
