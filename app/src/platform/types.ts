@@ -328,6 +328,11 @@ export interface MarkupReader {
   plainText(markup: string): string;
 }
 
+/** What a screen reader says of changes that arrive by themselves: politely, without moving the focus. */
+export interface Announcer {
+  announce(message: string): void;
+}
+
 export type MenuSide = 'left' | 'right';
 
 /** The two side menus; they open only through their buttons, never by dragging. */
@@ -365,4 +370,5 @@ export interface Platform {
   keyboard: Keyboard;
   idle: IdleWork;
   markup: MarkupReader;
+  announcer: Announcer;
 }

@@ -177,6 +177,7 @@ describe('comments', () => {
     expect(ctrl.comments?.map((c) => c.identCom)).toEqual(['new']);
     expect([ctrl.commentsCount, ctrl.publication?.commentsCountPub]).toEqual([1, 1]);
     expect(ctrl.commentText).toBe('');
+    expect(platform.announcer.announced).toEqual(['Comment posted: Quel match\nincroyable']);
     expect(platform.analytics.views).toContain(
       `Add Comment [socialObjType=PUB, socialObjIdent=${PUB},commentExtract=Quel match\nincroyable, lang=en]`,
     );
