@@ -79,7 +79,7 @@ function main(kind: string): void {
   }
   if (missing.length > 0) {
     console.error(`The Android build needs:\n- ${missing.join('\n- ')}`);
-    console.error('Gradle itself is fetched by android/gradlew from services.gradle.org on its first run.');
+    console.error('Gradle itself is downloaded by android/gradlew on its first run, from outside the npm registry.');
     process.exit(1);
   }
   // The passwords reach Gradle in its environment, never on a command line that others can read.

@@ -44,10 +44,6 @@ export class FakeBridge {
     return this.calls.map((call) => call.name).filter((name) => !plugin || name.startsWith(`${plugin}.`));
   }
 
-  listening(plugin: keyof NativePlugins, event: string): number {
-    return this.listeners.get(`${plugin}.${event}`)?.size ?? 0;
-  }
-
   plugins(): NativePlugins {
     const plugin = (name: string) =>
       new Proxy(
