@@ -31,6 +31,22 @@ export async function countHits(db: Db, now: Date, counted: readonly Counted[]):
   });
 }
 
+/** Each key's count in the window of its length that holds `now`, without counting a hit. */
+export async function readHits(db: Db, now: Date, counted: readonly Counted[]): Promise<number[]> {
+  const at = now.getTime();
+  return Promise.all(
+    counted.map(async ({ key, windowMs }) => {
+      const row = await db
+        .selectFrom('rate_limit_hit')
+        .select('count')
+        .where('key', '=', key)
+        .where('window_start', '=', new Date(at - (at % windowMs)).toISOString())
+        .executeTakeFirst();
+      return row?.count ?? 0;
+    }),
+  );
+}
+
 async function hit(db: Kysely<Database>, key: string, windowStart: string): Promise<number> {
   const row = await db
     .insertInto('rate_limit_hit')
