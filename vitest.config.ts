@@ -12,6 +12,7 @@ export default defineConfig({
             'protocol/**/*.test.ts',
             'bench/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'console/**/*.test.ts',
           ],
           environment: 'node',
           // TEST_DATABASE=postgres://... runs the server tests on PostgreSQL (see server/README.md).

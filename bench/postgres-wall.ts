@@ -122,7 +122,7 @@ export const postgresWallBench: Benchmark = {
       url.pathname = '/league_bench';
       const address = url.href;
       const db = openDatabase(address, { poolSize: 2 });
-      await prepareDatabase(db, address);
+      await prepareDatabase(db, address, 'demo');
       const compIdent = await fillWall(db, RATIO_SIZE);
       const { id: wallId } = await db.selectFrom('social_wall').select('id').executeTakeFirstOrThrow();
       await db.destroy();

@@ -2,6 +2,8 @@ import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { postgresWallBench } from './postgres-wall.ts';
+import { pushFanOutBench } from './push-fan-out.ts';
+import { pushStreamsBench } from './push-streams.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -15,6 +17,8 @@ const BENCHMARKS: Benchmark[] = [
   socialWallBench,
   postgresWallBench,
   wallRenderBench,
+  pushFanOutBench,
+  pushStreamsBench,
 ];
 
 // `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.
