@@ -147,9 +147,11 @@ describe('the match centre', () => {
 
     await shown(page).locator('.results-bar ion-button[data-tab="3"]').click();
     const scorers = shown(page).getByTestId('scorers');
-    await expect.poll(() => scorers.locator('tbody tr').count()).toBe(5);
+    // A content request leaves a second after its call: one second of polling was too short.
+    const rows = () => scorers.locator('tbody tr').count();
+    await expect.poll(rows, { timeout: 5000 }).toBe(5);
     await shown(page).getByText(text(lang, 'libellesuivant')).click();
-    await expect.poll(() => scorers.locator('tbody tr').count()).toBe(10);
+    await expect.poll(rows, { timeout: 5000 }).toBe(10);
     const names = await scorers.locator('tbody tr > :nth-child(2)').allInnerTexts();
     expect(new Set(names).size).toBe(10);
     await screenshot(page, `matches-scorers-${lang}-${platform}`);

@@ -89,6 +89,11 @@ export interface Lifecycle {
   /** Calls back once the device is ready (at once when it already is). */
   onReady(fn: () => void): void;
   onBackground(fn: () => void): void;
+  /**
+   * The device's own back key (Android's); `fn` answers whether the app went back. When it did
+   * not, the device leaves the app, as the key does in every other app. Browsers have none.
+   */
+  onBackKey(fn: () => boolean): void;
   /** Runs the whole launch again, opening on `path` ("/tab/social" unless given). */
   restart(path?: string): void;
 }

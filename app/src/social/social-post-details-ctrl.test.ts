@@ -205,6 +205,9 @@ describe('comments', () => {
     ctrl.reportComment();
     expect(context.social.reportBack).toBe(`socialpostdetails/${PUB}`);
     expect(platform.address.current()).toBe('/tab/report/COMMENT/c1');
+    // The report screen comes as a chunk of its own, then asks for its categories.
+    await vi.waitFor(() => expect(context.router.current?.path).toBe('/tab/report/COMMENT/c1'));
+    await vi.advanceTimersByTimeAsync(1000);
 
     ctrl.openCommentOption('c1', 0, true);
     expect(ctrl.commentOption?.key).toBe('deleteComment');
@@ -214,6 +217,7 @@ describe('comments', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(endpoints(platform.http.calls)).toEqual([
       'loadAPubWSDL.php',
+      'loadTheReportCategoryListWSDL.php',
       'removeACommentWSDL.php',
       'loadAPubWSDL.php',
     ]);

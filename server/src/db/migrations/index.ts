@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';

@@ -90,7 +90,9 @@ function headersOf(request: http.IncomingMessage | http2.Http2ServerRequest): Re
 }
 
 function send(response: http.ServerResponse | http2.Http2ServerResponse, answer: ProviderAnswer): void {
-  response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+  response.statusCode = answer.status;
+  for (const [name, value] of Object.entries({ 'content-type': 'application/json', ...answer.headers }))
+    response.setHeader(name, value);
   response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
 }
 
