@@ -4,6 +4,7 @@ import type { Benchmark } from './lib/benchmark.ts';
 import { postgresWallBench } from './postgres-wall.ts';
 import { pushFanOutBench } from './push-fan-out.ts';
 import { pushStreamsBench } from './push-streams.ts';
+import { pushDeliveryBench } from './push-delivery.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -19,6 +20,7 @@ const BENCHMARKS: Benchmark[] = [
   wallRenderBench,
   pushFanOutBench,
   pushStreamsBench,
+  pushDeliveryBench,
 ];
 
 // `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.
