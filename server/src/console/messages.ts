@@ -100,7 +100,10 @@ const MESSAGES = {
     en: 'Give a reason (500 characters at most).',
   },
   pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
-  settingsInvalid: { fr: 'Réglages refusés : {detail}', en: 'Settings refused: {detail}' },
+  settingsInvalid: {
+    fr: 'Réglages refusés, rien n’a été enregistré :\n{detail}',
+    en: 'Settings refused, nothing was saved:\n{detail}',
+  },
   settingsMoved: {
     fr: 'Les réglages ont changé depuis leur ouverture : rechargez-les avant d’enregistrer.',
     en: 'The settings changed since they were opened: load them again before saving.',
