@@ -47,10 +47,12 @@ async function guestPage(app: FastifyInstance = f.app): Promise<Publication[]> {
   return response.publications.publication ?? [];
 }
 
-/** A change the server is not told of: seen only once the page is written again. */
-async function untoldChange(pubId: number, likes = 1000): Promise<void> {
-  await f.db.updateTable('publication').set({ likes_count: likes }).where('id', '=', pubId).execute();
+/** A change the server is not told of (counts aside): seen only once the page is written again. */
+async function untoldChange(pubId: number, text = 'Changed'): Promise<void> {
+  await f.db.updateTable('publication').set({ message: text }).where('id', '=', pubId).execute();
 }
+const textOf = (page: Publication[], pub: number) =>
+  page.find((p) => p.identPub === pub)?.messagePub?.pubMessageFullContent;
 
 const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
   other.inject({
@@ -61,7 +63,7 @@ const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
   });
 
 describe("guests' pages kept ready", () => {
-  it('are served as kept until a write on the wall, made through any instance', async () => {
+  it('are written again after a publication comes or goes, through any instance, and show every count fresh', async () => {
     const witness = await f.publish(f.page, minutesBefore(40));
     const first = await f.publish(f.fan, minutesBefore(30));
     const second = await f.publish(f.otherFan, minutesBefore(20));
@@ -69,7 +71,7 @@ describe("guests' pages kept ready", () => {
     const likesOf = (page: Publication[], pub: number) => page.find((p) => p.identPub === pub)?.likesCountPub;
     expect(ids(await guestPage())).toEqual([second, first, witness]);
     await untoldChange(witness);
-    expect(likesOf(await guestPage(), witness)).toBe(0);
+    expect(textOf(await guestPage(), witness)).not.toBe('Changed');
 
     const fan = String(f.fan);
     const writes: [string, string, Slots, (page: Publication[]) => void][] = [
@@ -125,16 +127,16 @@ describe("guests' pages kept ready", () => {
       ],
     ];
     const cookie = f.cookies.fan;
+    // Only a publication that comes or goes has the page written again; counts show at once.
+    const writtenAgain = new Set(['post', 'removal']);
     for (const [at, [name, endpoint, slots, check]] of writes.entries()) {
       await guestPage();
-      await untoldChange(witness, 1000 + at);
-      expect(likesOf(await guestPage(), witness), name).toBe(at === 0 ? 0 : 1000 + at - 1);
+      await untoldChange(witness, `Changed ${at}`);
       const written = await byOtherInstance(endpoint, slots, cookie);
       expect(written.json(), name).toMatchObject({ response: { wsExecResult: { executionCode: 'OK' } } });
       const page = await guestPage();
       check(page);
-      // Written again, so the change the server was not told of shows too.
-      expect(likesOf(page, witness), name).toBe(1000 + at);
+      expect(textOf(page, witness) === `Changed ${at}`, name).toBe(writtenAgain.has(name));
     }
   });
 
@@ -171,9 +173,11 @@ describe("guests' pages kept ready", () => {
     expect((await guestPage())[0]?.datePubSentence).toBe(now);
     await untoldChange(pub);
     f.clock.advance(until - 1);
-    expect((await guestPage())[0]).toMatchObject({ datePubSentence: now, likesCountPub: 0 });
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: now });
+    expect(textOf(await guestPage(), pub)).not.toBe('Changed');
     f.clock.advance(1);
-    expect((await guestPage())[0]).toMatchObject({ datePubSentence: next, likesCountPub: 1000 });
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: next });
+    expect(textOf(await guestPage(), pub)).toBe('Changed');
   });
 
   it('keep their compressed bytes, the same page in each encoding', async () => {
@@ -346,18 +350,16 @@ describe('the room for kept pages', () => {
     json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
   });
 
-  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+  it('drops the oldest pages beyond its budget, and pages past their time', () => {
     const pages = new GuestPages(4 * 1000 * 2);
     pages.keep('a', written(1));
     pages.keep('b', written(1, 5000));
     pages.keep('c', written(1));
-    expect(pages.find('a', 1, 0)).toBeUndefined();
-    expect(pages.find('b', 1, 4999)).toBeDefined();
-    expect(pages.find('c', 2, 0)).toBeUndefined();
-    expect(pages.find('b', 1, 5000)).toBeUndefined();
-    // Both dropped: room for two again.
+    expect(pages.find('a', 0)).toBeUndefined();
+    expect(pages.find('b', 4999)).toBeDefined();
+    expect(pages.find('b', 5000)).toBeUndefined();
+    // Dropped: room for one more.
     pages.keep('d', written(3));
-    pages.keep('e', written(3));
-    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
+    expect([pages.find('c', 0), pages.find('d', 0)].every(Boolean)).toBe(true);
   });
 });

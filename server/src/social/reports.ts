@@ -256,8 +256,12 @@ export async function hideObject(
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (type === 'PUB') {
-      // The wall it stood on changes, so its pages are marked stale before it leaves.
-      await wallPagesChanged(trx, { pubId: objectId });
+      const stood = await trx
+        .selectFrom('publication')
+        .select('wall_id')
+        .where('id', '=', objectId)
+        .executeTakeFirst();
+      if (!stood) return false;
       const wallId = await moderationWall(trx, at);
       const hidden = await trx
         .updateTable('publication')
@@ -266,6 +270,8 @@ export async function hideObject(
         .where('hidden', '=', 0)
         .executeTakeFirst();
       if (hidden.numUpdatedRows === 0n) return false;
+      // The publication's row before the wall's, the order every write takes them in.
+      await wallPagesChanged(trx, { wallId: stood.wall_id });
       await dropEventsOf(trx, { pubId: objectId });
     } else {
       const comment = await trx
@@ -281,7 +287,6 @@ export async function hideObject(
         .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
         .where('id', '=', comment.pub_id)
         .execute();
-      await wallPagesChanged(trx, { pubId: comment.pub_id });
       await dropEventsOf(trx, { commentId: objectId });
     }
     await resolve(trx, type, objectId, 'HIDDEN');

@@ -16,6 +16,7 @@ import type {
   PublicationPhotoTable,
   PublicationVideoTable,
 } from './tables.ts';
+import type { Counts, PageCounts } from './guest-pages.ts';
 import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
@@ -296,7 +297,7 @@ export async function findWallOfCompetition(db: Db, compIdent: number): Promise<
   return row && { id: row.id, compIdent: row.comp_ident };
 }
 
-/** The wall's page version (see wall-version.ts): read on each guest's page, so built once. */
+/** The wall's page version (see wall-version.ts): read before a page is written, so built once. */
 const pageVersionOf = builtOnce(
   (db: Db, wallId: number) => db.selectFrom('social_wall').select('page_version').where('id', '=', wallId),
   [-1_000_004],
@@ -305,6 +306,42 @@ const pageVersionOf = builtOnce(
 export async function readPageVersion(db: Db, wallId: number): Promise<number | undefined> {
   const [row] = await pageVersionOf(db, wallId);
   return row?.page_version;
+}
+
+/**
+ * The wall's page version and the counts of the publications `ids` that still stand on it, in
+ * one statement, so the counts merged into a kept page are as fresh as the version that vouches
+ * for the rest of it.
+ */
+function pageCountsQuery(db: Db, wallId: number, ids: readonly number[]) {
+  return db
+    .selectFrom('social_wall as w')
+    .leftJoin('publication as p', (join) =>
+      join.onRef('p.wall_id', '=', 'w.id').on('p.id', 'in', ids).on('p.hidden', '=', 0),
+    )
+    .select(['w.page_version', 'p.id', 'p.likes_count', 'p.comments_count'])
+    .where('w.id', '=', wallId);
+}
+
+/** One statement per page size (the identifiers are its parameters), built at first use. */
+const countReaders = new Map<number, (db: Db, wallId: number, ...ids: number[]) => Promise<CountRow[]>>();
+type CountRow = Awaited<ReturnType<ReturnType<typeof pageCountsQuery>['execute']>>[number];
+
+export async function readPageCounts(db: Db, wallId: number, ids: readonly number[]): Promise<PageCounts> {
+  if (ids.length === 0) return { version: await readPageVersion(db, wallId), counts: new Map() };
+  let read = countReaders.get(ids.length);
+  if (!read) {
+    const standIns = ids.map((_, at) => -5_000_001 - at);
+    read = builtOnce(
+      (db: Db, wall: number, ...some: number[]) => pageCountsQuery(db, wall, some),
+      [-5_000_000, ...standIns],
+    );
+    countReaders.set(ids.length, read);
+  }
+  const rows = await read(db, wallId, ...ids);
+  const counts = new Map<number, Counts>();
+  for (const row of rows) if (row.id !== null) counts.set(row.id, [row.likes_count!, row.comments_count!]);
+  return { version: rows[0]?.page_version, counts };
 }
 
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
@@ -436,7 +473,6 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
-    await wallPagesChanged(trx, { pubId: comment.pubId });
     const row = await trx
       .insertInto('pub_comment')
       .values({
@@ -487,7 +523,6 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
       .where('id', '=', pubId)
       .execute();
-    await wallPagesChanged(trx, { pubId });
   });
 }
 
@@ -584,8 +619,6 @@ export async function changeLike(
     } as const;
     if (change === 1) await recordSocialEvent(trx, { ...cause, at });
     else await withdrawSocialEvent(trx, cause);
-    // A comment's likes show only with its publication's details.
-    if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
     return { kind: 'done', likesCount: moved.likes_count };
   });
 }
