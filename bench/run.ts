@@ -1,6 +1,7 @@
 import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { likeBurstBench } from './like-burst.ts';
 import { postgresWallBench } from './postgres-wall.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
@@ -14,6 +15,7 @@ const BENCHMARKS: Benchmark[] = [
   startupContextBench,
   socialWallBench,
   postgresWallBench,
+  likeBurstBench,
   wallRenderBench,
 ];
 

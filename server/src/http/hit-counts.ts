@@ -11,36 +11,44 @@ export interface Counted {
   windowMs: number;
 }
 
+/** How often a database's counts older than the longest window are dropped, at most. */
+const DROP_EVERY_MS = 60 * 1000;
+const droppedAt = new WeakMap<Db, number>();
+
 /**
  * Counts one hit on each key, in the fixed window of its length that holds `now`, and returns
  * each key's count in its window, this hit included. Counts live in the database, so every server
- * instance sees the same ones.
+ * instance sees the same ones. One statement counts all the keys (each row's count moves by
+ * itself, so no transaction is needed), as a burst of writes passes here on every one of them.
  */
 export async function countHits(db: Db, now: Date, counted: readonly Counted[]): Promise<number[]> {
   const at = now.getTime();
-  return db.transaction().execute(async (trx) => {
-    // Only counts of the last hour are kept, so the table stays as small as the traffic.
+  // Only counts of the last hour are kept, so the table stays as small as the traffic.
+  if (at - (droppedAt.get(db) ?? Number.NEGATIVE_INFINITY) >= DROP_EVERY_MS) {
+    droppedAt.set(db, at);
     const oldest = new Date(at - LONGEST_WINDOW_MS).toISOString();
-    await trx.deleteFrom('rate_limit_hit').where('window_start', '<', oldest).execute();
-    const counts: number[] = [];
-    for (const { key, windowMs } of counted) {
-      if (windowMs > LONGEST_WINDOW_MS) throw new RangeError(`${key}: windows are at most an hour`);
-      counts.push(await hit(trx, key, new Date(at - (at % windowMs)).toISOString()));
-    }
-    return counts;
-  });
+    await db.deleteFrom('rate_limit_hit').where('window_start', '<', oldest).execute();
+  }
+  for (const { key, windowMs } of counted) {
+    if (windowMs > LONGEST_WINDOW_MS) throw new RangeError(`${key}: windows are at most an hour`);
+  }
+  const rows = await hits(
+    db,
+    counted.map(({ key, windowMs }) => ({ key, window_start: new Date(at - (at % windowMs)).toISOString() })),
+  );
+  const counts = new Map(rows.map((row) => [row.key, row.count]));
+  return counted.map(({ key }) => counts.get(key) ?? 0);
 }
 
-async function hit(db: Kysely<Database>, key: string, windowStart: string): Promise<number> {
-  const row = await db
+function hits(db: Kysely<Database>, windows: { key: string; window_start: string }[]) {
+  return db
     .insertInto('rate_limit_hit')
-    .values({ key, window_start: windowStart, count: 1 })
+    .values(windows.map((window) => ({ ...window, count: 1 })))
     .onConflict((conflict) =>
       conflict
         .columns(['key', 'window_start'])
         .doUpdateSet((eb) => ({ count: eb('rate_limit_hit.count', '+', 1) })),
     )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count;
+    .returning(['key', 'count'])
+    .execute();
 }

@@ -28,20 +28,18 @@ async function recipientsOf(trx: Transaction, cause: SocialEventCause): Promise<
       .executeTakeFirst();
     if (comment) recipients.add(comment.owner_id);
   } else {
-    const publication = await trx
-      .selectFrom('publication')
-      .select('owner_id')
-      .where('id', '=', cause.pubId)
-      .executeTakeFirst();
-    if (!publication) return [];
-    const choices = await trx
-      .selectFrom('pub_notif_config')
-      .select(['user_id', 'activated'])
-      .where('pub_id', '=', cause.pubId)
+    // The author and every choice made on the publication, in one statement.
+    const rows = await trx
+      .selectFrom('publication as p')
+      .leftJoin('pub_notif_config as n', 'n.pub_id', 'p.id')
+      .select(['p.owner_id', 'n.user_id', 'n.activated'])
+      .where('p.id', '=', cause.pubId)
       .execute();
-    const authorChoice = choices.find((choice) => choice.user_id === publication.owner_id);
-    if (authorChoice?.activated !== 0) recipients.add(publication.owner_id);
-    for (const choice of choices) if (choice.activated === 1) recipients.add(choice.user_id);
+    const owner = rows[0]?.owner_id;
+    if (owner === undefined) return [];
+    const authorChoice = rows.find((row) => row.user_id === owner);
+    if (authorChoice?.activated !== 0) recipients.add(owner);
+    for (const row of rows) if (row.activated === 1 && row.user_id !== null) recipients.add(row.user_id);
   }
   recipients.delete(cause.actorId);
   return [...recipients];
@@ -56,8 +54,11 @@ const PUSHED_KINDS: Partial<Record<SocialEventKind, 'ADD_SW_LIKE' | 'ADD_SW_COMM
 const actorsOf = (trx: Transaction, eventId: number) =>
   trx.selectFrom('social_event_actor').where('event_id', '=', eventId);
 
-/** The event's count and last actor, read again from its actors; false when none is left. */
-async function recount(trx: Transaction, eventId: number): Promise<boolean> {
+/**
+ * The event's last actor, read again from its actors once the one it named has left; the event
+ * goes when none is left. Runs under the event's row lock, taken by the count's move.
+ */
+async function newLastActor(trx: Transaction, eventId: number): Promise<void> {
   const last = await actorsOf(trx, eventId)
     .select('actor_id')
     .orderBy('acted_at', 'desc')
@@ -65,17 +66,13 @@ async function recount(trx: Transaction, eventId: number): Promise<boolean> {
     .executeTakeFirst();
   if (!last) {
     await trx.deleteFrom('social_event').where('id', '=', eventId).execute();
-    return false;
+    return;
   }
-  const { count } = await actorsOf(trx, eventId)
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow();
   await trx
     .updateTable('social_event')
-    .set({ actors_count: Number(count), last_actor_id: last.actor_id })
+    .set({ last_actor_id: last.actor_id })
     .where('id', '=', eventId)
     .execute();
-  return true;
 }
 
 /**
@@ -94,6 +91,8 @@ export async function recordSocialEvent(trx: Transaction, cause: SocialEventCaus
   }
   const updated_at = cause.at.toISOString();
   for (const recipient of recipients) {
+    // The count moves with the event's row locked, so racing actors each count once; an actor
+    // already among them (a second comment) takes their count back.
     const event = await trx
       .insertInto('social_event')
       .values({
@@ -106,20 +105,33 @@ export async function recordSocialEvent(trx: Transaction, cause: SocialEventCaus
         updated_at,
       })
       .onConflict((conflict) =>
-        conflict
-          .columns(['recipient_id', 'kind', 'pub_id', 'comment_id'])
-          .doUpdateSet({ viewed: 0, updated_at }),
+        conflict.columns(['recipient_id', 'kind', 'pub_id', 'comment_id']).doUpdateSet((eb) => ({
+          viewed: 0,
+          updated_at,
+          last_actor_id: cause.actorId,
+          actors_count: eb('social_event.actors_count', '+', 1),
+        })),
       )
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
+    const joined = await trx
       .insertInto('social_event_actor')
       .values({ event_id: event.id, actor_id: cause.actorId, acted_at: updated_at })
-      .onConflict((conflict) =>
-        conflict.columns(['event_id', 'actor_id']).doUpdateSet({ acted_at: updated_at }),
-      )
-      .execute();
-    await recount(trx, event.id);
+      .onConflict((conflict) => conflict.columns(['event_id', 'actor_id']).doNothing())
+      .executeTakeFirst();
+    if ((joined.numInsertedOrUpdatedRows ?? 0n) === 0n) {
+      await trx
+        .updateTable('social_event_actor')
+        .set({ acted_at: updated_at })
+        .where('event_id', '=', event.id)
+        .where('actor_id', '=', cause.actorId)
+        .execute();
+      await trx
+        .updateTable('social_event')
+        .set((eb) => ({ actors_count: eb('actors_count', '-', 1) }))
+        .where('id', '=', event.id)
+        .execute();
+    }
   }
   return recipients;
 }
@@ -142,7 +154,15 @@ export async function withdrawSocialEvent(
       .where('event_id', '=', id)
       .where('actor_id', '=', cause.actorId)
       .executeTakeFirst();
-    if (removed.numDeletedRows > 0n) await recount(trx, id);
+    if (removed.numDeletedRows === 0n) continue;
+    const left = await trx
+      .updateTable('social_event')
+      .set((eb) => ({ actors_count: eb('actors_count', '-', 1) }))
+      .where('id', '=', id)
+      .returning(['actors_count', 'last_actor_id'])
+      .executeTakeFirst();
+    if (left && (left.actors_count === 0 || left.last_actor_id === cause.actorId))
+      await newLastActor(trx, id);
   }
 }
 
