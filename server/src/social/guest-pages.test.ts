@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Publication } from '../../../protocol/social.ts';
 import { buildApp } from '../app.ts';
+import { sessionCookieFor } from '../http/testing.ts';
 import { GuestPages } from './guest-pages.ts';
-import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
+import { hideObject } from './reports.ts';
+import { addUser, slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
 // Two server instances on one database, as several instances share PostgreSQL: each keeps its
@@ -54,13 +56,15 @@ async function untoldChange(pubId: number, text = 'Changed'): Promise<void> {
 const textOf = (page: Publication[], pub: number) =>
   page.find((p) => p.identPub === pub)?.messagePub?.pubMessageFullContent;
 
-const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
-  other.inject({
+const byInstance = (app: FastifyInstance, endpoint: string, slots: Slots, cookie: string) =>
+  app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     payload: slotBody([...datedPrefix(), ...slots]),
   });
+const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
+  byInstance(other, endpoint, slots, cookie);
 
 describe("guests' pages kept ready", () => {
   it('are written again after a publication comes or goes, through any instance, and show every count fresh', async () => {
@@ -219,6 +223,101 @@ describe("guests' pages kept ready", () => {
     };
     expect(page.response.publications.publication).toHaveLength(10);
   });
+});
+
+describe('two instances under concurrent likes, removals and hiding', () => {
+  it('count every like exactly, and guests never see a publication gone or a count older than their request', async () => {
+    const fans = await Promise.all(
+      Array.from({ length: 12 }, async (_, at) => {
+        const id = await addUser(f.db, `Liker ${at}`);
+        return { id, cookie: await sessionCookieFor(f.db, id) };
+      }),
+    );
+    const posts: number[] = [];
+    for (let at = 0; at < 8; at++) posts.push(await f.publish(f.fan, minutesBefore(at + 1)));
+    const [removedHere, removedThere, hidden] = [posts[0]!, posts[3]!, posts[5]!];
+    const instances = [f.app, other];
+    const sent = new Map<number, number>();
+    const acknowledged = new Map<number, number>();
+    const gone = new Set<number>();
+    const add = (counts: Map<number, number>, pub: number) => counts.set(pub, (counts.get(pub) ?? 0) + 1);
+    const wrong: string[] = [];
+    let writing = true;
+
+    const like = async (fan: (typeof fans)[number], pub: number, through: FastifyInstance) => {
+      add(sent, pub);
+      const slots: Slots = [
+        ['connectedUserIdent', String(fan.id)],
+        ['socialObjType', 'PUB'],
+        ['socialObjIdent', String(pub)],
+      ];
+      const reply = await byInstance(through, 'addALikeWSDL.php', slots, fan.cookie);
+      const { wsExecResult } = reply.json<{ response: { wsExecResult: { executionCode: string } } }>()
+        .response;
+      if (wsExecResult.executionCode === 'OK') add(acknowledged, pub);
+      else if (!gone.has(pub) && pub !== hidden) wrong.push(`like of ${pub} refused: ${reply.body}`);
+    };
+    const remove = async (pub: number, through: FastifyInstance) => {
+      const slots: Slots = [
+        ['connectedUserIdent', String(f.fan)],
+        ['pubIdent', String(pub)],
+      ];
+      await byInstance(through, 'removeAPubWSDL.php', slots, f.cookies.fan);
+      gone.add(pub);
+    };
+    const read = async () => {
+      for (let turn = 0; writing; turn++) {
+        const goneBefore = new Set(gone);
+        const acknowledgedBefore = new Map(acknowledged);
+        const page = await guestPage(instances[turn % 2]);
+        for (const { identPub, likesCountPub } of page) {
+          if (goneBefore.has(identPub)) wrong.push(`${identPub} shown after it left`);
+          if (
+            likesCountPub < (acknowledgedBefore.get(identPub) ?? 0) ||
+            likesCountPub > (sent.get(identPub) ?? 0)
+          )
+            wrong.push(`${identPub} shown with ${likesCountPub} likes`);
+        }
+      }
+    };
+    // Fan by fan, each liking every publication at once through both instances, while the
+    // publications leave one by one and guests read all along.
+    const leaving: Record<number, () => Promise<unknown>> = {
+      2: () => remove(removedHere, f.app),
+      5: () => remove(removedThere, other),
+      8: () => hideObject(f.db, 'PUB', hidden, f.clock.now()).then(() => gone.add(hidden)),
+    };
+    const writes = (async () => {
+      for (const [i, fan] of fans.entries()) {
+        await Promise.all([
+          ...posts.map((pub, j) => like(fan, pub, instances[(i + j) % 2]!)),
+          leaving[i]?.(),
+        ]);
+      }
+    })().finally(() => (writing = false));
+    await Promise.all([writes, read(), read()]);
+    expect(wrong).toEqual([]);
+
+    const standing = posts.filter((pub) => !gone.has(pub));
+    const stored = await f.db
+      .selectFrom('publication as p')
+      .leftJoin('publication_like as l', 'l.pub_id', 'p.id')
+      .select((eb) => ['p.id', 'p.likes_count', eb.fn.count<number | string>('l.user_id').as('likes')])
+      .where('p.id', 'in', posts)
+      .where('p.hidden', '=', 0)
+      .groupBy(['p.id', 'p.likes_count'])
+      .orderBy('p.id')
+      .execute();
+    expect(stored.map((row) => [row.id, row.likes_count, Number(row.likes)])).toEqual(
+      standing.map((pub) => [pub, fans.length, fans.length]),
+    );
+    for (const instance of instances) {
+      const page = await guestPage(instance);
+      expect(page.map((p) => [p.identPub, p.likesCountPub])).toEqual(
+        standing.map((pub) => [pub, fans.length]),
+      );
+    }
+  }, 30_000);
 });
 
 describe("a connected fan's page", () => {
