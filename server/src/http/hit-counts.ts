@@ -40,6 +40,19 @@ export async function countHits(db: Db, now: Date, counted: readonly Counted[]):
   return counted.map(({ key }) => counts.get(key) ?? 0);
 }
 
+/** Takes back the hit `countHits` just counted on each key. */
+export async function uncountHits(db: Db, now: Date, counted: readonly Counted[]): Promise<void> {
+  const at = now.getTime();
+  for (const { key, windowMs } of counted) {
+    await db
+      .updateTable('rate_limit_hit')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', key)
+      .where('window_start', '=', new Date(at - (at % windowMs)).toISOString())
+      .execute();
+  }
+}
+
 function hits(db: Kysely<Database>, windows: { key: string; window_start: string }[]) {
   return db
     .insertInto('rate_limit_hit')

@@ -1,5 +1,7 @@
 import { builtOnce } from '../db/connection.ts';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
 import type { Transaction } from './repository.ts';
 import type { SocialEventKind } from './tables.ts';
@@ -76,11 +78,52 @@ async function newLastActor(trx: Transaction, eventId: number): Promise<void> {
 }
 
 /**
- * Records a like or a comment for everyone concerned, in the transaction of the write that
- * caused it, and answers who was told (what a push of the event would reach).
+ * What a write on a publication may read of its audience with the row it moves: its author,
+ * the author's choice and whether anyone else turned its notifications on.
  */
-export async function recordSocialEvent(trx: Transaction, cause: SocialEventCause): Promise<number[]> {
-  const recipients = await recipientsOf(trx, cause);
+export interface PublicationAudience {
+  owner_id: number;
+  author_choice: number | null;
+  others_follow: unknown;
+}
+
+/** The columns of `PublicationAudience`, read with a write's RETURNING on `publication`. */
+export function audienceOfPublication(eb: ExpressionBuilder<Database, 'publication'>) {
+  return [
+    'publication.owner_id',
+    eb
+      .selectFrom('pub_notif_config as n')
+      .select('n.activated')
+      .whereRef('n.pub_id', '=', 'publication.id')
+      .whereRef('n.user_id', '=', 'publication.owner_id')
+      .as('author_choice'),
+    eb
+      .exists(
+        eb
+          .selectFrom('pub_notif_config as n')
+          .select('n.user_id')
+          .whereRef('n.pub_id', '=', 'publication.id')
+          .whereRef('n.user_id', '<>', 'publication.owner_id')
+          .where('n.activated', '=', 1),
+      )
+      .as('others_follow'),
+  ] as const;
+}
+
+/**
+ * Records a like or a comment for everyone concerned, in the transaction of the write that
+ * caused it, and answers who was told (what a push of the event would reach). `audience`, when
+ * the write read it, spares reading who follows the publication when only its author does.
+ */
+export async function recordSocialEvent(
+  trx: Transaction,
+  cause: SocialEventCause,
+  audience?: PublicationAudience,
+): Promise<number[]> {
+  const recipients =
+    audience && !audience.others_follow
+      ? [audience.owner_id].filter((author) => audience.author_choice !== 0 && author !== cause.actorId)
+      : await recipientsOf(trx, cause);
   const push = PUSHED_KINDS[cause.kind];
   if (push && recipients.length > 0) {
     await queuePushEvent(

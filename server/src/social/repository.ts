@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
 import {
+  audienceOfPublication,
   countUnread,
   dropEventsOf,
   recordSocialEvent,
@@ -595,8 +596,18 @@ export async function changeLike(
       .where('hidden', '=', 0)
       .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
+  // A publication's row also tells who hears of the like, sparing a read in the transaction.
+  const movePublication = (trx: Transaction) =>
+    trx
+      .updateTable('publication')
+      .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
+      .where('id', '=', objectId)
+      .where('hidden', '=', 0)
+      .returning((eb) => ['likes_count', 'id as pub_id', ...audienceOfPublication(eb)])
+      .executeTakeFirst();
   return db.transaction().execute(async (trx) => {
-    const moved = await moveCount(trx, change);
+    const audience = target === 'PUB' ? await movePublication(trx) : undefined;
+    const moved = target === 'PUB' ? audience : await moveCount(trx, change);
     if (!moved) return { kind: 'missing' };
     // A comment of a hidden publication is hidden with it.
     if (target === 'COMMENT' && !(await visiblePublication(trx, moved.pub_id))) {
@@ -617,7 +628,7 @@ export async function changeLike(
       ...(target === 'COMMENT' ? { commentId: objectId } : {}),
       actorId: userId,
     } as const;
-    if (change === 1) await recordSocialEvent(trx, { ...cause, at });
+    if (change === 1) await recordSocialEvent(trx, { ...cause, at }, audience);
     else await withdrawSocialEvent(trx, cause);
     return { kind: 'done', likesCount: moved.likes_count };
   });
