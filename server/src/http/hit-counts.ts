@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
+import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
 
 /** The longest window anything is counted in; older counts are dropped as new hits come. */
 export const LONGEST_WINDOW_MS = 3600 * 1000;
@@ -53,15 +52,35 @@ export async function uncountHits(db: Db, now: Date, counted: readonly Counted[]
   }
 }
 
-function hits(db: Kysely<Database>, windows: { key: string; window_start: string }[]) {
-  return db
-    .insertInto('rate_limit_hit')
-    .values(windows.map((window) => ({ ...window, count: 1 })))
-    .onConflict((conflict) =>
-      conflict
-        .columns(['key', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('rate_limit_hit.count', '+', 1) })),
-    )
-    .returning(['key', 'count'])
-    .execute();
+/** The statement counting `count` keys, built once for each number of keys. */
+const hitCounters = new Map<
+  number,
+  (db: Db, ...keysAndStarts: string[]) => Promise<{ key: string; count: number }[]>
+>();
+
+function hits(db: Db, windows: { key: string; window_start: string }[]) {
+  let count = hitCounters.get(windows.length);
+  if (!count) {
+    count = builtOnce(
+      (db: Db, ...keysAndStarts: string[]) =>
+        db
+          .insertInto('rate_limit_hit')
+          .values(
+            windows.map((_, at) => ({
+              key: keysAndStarts[2 * at]!,
+              window_start: keysAndStarts[2 * at + 1]!,
+              count: 1,
+            })),
+          )
+          .onConflict((conflict) =>
+            conflict
+              .columns(['key', 'window_start'])
+              .doUpdateSet((eb) => ({ count: eb('rate_limit_hit.count', '+', 1) })),
+          )
+          .returning(['key', 'count']),
+      windows.flatMap((_, at) => [`\u0000key${at}`, `\u0000start${at}`]),
+    );
+    hitCounters.set(windows.length, count);
+  }
+  return count(db, ...windows.flatMap((window) => [window.key, window.window_start]));
 }

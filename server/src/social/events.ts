@@ -77,6 +77,51 @@ async function newLastActor(trx: Transaction, eventId: number): Promise<void> {
     .execute();
 }
 
+/** An event of a recipient's, new or brought back unread with one actor more: built once. */
+const joinEvent = builtOnce(
+  (
+    trx: Db,
+    recipient: number,
+    kind: SocialEventKind,
+    pubId: number,
+    commentId: number,
+    actor: number,
+    at: string,
+  ) =>
+    trx
+      .insertInto('social_event')
+      .values({
+        recipient_id: recipient,
+        kind,
+        pub_id: pubId,
+        comment_id: commentId,
+        last_actor_id: actor,
+        actors_count: 1,
+        updated_at: at,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['recipient_id', 'kind', 'pub_id', 'comment_id']).doUpdateSet((eb) => ({
+          viewed: 0,
+          updated_at: at,
+          last_actor_id: actor,
+          actors_count: eb('social_event.actors_count', '+', 1),
+        })),
+      )
+      .returning('id'),
+  [-8_000_001, '\u0000kind' as SocialEventKind, -8_000_002, -8_000_003, -8_000_004, '\u0000at'],
+);
+
+/** The actor among the event's, unless already there (then nothing comes back). */
+const joinActors = builtOnce(
+  (trx: Db, eventId: number, actor: number, at: string) =>
+    trx
+      .insertInto('social_event_actor')
+      .values({ event_id: eventId, actor_id: actor, acted_at: at })
+      .onConflict((conflict) => conflict.columns(['event_id', 'actor_id']).doNothing())
+      .returning('event_id'),
+  [-8_000_011, -8_000_012, '\u0000at'],
+);
+
 /**
  * What a write on a publication may read of its audience with the row it moves: its author,
  * the author's choice and whether anyone else turned its notifications on.
@@ -136,33 +181,18 @@ export async function recordSocialEvent(
   for (const recipient of recipients) {
     // The count moves with the event's row locked, so racing actors each count once; an actor
     // already among them (a second comment) takes their count back.
-    const event = await trx
-      .insertInto('social_event')
-      .values({
-        recipient_id: recipient,
-        kind: cause.kind,
-        pub_id: cause.pubId,
-        comment_id: cause.commentId ?? 0,
-        last_actor_id: cause.actorId,
-        actors_count: 1,
-        updated_at,
-      })
-      .onConflict((conflict) =>
-        conflict.columns(['recipient_id', 'kind', 'pub_id', 'comment_id']).doUpdateSet((eb) => ({
-          viewed: 0,
-          updated_at,
-          last_actor_id: cause.actorId,
-          actors_count: eb('social_event.actors_count', '+', 1),
-        })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const joined = await trx
-      .insertInto('social_event_actor')
-      .values({ event_id: event.id, actor_id: cause.actorId, acted_at: updated_at })
-      .onConflict((conflict) => conflict.columns(['event_id', 'actor_id']).doNothing())
-      .executeTakeFirst();
-    if ((joined.numInsertedOrUpdatedRows ?? 0n) === 0n) {
+    const [event] = await joinEvent(
+      trx,
+      recipient,
+      cause.kind,
+      cause.pubId,
+      cause.commentId ?? 0,
+      cause.actorId,
+      updated_at,
+    );
+    if (!event) throw new Error('the event was not written');
+    const joined = await joinActors(trx, event.id, cause.actorId, updated_at);
+    if (joined.length === 0) {
       await trx
         .updateTable('social_event_actor')
         .set({ acted_at: updated_at })

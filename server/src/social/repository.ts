@@ -538,23 +538,43 @@ export type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['e
 
 const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
 
+/** A fan's like of a publication, the write of every like of a burst: built once. */
+const insertPublicationLike = builtOnce(
+  (trx: Db, pubId: number, userId: number, at: string) =>
+    trx
+      .insertInto('publication_like')
+      .values({ pub_id: pubId, user_id: userId, created_at: at })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('pub_id'),
+  [-7_000_001, -7_000_002, '\u0000at'],
+);
+
 /** True when the like was not there yet. */
 async function insertLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number, at: Date) {
   const created_at = at.toISOString();
-  const result =
-    target === 'PUB'
-      ? await trx
-          .insertInto('publication_like')
-          .values({ pub_id: objectId, user_id: userId, created_at })
-          .onConflict((conflict) => conflict.doNothing())
-          .executeTakeFirst()
-      : await trx
-          .insertInto('comment_like')
-          .values({ comment_id: objectId, user_id: userId, created_at })
-          .onConflict((conflict) => conflict.doNothing())
-          .executeTakeFirst();
+  if (target === 'PUB') return (await insertPublicationLike(trx, objectId, userId, created_at)).length > 0;
+  const result = await trx
+    .insertInto('comment_like')
+    .values({ comment_id: objectId, user_id: userId, created_at })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
+
+/**
+ * Moves a publication's like count, for a visible one, and tells who hears of the like, sparing
+ * a read in the transaction: built once, as every like of a burst runs it.
+ */
+const movePublicationLikes = builtOnce(
+  (trx: Db, pubId: number, by: number) =>
+    trx
+      .updateTable('publication')
+      .set((eb) => ({ likes_count: eb('likes_count', '+', by) }))
+      .where('id', '=', pubId)
+      .where('hidden', '=', 0)
+      .returning((eb) => ['likes_count', 'id as pub_id', ...audienceOfPublication(eb)]),
+  [-7_000_011, -7_000_012],
+);
 
 /** True when there was a like to remove. */
 async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number) {
@@ -596,17 +616,8 @@ export async function changeLike(
       .where('hidden', '=', 0)
       .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
-  // A publication's row also tells who hears of the like, sparing a read in the transaction.
-  const movePublication = (trx: Transaction) =>
-    trx
-      .updateTable('publication')
-      .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
-      .where('id', '=', objectId)
-      .where('hidden', '=', 0)
-      .returning((eb) => ['likes_count', 'id as pub_id', ...audienceOfPublication(eb)])
-      .executeTakeFirst();
   return db.transaction().execute(async (trx) => {
-    const audience = target === 'PUB' ? await movePublication(trx) : undefined;
+    const [audience] = target === 'PUB' ? await movePublicationLikes(trx, objectId, change) : [];
     const moved = target === 'PUB' ? audience : await moveCount(trx, change);
     if (!moved) return { kind: 'missing' };
     // A comment of a hidden publication is hidden with it.
