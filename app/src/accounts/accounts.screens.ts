@@ -1,7 +1,7 @@
 import './accounts.css';
 import { chevronDown, chevronUp, flagOutline, locationOutline, thumbsUp } from 'ionicons/icons';
 import { registerIcons } from '../platform/web/ui-kit.ts';
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { CreateAccountCtrl } from './create-account-ctrl.ts';
 import { createNewAccountView } from './create-new-account.view.ts';
 import { EmailPassLoginCtrl } from './email-pass-login-ctrl.ts';

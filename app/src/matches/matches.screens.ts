@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { CalendarCtrl, ResultCtrl } from './calendar-ctrl.ts';
 import { MatchDetailCtrl } from './match-detail-ctrl.ts';
 import { matchDetailView } from './match-detail.view.ts';

@@ -1,4 +1,4 @@
-import type { ScreenRoute } from '../shell/screen-route.ts';
+import type { ScreenRoute } from '../core/screen-route.ts';
 
 const screens = () => import('./matches.screens.ts');
 

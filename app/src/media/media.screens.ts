@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { PhotosCarouselCtrl } from './photos-carousel-ctrl.ts';
 import { PhotosCtrl } from './photos-ctrl.ts';
 import { RadioListCtrl } from './radio-list-ctrl.ts';

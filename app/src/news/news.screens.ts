@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { NewsCtrl } from './news-ctrl.ts';
 import { NewsDetailCtrl } from './news-detail-ctrl.ts';
 import { newsDetailView } from './news-detail.view.ts';

@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { alertConfigView } from './alert-config.view.ts';
 import { AlertConfigCtrl, ChampionnatCtrl, CompetitionCtrl } from './alert-ctrls.ts';
 import { championnatView } from './championnat.view.ts';

@@ -1,5 +1,5 @@
 import { settingsLanguagesView } from '../i18n/settings-languages.view.ts';
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { AboutCtrl } from './about-ctrl.ts';
 import { aboutView } from './about.view.ts';
 import { SettingCtrl } from './setting-ctrl.ts';

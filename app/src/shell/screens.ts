@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import type { RouteDef } from '../core/router.ts';
 import type { AppContext } from './app-context.ts';
 import { NAVIGATION_MAP } from './navigation-map.ts';
-import type { ScreenBuilder } from './screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 
 /** The router's table: each route's factory, at hand for the first chunk's screens, fetched for the others. */
 export function buildRoutes(app: () => AppContext): RouteDef<TemplateResult>[] {

@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { likerCtrl } from './liker-ctrl.ts';
 import { notificationsCtrl } from './notifications-ctrl.ts';
 import { ReportCtrl } from './report-ctrl.ts';

@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { SocialPostDetailsCtrl } from './social-post-details-ctrl.ts';
 import { socialPostDetailsView } from './social-post-details.view.ts';
 

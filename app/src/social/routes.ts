@@ -1,4 +1,4 @@
-import { firstChunkRoute, type ScreenRoute } from '../shell/screen-route.ts';
+import { firstChunkRoute, type ScreenRoute } from '../core/screen-route.ts';
 import { wallScreen } from './wall.screen.ts';
 
 export const socialRoutes: readonly ScreenRoute[] = [

@@ -1,4 +1,4 @@
-import type { ScreenBuilder } from '../shell/screen-route.ts';
+import type { ScreenBuilder } from '../core/screen-route.ts';
 import { SocialCtrl } from './social-ctrl.ts';
 import { tabSocialView } from './tab-social.view.ts';
 

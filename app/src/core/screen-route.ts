@@ -1,7 +1,20 @@
 import type { TemplateResult } from 'lit-html';
-import type { RouteParams, Screen } from '../core/router.ts';
-import type { AppContext } from './app-context.ts';
-import type { NavigationEntry } from './navigation-map.ts';
+import type { AppContext } from '../shell/app-context.ts';
+import type { RouteParams, Screen } from './router.ts';
+
+/**
+ * A screen of the app: route, layout (also its view's name), screen logic and keep flag.
+ * `keep` false rebuilds the screen on every entry; true or unset keeps it once built.
+ */
+export interface NavigationEntry {
+  route: string;
+  layout: string;
+  /** Name of the screen logic; null where the shell's own operations serve. */
+  controller: string | null;
+  keep?: boolean;
+  /** Text key of the screen's title, where the screen has one. */
+  title?: string;
+}
 
 /** Builds one screen: its controller and view, for the route's parameters. */
 export type ScreenBuilder = (app: AppContext, params: RouteParams) => Screen<TemplateResult>;
@@ -22,12 +35,4 @@ export interface ScreenRoute extends NavigationEntry {
 /** A screen of the first chunk: its module is imported statically. */
 export function firstChunkRoute(entry: NavigationEntry, builder: ScreenBuilder): ScreenRoute {
   return { ...entry, builder, load: () => Promise.resolve(builder) };
-}
-
-/** A route whose screen is still to be built: it shows the shared placeholder. */
-export function placeholderRoute(entry: NavigationEntry): ScreenRoute {
-  return {
-    ...entry,
-    load: () => import('./placeholder.view.ts').then((placeholder) => placeholder.placeholderScreen(entry)),
-  };
 }
