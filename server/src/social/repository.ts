@@ -310,18 +310,27 @@ export async function readPageVersion(db: Db, wallId: number): Promise<number | 
 }
 
 /**
- * The wall's page version and the counts of the publications `ids` that still stand on it, in
- * one statement, so the counts merged into a kept page are as fresh as the version that vouches
- * for the rest of it.
+ * The counts of the publications `ids` that still stand on their wall, each with the wall's page
+ * version, in one statement, so the counts merged into a kept page are as fresh as the version
+ * that vouches for the rest of it. The publications are looked up by their keys alone (a wall's
+ * index would be read whole); none left, no version: the page is written again.
  */
-function pageCountsQuery(db: Db, wallId: number, ids: readonly number[]) {
+export function pageCountsQuery(db: Db, wallId: number, ids: readonly number[]) {
   return db
-    .selectFrom('social_wall as w')
-    .leftJoin('publication as p', (join) =>
-      join.onRef('p.wall_id', '=', 'w.id').on('p.id', 'in', ids).on('p.hidden', '=', 0),
-    )
-    .select(['w.page_version', 'p.id', 'p.likes_count', 'p.comments_count'])
-    .where('w.id', '=', wallId);
+    .selectFrom('publication as p')
+    .select((eb) => [
+      'p.id',
+      'p.likes_count',
+      'p.comments_count',
+      eb
+        .selectFrom('social_wall as w')
+        .select('w.page_version')
+        .where('w.id', '=', wallId)
+        .as('page_version'),
+    ])
+    .where('p.id', 'in', ids)
+    // Hidden is the one way a publication leaves its wall but for its removal.
+    .where('p.hidden', '=', 0);
 }
 
 /** One statement per page size (the identifiers are its parameters), built at first use. */
@@ -341,8 +350,8 @@ export async function readPageCounts(db: Db, wallId: number, ids: readonly numbe
   }
   const rows = await read(db, wallId, ...ids);
   const counts = new Map<number, Counts>();
-  for (const row of rows) if (row.id !== null) counts.set(row.id, [row.likes_count!, row.comments_count!]);
-  return { version: rows[0]?.page_version, counts };
+  for (const row of rows) counts.set(row.id, [row.likes_count, row.comments_count]);
+  return { version: rows[0]?.page_version ?? undefined, counts };
 }
 
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
