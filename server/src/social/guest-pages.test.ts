@@ -442,6 +442,7 @@ describe('the written page', () => {
 
 describe('the room for kept pages', () => {
   const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    wallId: 1,
     version,
     rightUntil,
     page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },

@@ -51,18 +51,21 @@ const GUEST_MEMBERS = Buffer.from(AS_GUESTS_READ);
 /** A publication's like and comment counts, as they stand now. */
 export type Counts = readonly [likes: number, comments: number];
 
-/** The counts of a page's publications, in the page's order, and the wall's version read with them. */
+/**
+ * The counts of a page's publications, in the page's order (undefined when one of them has left
+ * its wall), and the wall's version read with them: one read shared by a turn's requests.
+ */
 export interface PageCounts {
   version: number | undefined;
-  counts: ReadonlyMap<number, Counts>;
+  counts: readonly Counts[] | undefined;
 }
 
 /** The two counts as the reply's serializer writes them, just before the reader members. */
 const countsJson = ([likes, comments]: Counts) => `"likesCountPub":${likes},"commentsCountPub":${comments},`;
 
-/** A guest's page as last sent: its counts, its JSON and its compressed forms once asked for. */
+/** A guest's page as last sent: the counts read it was made from, its JSON and compressed forms. */
 interface SentBytes {
-  counts: string;
+  from: PageCounts;
   bytes: Partial<Record<PageEncoding, Buffer>> & { identity: Buffer };
 }
 
@@ -71,6 +74,7 @@ interface SentBytes {
  * each turn's requests, and how long it stays right.
  */
 export interface GuestPage {
+  wallId: number;
   /** The wall's page version it was written at. */
   version: number;
   /** Until this moment (ms) every date phrase on it reads as it would if written now. */
@@ -79,6 +83,8 @@ export interface GuestPage {
   page: WallPageReply;
   /** Its publications' identifiers, in order. */
   ids: readonly number[];
+  /** What its counts are read under: the wall and the identifiers (one string, hashed once). */
+  countsKey: string;
   /**
    * The JSON around the unread count and each publication's counts and reader members: before
    * the count, then between the count and the first publication's counts, and so on. Encoded
@@ -91,6 +97,7 @@ export interface GuestPage {
 
 /** What a page is kept from. */
 export interface PageWritten {
+  wallId: number;
   version: number;
   rightUntil: number;
   page: WallPageReply;
@@ -120,37 +127,45 @@ export function pageEncoding(acceptEncoding: string | undefined, length: number)
   return negotiator.negotiate(acceptEncoding) ?? 'identity';
 }
 
-/** The counts of the page's publications, or undefined when one of them has left the wall. */
-function countsInOrder(page: GuestPage, fresh: PageCounts): Counts[] | undefined {
-  const counts: Counts[] = [];
-  for (const id of page.ids) {
-    const found = fresh.counts.get(id);
-    if (!found) return undefined;
-    counts.push(found);
-  }
-  return counts;
-}
-
 /** The page's JSON with `unread` and, for each publication, its counts and reader members. */
-function assemble(page: GuestPage, unread: Buffer, members: (at: number) => Buffer, counts: Counts[]): Buffer {
+function assemble(
+  page: GuestPage,
+  unread: Buffer,
+  members: (at: number) => Buffer,
+  counts: readonly Counts[],
+): Buffer {
   const { pieces } = page;
   const parts = [pieces[0]!, unread, pieces[1]!];
-  for (const [at, count] of counts.entries()) parts.push(Buffer.from(countsJson(count)), members(at), pieces[at + 2]!);
+  for (const [at, count] of counts.entries())
+    parts.push(Buffer.from(countsJson(count)), members(at), pieces[at + 2]!);
   return Buffer.concat(parts);
 }
 
 const GUESTS_UNREAD_BYTES = Buffer.from(GUESTS_UNREAD);
 
-/** The guests' bytes of the page with `counts`, in `encoding`; each made once per counts. */
-export function guestBytes(page: GuestPage, counts: Counts[], encoding: PageEncoding): Buffer {
-  const signature = counts.join(' ');
-  if (page.sent?.counts !== signature) {
-    page.sent = {
-      counts: signature,
-      bytes: { identity: assemble(page, GUESTS_UNREAD_BYTES, () => GUEST_MEMBERS, counts) },
-    };
+const sameCounts = (one: readonly Counts[], other: readonly Counts[]) =>
+  one.every(([likes, comments], at) => likes === other[at]![0] && comments === other[at]![1]);
+
+/**
+ * The guests' bytes of the page with the counts `fresh` read, in `encoding`: made once per
+ * counts, so while nobody likes or comments every read of them finds the same bytes.
+ */
+function guestBytes(
+  page: GuestPage,
+  fresh: PageCounts,
+  counts: readonly Counts[],
+  encoding: PageEncoding,
+): Buffer {
+  const { sent } = page;
+  if (sent?.from !== fresh) {
+    if (sent && sameCounts(sent.from.counts!, counts)) sent.from = fresh;
+    else
+      page.sent = {
+        from: fresh,
+        bytes: { identity: assemble(page, GUESTS_UNREAD_BYTES, () => GUEST_MEMBERS, counts) },
+      };
   }
-  const { bytes } = page.sent;
+  const { bytes } = page.sent!;
   let encoded = bytes[encoding];
   if (!encoded) {
     encoded = encoders[encoding as Exclude<PageEncoding, 'identity'>](bytes.identity);
@@ -170,13 +185,13 @@ export function sendGuestPage(
   page: GuestPage,
   fresh: PageCounts,
 ): boolean {
-  const counts = countsInOrder(page, fresh);
+  const { counts } = fresh;
   if (!counts) return false;
-  const plain = guestBytes(page, counts, 'identity');
+  const plain = guestBytes(page, fresh, counts, 'identity');
   const encoding = pageEncoding(request.headers['accept-encoding'], plain.length);
   void reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
-  void reply.send(guestBytes(page, counts, encoding));
+  void reply.send(guestBytes(page, fresh, counts, encoding));
   return true;
 }
 
@@ -194,7 +209,7 @@ export function sendFanPage(
   choices: ReadonlyMap<number, ViewerChoices>,
   unread: number,
 ): boolean {
-  const counts = countsInOrder(page, fresh);
+  const { counts } = fresh;
   if (!counts) return false;
   const shown = page.page.publications?.publication ?? [];
   const members = (at: number) => {
@@ -241,8 +256,7 @@ export class GuestPages {
     const pieces = [aroundUnread[0]!];
     let rest = aroundUnread[1]!;
     for (const publication of shown) {
-      const members =
-        countsJson([publication.likesCountPub, publication.commentsCountPub]) + AS_GUESTS_READ;
+      const members = countsJson([publication.likesCountPub, publication.commentsCountPub]) + AS_GUESTS_READ;
       const at = rest.indexOf(members);
       if (at === -1) throw new Error(`the page JSON does not hold the members of ${publication.identPub}`);
       pieces.push(rest.slice(0, at));
@@ -252,6 +266,7 @@ export class GuestPages {
     const page: GuestPage = {
       ...written,
       ids: shown.map((publication) => publication.identPub),
+      countsKey: [written.wallId, ...shown.map((publication) => publication.identPub)].join(' '),
       pieces: pieces.map((piece) => Buffer.from(piece)),
       sent: undefined,
     };

@@ -17,7 +17,7 @@ import type {
   PublicationPhotoTable,
   PublicationVideoTable,
 } from './tables.ts';
-import type { Counts, PageCounts } from './guest-pages.ts';
+import type { PageCounts } from './guest-pages.ts';
 import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
@@ -316,21 +316,23 @@ export async function readPageVersion(db: Db, wallId: number): Promise<number | 
  * index would be read whole); none left, no version: the page is written again.
  */
 export function pageCountsQuery(db: Db, wallId: number, ids: readonly number[]) {
-  return db
-    .selectFrom('publication as p')
-    .select((eb) => [
-      'p.id',
-      'p.likes_count',
-      'p.comments_count',
-      eb
-        .selectFrom('social_wall as w')
-        .select('w.page_version')
-        .where('w.id', '=', wallId)
-        .as('page_version'),
-    ])
-    .where('p.id', 'in', ids)
-    // Hidden is the one way a publication leaves its wall but for its removal.
-    .where('p.hidden', '=', 0);
+  return (
+    db
+      .selectFrom('publication as p')
+      .select((eb) => [
+        'p.id',
+        'p.likes_count',
+        'p.comments_count',
+        eb
+          .selectFrom('social_wall as w')
+          .select('w.page_version')
+          .where('w.id', '=', wallId)
+          .as('page_version'),
+      ])
+      .where('p.id', 'in', ids)
+      // Hidden is the one way a publication leaves its wall but for its removal.
+      .where('p.hidden', '=', 0)
+  );
 }
 
 /** One statement per page size (the identifiers are its parameters), built at first use. */
@@ -338,7 +340,7 @@ const countReaders = new Map<number, (db: Db, wallId: number, ...ids: number[]) 
 type CountRow = Awaited<ReturnType<ReturnType<typeof pageCountsQuery>['execute']>>[number];
 
 export async function readPageCounts(db: Db, wallId: number, ids: readonly number[]): Promise<PageCounts> {
-  if (ids.length === 0) return { version: await readPageVersion(db, wallId), counts: new Map() };
+  if (ids.length === 0) return { version: await readPageVersion(db, wallId), counts: [] };
   let read = countReaders.get(ids.length);
   if (!read) {
     const standIns = ids.map((_, at) => -5_000_001 - at);
@@ -349,9 +351,12 @@ export async function readPageCounts(db: Db, wallId: number, ids: readonly numbe
     countReaders.set(ids.length, read);
   }
   const rows = await read(db, wallId, ...ids);
-  const counts = new Map<number, Counts>();
-  for (const row of rows) counts.set(row.id, [row.likes_count, row.comments_count]);
-  return { version: rows[0]?.page_version ?? undefined, counts };
+  const byId = new Map(rows.map((row) => [row.id, [row.likes_count, row.comments_count] as const]));
+  const counts = ids.map((id) => byId.get(id));
+  return {
+    version: rows[0]?.page_version ?? undefined,
+    counts: counts.every((count) => count !== undefined) ? counts : undefined,
+  };
 }
 
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {

@@ -139,7 +139,7 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       const kept = guestPages.find(key, dated.now.getTime());
       let version: number | undefined;
       if (kept) {
-        const fresh = await pageCounts.read(`${wall.id} ${kept.ids.join(' ')}`);
+        const fresh = await pageCounts.read(kept.countsKey);
         if (fresh.version === kept.version && (await sendPage(kept, fresh))) return REPLY_SENT;
         version = fresh.version;
       }
@@ -155,9 +155,14 @@ export const socialRoutes: RouteModule = async (app, deps) => {
         socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
       };
       const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
-      const written = guestPages.keep(key, { version, rightUntil: pageRightUntil(rows, dated), page, json });
-      const counts = new Map(rows.map((row) => [row.id, [row.likes_count, row.comments_count] as const]));
-      await sendPage(written, { version, counts });
+      const written = guestPages.keep(key, {
+        wallId: wall.id,
+        version,
+        rightUntil: pageRightUntil(rows, dated),
+        page,
+        json,
+      });
+      await sendPage(written, { version, counts: rows.map((row) => [row.likes_count, row.comments_count]) });
       return REPLY_SENT;
 
       async function sendPage(shown: GuestPage, fresh: PageCounts): Promise<boolean> {
