@@ -309,15 +309,19 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
     });
   });
 
-  it('count login attempts of both against one limit', async () => {
+  it("count an account's failed logins on both against one delay", async () => {
     const codes: unknown[] = [];
-    for (let attempt = 0; attempt < 11; attempt++) {
+    for (let attempt = 0; attempt < 7; attempt++) {
       const instance = attempt % 2 === 0 ? one : two;
-      const password = attempt < 10 ? 'guess' : 'demo-yanis';
-      const reply = await instance.call('connectWSDL.php', login('yanis@demo.kivuna.test', password));
+      const password = attempt < 6 ? 'guess' : 'demo-sami';
+      const reply = await instance.call('connectWSDL.php', login('sami@demo.kivuna.test', password));
       codes.push((reply.body.wsExecResult as { erreurCode?: string }).erreurCode);
     }
-    expect(codes).toEqual([...Array<string>(10).fill('login-wrong-credentials'), 'rate-limited']);
+    expect(codes).toEqual([
+      ...Array<string>(5).fill('login-wrong-credentials'),
+      'rate-limited',
+      'rate-limited',
+    ]);
   });
 
   it('keep an address to one account when both are asked to create it at once', async () => {

@@ -109,6 +109,15 @@ describe('the news', () => {
       .toBeGreaterThan(0);
     await screen.getByTestId('font-bigger').click();
     expect(await screen.getByTestId('news-body').evaluate((body) => body.style.fontSize)).toBe('150%');
+    // The source line stays in small type at every text size, from the largest to the smallest.
+    const pixels = (selector: string) =>
+      screen.locator(selector).evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+    for (const tap of ['font-bigger', 'font-smaller', 'font-smaller', 'font-smaller']) {
+      await screen.getByTestId(tap).click();
+      const source = await pixels('.news-detail-source');
+      const body = await pixels('[data-testid="news-body"]');
+      expect(source, tap).toBeLessThan(body);
+    }
     expect(await screen.getByTestId('news-ad').locator('img').getAttribute('src')).toBe(
       '/media/ads/news-banner.svg',
     );

@@ -144,6 +144,20 @@ describe('EmailPassLoginCtrl', () => {
     expect(platform.address.current()).toBe('/tab/report/USER/9');
   });
 
+  it('a login with nothing pending leads to the wall as the start of the history, with no Back', async () => {
+    const { context, platform } = await accountsApp();
+    context.router.navigate('/tab/social');
+    context.router.navigate('/tab/login');
+    context.router.navigate('/tab/emailpasslogin');
+    platform.http.reply(CONNECT, loggedIn());
+    const ctrl = new EmailPassLoginCtrl(context);
+    Object.assign(ctrl.form, { email: 'lina@fans.ma', password: 'secret' });
+    ctrl.login();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(platform.address.current()).toBe('/tab/social');
+    expect(context.router.canGoBack()).toBe(false);
+  });
+
   it('asks whether to mail a new activation link; "No" sends nothing, "Yes" asks for it, and its refusal shows', async () => {
     const { context, platform } = await accountsApp();
     const notActivated = reply({

@@ -93,7 +93,8 @@ describe('account services against the server', () => {
     expect(loginSuccess).toHaveBeenCalledOnce();
     expect(context.session.isUserConnected).toBe('true');
     expect(context.session.connectedUserImg.endsWith(demo.account.small_profile_img_url ?? '-')).toBe(true);
-    expect(cookies.size).toBe(1);
+    // The device cookie stays past the logout, so the fan's next login comes from a known device.
+    expect([...cookies.keys()]).toEqual(['kz_session', 'kz_device']);
 
     let profile: unknown;
     context.services
@@ -109,7 +110,7 @@ describe('account services against the server', () => {
     await until(() => context.session.isUserConnected === 'false');
     expect(platform.dialogs.shown).toEqual([]);
     expect(platform.store.getItem('connectedUseridentUsr')).toBeNull();
-    expect(cookies.size).toBe(0);
+    expect([...cookies.keys()]).toEqual(['kz_device']);
     expect(await server.db.selectFrom('user_session').selectAll().execute()).toEqual([]);
   });
 

@@ -64,5 +64,5 @@ export const termsOfUseScreen: ScreenBuilder = (app) => {
 
 export const profileScreen: ScreenBuilder = (app, params) => {
   const ctrl = new ProfileCtrl(app, params);
-  return { view: () => profileView(app, ctrl) };
+  return { view: () => profileView(app, ctrl), destroy: () => ctrl.destroy() };
 };

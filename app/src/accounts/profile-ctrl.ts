@@ -1,7 +1,9 @@
 import type { UserProfileReply } from '../../../protocol/accounts.ts';
+import type { TimerId } from '../core/clock.ts';
 import type { RouteParams } from '../core/router.ts';
 import { openableAddress } from '../shared/addresses.ts';
 import { openPage } from '../shared/open-page.ts';
+import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { $loadTheUserProfile } from './account-services.ts';
 import { fanCountGroups } from './account-rules.ts';
 import { readProfileReply } from './account-replies.ts';
@@ -23,6 +25,8 @@ export class ProfileCtrl extends AccountScreen {
   /** While a Facebook address is open in the in-app browser (Android). */
   headerTransparent = false;
   readonly userid: string;
+  private readonly overlay: ScreenOverlay;
+  private readonly loadTimer: TimerId;
 
   constructor(deps: AccountScreenDeps, params: RouteParams) {
     super(deps);
@@ -30,16 +34,22 @@ export class ProfileCtrl extends AccountScreen {
     const { session, platform, clock, services, replyCheck } = deps;
     session.userDetails = undefined;
     if (params['menutoggle'] === '1') platform.menus.toggle('right');
-    platform.loading.show();
-    clock.after(PROFILE_TIMERS.load, () => {
+    this.overlay = new ScreenOverlay(platform.loading);
+    this.overlay.show();
+    this.loadTimer = clock.after(PROFILE_TIMERS.load, () => {
       services.get($loadTheUserProfile).get(this.userid, (reply) => {
-        platform.loading.hide();
+        this.overlay.hide();
         const profile = readProfileReply(reply);
         // An "OK" without a readable profile leaves the screen empty, as a refusal does.
         if (profile) this.show(profile);
         else replyCheck.StandardReplyCheck(reply);
       });
     });
+  }
+
+  destroy(): void {
+    this.deps.clock.cancel(this.loadTimer);
+    this.overlay.hide();
   }
 
   private show(profile: UserProfileReply): void {

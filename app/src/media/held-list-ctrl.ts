@@ -2,6 +2,7 @@ import type { ContentCallback } from '../backend/service.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { markHeldListStale } from '../shared/content-caches.ts';
+import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { pageRange, type IndexRange } from '../shared/paging.ts';
 import { MEDIA_PAGE_SIZE, MEDIA_TIMERS } from './media-rules.ts';
 import type { HeldList } from './media-state.ts';
@@ -22,18 +23,18 @@ export type HeldListDeps = Pick<
 
 /**
  * A content list loaded five at a time and held for the run (the videos, the photos): built
- * anew at each entry, it shows the held list or loads the first page. Every request carries the
- * screen's generation, so a reply from before a language change, or after leaving, lands nowhere.
+ * anew at each entry, it shows the held list or loads the first page. A page that arrives after
+ * the screen was left still joins the held list, so the next visit shows it; a reply asked in
+ * another content language than the current one lands nowhere.
  */
 export abstract class HeldListCtrl<T> {
-  /** The records received, in order; the view shows those with a known orientation. */
-  list: T[] = [];
   /** 1 when built; 0 once no further page is offered. */
   page = 1;
   /** A page is on its way: the next-page row shows a spinner. */
   loading = false;
 
-  private generation = 0;
+  private left = false;
+  private readonly overlay: ScreenOverlay;
   private readonly timers: TimerId[] = [];
   private readonly stopListening: () => void;
 
@@ -41,6 +42,7 @@ export abstract class HeldListCtrl<T> {
     protected readonly deps: HeldListDeps,
     protected readonly held: HeldList<T>,
   ) {
+    this.overlay = new ScreenOverlay(deps.platform.loading);
     this.stopListening = deps.events.on('changeDefaultLanguage', () => this.changeDefaultLanguage());
   }
 
@@ -52,20 +54,23 @@ export abstract class HeldListCtrl<T> {
     return record;
   }
 
+  /** The records received, in order; the view shows those with a known orientation. */
+  get list(): T[] {
+    return this.held.loaded ? this.held.list : [];
+  }
+
   /** The next-page row shows while the list holds a record and more pages are offered. */
   get showsNextRow(): boolean {
     return this.list.length > 0 && this.page > 0;
   }
 
   enter(): void {
-    const { platform, clock, ads } = this.deps;
-    platform.loading.show();
+    const { clock, ads } = this.deps;
+    this.overlay.show();
     this.page = 1;
-    this.list = [];
     if (this.held.loaded) {
-      platform.loading.hide();
-      this.list = this.held.list;
-      if (this.list.length === 0) this.page = 0;
+      this.overlay.hide();
+      if (this.held.list.length === 0) this.page = 0;
     } else {
       this.timers.push(clock.after(MEDIA_TIMERS.firstLoad, () => this.loadPage(1)));
     }
@@ -77,14 +82,13 @@ export abstract class HeldListCtrl<T> {
   loadMore(): void {
     if (this.page === 0 || this.loading) return;
     this.page = this.held.currentPage + 1;
-    this.held.loaded = false;
     this.loadPage(this.page);
   }
 
   /** The content language changed while the list shows: its first page in the new language. */
   changeDefaultLanguage(): void {
-    this.generation += 1;
-    this.list = [];
+    // The overlay raised for the change is this screen's to lower once the first page is in.
+    this.overlay.show();
     this.held.list = [];
     this.held.loaded = false;
     this.held.currentPage = 1;
@@ -94,9 +98,10 @@ export abstract class HeldListCtrl<T> {
   }
 
   destroy(): void {
-    this.generation += 1;
+    this.left = true;
     this.stopListening();
     for (const timer of this.timers) this.deps.clock.cancel(timer);
+    this.overlay.hide();
   }
 
   protected timer(id: TimerId): void {
@@ -104,32 +109,38 @@ export abstract class HeldListCtrl<T> {
   }
 
   private loadPage(page: number): void {
-    const generation = this.generation;
+    const language = this.deps.requestConfig.defaultLanguage;
     this.loading = true;
     this.fetch(pageRange(page, MEDIA_PAGE_SIZE), (...reply) => {
-      if (generation !== this.generation) return;
+      if (language !== this.deps.requestConfig.defaultLanguage) return;
+      this.joinHeld(page, reply);
+      if (this.left || page !== this.page) return;
       this.loading = false;
-      const { platform, replyCheck } = this.deps;
+      this.overlay.hide();
       if (reply[0]) {
-        replyCheck.connectionAlert();
-        platform.loading.hide();
-        // What is held stays valid; an empty list after a failed first load is asked for again
-        // at the next visit rather than shown empty for the whole run.
-        this.held.loaded = this.held.list.length > 0;
+        this.deps.replyCheck.connectionAlert();
         return;
       }
-      if (this.page === 1) platform.loading.hide();
-      const records = reply[1];
-      if (records.length === 0) {
-        this.page = 0;
-        // The end of the list: what is held is still the whole list, shown as it is next time.
-        this.held.loaded = true;
-        return;
-      }
-      this.list = [...this.list, ...records.map((record) => this.received(record))];
-      this.held.list = this.list;
-      this.held.loaded = true;
-      this.held.currentPage = this.page;
+      if (reply[1].length === 0) this.page = 0;
     });
+  }
+
+  /** A page joins the held list only in its turn: a first page, or the one after the last held. */
+  private joinHeld(page: number, [error, records]: Parameters<ContentCallback<T[]>>): void {
+    const held = this.held;
+    if (error) {
+      // What is held stays valid; an empty list after a failed first load is asked for again
+      // at the next visit rather than shown empty for the whole run.
+      held.loaded = held.list.length > 0;
+      return;
+    }
+    const first = page === 1 && !held.loaded;
+    if (!first && !(held.loaded && page === held.currentPage + 1)) return;
+    held.loaded = true;
+    // The end of the list: what is held is still the whole list, shown as it is next time.
+    if (records.length === 0 && !first) return;
+    const arrived = records.map((record) => this.received(record));
+    held.list = first ? arrived : [...held.list, ...arrived];
+    held.currentPage = page;
   }
 }

@@ -106,6 +106,47 @@ describe('the video list', () => {
     expect(f.platform.analytics.views.filter((view) => view === 'Liste Videos [lang= en]')).toHaveLength(2);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'keeps a page asked for before leaving, its reply coming %s the next visit, without asking for page 1 again',
+    async (_when, replyFirst) => {
+      const f = mediaApp();
+      f.lists.videos = Array.from({ length: 12 }, (_, i) => video(i + 1));
+      const ctrl = new VideosCtrl(f.context);
+      ctrl.enter();
+      await tick(2000);
+      // A slow network: the second page's reply comes once the fan has gone to the wall.
+      let release: () => void = () => undefined;
+      const page2 = jsonReply({ reponse: { video: f.lists.videos.slice(5, 10) } });
+      f.platform.http.replyOnce(VIDEOS, () => new Promise((resolve) => (release = () => resolve(page2))));
+      ctrl.loadMore();
+      await tick();
+      ctrl.destroy();
+      if (replyFirst) {
+        release();
+        await tick();
+      }
+      const again = new VideosCtrl(f.context);
+      again.enter();
+      if (!replyFirst) {
+        expect(again.shown).toHaveLength(5);
+        release();
+        await tick();
+      }
+      await tick(2000);
+      expect(again.shown.map((record) => record.detailsVideo.identVideo)).toEqual([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      ]);
+      expect(f.windows(VIDEOS)).toEqual(['en 1-5', 'en 6-10']);
+      expect(f.platform.loading.visible).toBe(false);
+      again.loadMore();
+      await tick();
+      expect(f.windows(VIDEOS).at(-1)).toBe('en 11-15');
+    },
+  );
+
   it('shows only records of a known orientation, and writes the chosen one for the player', async () => {
     const f = mediaApp();
     f.lists.videos = [video(1, undefined, 'RL'), video(2, undefined, 'TB'), video(3)];

@@ -45,6 +45,8 @@ export function newsDetailView(app: AppContext, ctrl: NewsDetailCtrl): TemplateR
   }
   const dir = articleDirection(article);
   const size = styleMap({ fontSize: `${ctrl.dynamicFontSize}%` });
+  // The source line's own stylesheet size scales with the article's, so it stays the smaller.
+  const sourceSize = styleMap({ '--news-text-size': `${ctrl.dynamicFontSize}%` });
   const picture = openableAddress(article.image);
   const ad = ctrl.ad;
   const adPicture = ad ? openableAddress(ad.adsUrl) : undefined;
@@ -54,7 +56,7 @@ export function newsDetailView(app: AppContext, ctrl: NewsDetailCtrl): TemplateR
       ${picture ? html`<img class="news-detail-picture" src=${picture} alt="" />` : nothing}
       <div class="news-detail-text">
         <h2 class="news-detail-headline" dir=${dir} data-testid="news-headline">${ctrl.titleText}</h2>
-        <div class="news-detail-source" dir=${dir} style=${size}>
+        <div class="news-detail-source" dir=${dir} style=${sourceSize}>
           ${article.source} - <bdi>${article.datePub}</bdi>
         </div>
         <button

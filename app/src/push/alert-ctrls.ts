@@ -3,6 +3,7 @@ import { $AppService } from '../backend/app-services.ts';
 import { isRecord } from '../backend/transport.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
+import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { alertUpdateSegments, type AlertReference, type ClubSwitch } from './alert-rules.ts';
 import { $DeviceTokenService } from './push-services.ts';
 import { pushState, type Championship, type Country } from './push-state.ts';
@@ -33,22 +34,25 @@ function countryOf(value: unknown): Country | undefined {
 export class CompetitionCtrl {
   countries: Country[] = [];
   private timer: TimerId | undefined;
+  private readonly overlay: ScreenOverlay;
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.overlay = new ScreenOverlay(app.platform.loading);
+  }
 
   enter(): void {
-    const { platform, clock, services, requestConfig, replyCheck } = this.app;
+    const { clock, services, requestConfig, replyCheck } = this.app;
     const state = pushState(this.app);
-    platform.loading.show();
+    this.overlay.show();
     if (state.paysLoaded) {
       this.countries = state.competitions;
-      platform.loading.hide();
+      this.overlay.hide();
       return;
     }
     this.timer = clock.after(COUNTRIES_AFTER_MS, () => {
       services.get($AppService).loadCompetitions({ lang: requestConfig.appLanguage }, (error, payload) => {
         const country = error ? undefined : countryOf(payload['pays']);
-        platform.loading.hide();
+        this.overlay.hide();
         if (!country) {
           state.paysLoaded = false;
           void replyCheck.connectionAlert();
@@ -68,6 +72,7 @@ export class CompetitionCtrl {
 
   destroy(): void {
     if (this.timer !== undefined) this.app.clock.cancel(this.timer);
+    this.overlay.hide();
   }
 }
 
@@ -100,17 +105,20 @@ export class AlertConfigCtrl {
   championshipName = '';
   private reference: AlertReference | undefined;
   private shown = false;
+  private readonly overlay: ScreenOverlay;
 
   constructor(
     private readonly app: AppContext,
     private readonly champIdent: string,
-  ) {}
+  ) {
+    this.overlay = new ScreenOverlay(app.platform.loading);
+  }
 
   enter(): void {
     const { platform, services, requestConfig, store, replyCheck } = this.app;
     const state = pushState(this.app);
     this.shown = true;
-    platform.loading.show();
+    this.overlay.show();
     if (!state.backgroundListening) {
       state.backgroundListening = true;
       platform.lifecycle.onBackground(this.app.turns.bind(() => pushState(this.app).backgroundHook?.()));
@@ -122,7 +130,7 @@ export class AlertConfigCtrl {
       .loadOrInsertIosCompetitionAlertConfig(
         { lang, deviceTokenIdent: store.get(PUSH_KEYS.deviceTokenIdent), champIdent: this.champIdent },
         (error, payload) => {
-          platform.loading.hide();
+          this.overlay.hide();
           if (error) {
             void replyCheck.connectionAlert();
             return;
@@ -213,6 +221,7 @@ export class AlertConfigCtrl {
 
   /** However the screen is left (Back, the Android back key, an address, a notification), once. */
   leave(): void {
+    this.overlay.hide();
     if (!this.shown) return;
     this.shown = false;
     const state = pushState(this.app);

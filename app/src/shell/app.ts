@@ -127,7 +127,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     session: createUserSession(),
     accounts: createAccountsState(),
     social,
-    wall: new WallHooksRelay((path) => router.navigate(path), social),
+    wall: new WallHooksRelay((path, options) => router.navigate(path, options), social),
     startup: createStartupState(),
     logout: () => logout(context, () => platform.menus.close('right')),
     ads,

@@ -35,3 +35,20 @@ describe('screens fetched on demand', () => {
     expect(platform.idle.waiting).toHaveLength(1);
   });
 });
+
+describe('the loading overlay', () => {
+  // Every screen, a parameter standing for each ":name".
+  const routes = NAVIGATION_MAP.map((entry) => entry.route.replace(/:\w+/g, '3'));
+
+  it.each(routes)('raised by %s is lowered when the screen is left before its load', async (route) => {
+    const { platform, context } = wallApp({ user: '7' });
+    // A slow network: no reply comes while the screen shows.
+    platform.http.setDefault(() => new Promise(() => undefined));
+    await context.router.prefetch((work) => work());
+    context.router.navigate(route);
+    await vi.advanceTimersByTimeAsync(100);
+    context.router.navigate('/tab/settings');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.loading.visible).toBe(false);
+  });
+});

@@ -25,5 +25,5 @@ export const notificationsScreen: ScreenBuilder = (app) => {
 
 export const reportScreen: ScreenBuilder = (app, params) => {
   const ctrl = new ReportCtrl(app, params['type'] ?? '', params['id'] ?? '');
-  return { view: () => reportView(app, ctrl) };
+  return { view: () => reportView(app, ctrl), destroy: () => ctrl.destroy() };
 };

@@ -6,7 +6,7 @@ import { replyFailure } from '../backend/reply-check.ts';
 import { activityViews, firstRange, leadsToDetails, pageSizeOf, readHistory } from './activity-rules.ts';
 import type { LikerCtrlDeps } from './liker-ctrl.ts';
 import { PagedList } from './paged-list.ts';
-import type { SocialCtrlDeps } from './social-ctrl.ts';
+import type { SocialCtrlDeps } from './social-deps.ts';
 import { $loadTheUserSocialNotifHistory, $notifAnEventAsViewed } from './social-services.ts';
 import { wholeNumber } from './wall-replies.ts';
 

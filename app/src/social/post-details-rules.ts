@@ -2,6 +2,15 @@ import type { Comment, Publication } from '../../../protocol/social.ts';
 import type { SocialObjType } from './social-services.ts';
 import { positionOf } from './wall-rules.ts';
 
+export const DETAILS_TIMERS = {
+  load: 1000,
+  postView: 1000,
+  arrowsShown: 3000,
+  iosBack: 200,
+  likeOverlay: 100,
+  arrowsScroll: 300,
+} as const;
+
 /** The one entry of a comment's options sheet: delete for who may remove it, report for anyone else. */
 export function commentOptionEntry(isCommentOwner: boolean): {
   key: 'deleteComment' | 'reportComment';

@@ -1,6 +1,8 @@
 import type { ReportCategory } from '../../../protocol/social.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { isRecord } from '../backend/transport.ts';
+import type { TimerId } from '../core/clock.ts';
+import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { activityViews } from './activity-rules.ts';
 import type { NotificationsCtrlDeps } from './notifications-ctrl.ts';
 import {
@@ -32,6 +34,8 @@ export class ReportCtrl {
   category: string | undefined;
   explanation = '';
   private sending = false;
+  private readonly overlay: ScreenOverlay;
+  private loadTimer: TimerId | undefined;
 
   constructor(
     private readonly deps: NotificationsCtrlDeps,
@@ -39,6 +43,7 @@ export class ReportCtrl {
     readonly ident: string,
   ) {
     const { social, session, router, platform, clock, services } = deps;
+    this.overlay = new ScreenOverlay(platform.loading);
     this.type = type === 'COMMENT' || type === 'USER' ? type : 'PUB';
     social.kingPossibleData = null;
     services.get($loadTheReportCategoryList);
@@ -48,13 +53,18 @@ export class ReportCtrl {
       router.navigate(this.backRoute);
       return;
     }
-    platform.loading.show();
-    clock.after(REPORT_LOAD_MS, () =>
+    this.overlay.show();
+    this.loadTimer = clock.after(REPORT_LOAD_MS, () =>
       services.get($loadTheReportCategoryList).load({ socialObjType: this.type }, (reply) => {
-        platform.loading.hide();
+        this.overlay.hide();
         if (deps.replyCheck.StandardReplyCheck(reply)) this.categories = readCategories(reply);
       }),
     );
+  }
+
+  destroy(): void {
+    if (this.loadTimer !== undefined) this.deps.clock.cancel(this.loadTimer);
+    this.overlay.hide();
   }
 
   get rightToLeft(): boolean {

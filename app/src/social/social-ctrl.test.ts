@@ -3,7 +3,7 @@ import type { Publication } from '../../../protocol/social.ts';
 import { jsonReply, NETWORK_FAILURE, type HttpCall } from '../platform/fake/index.ts';
 import type { HttpReply } from '../platform/types.ts';
 import { fields } from '../shell/app-test-fixture.ts';
-import { COMPOSER_MIN_PX } from './social-ctrl.ts';
+import { COMPOSER_MIN_PX } from './wall-rules.ts';
 import {
   connect,
   OK,

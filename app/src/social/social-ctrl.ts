@@ -3,7 +3,6 @@ import type { Publication, TypePub, WallMode } from '../../../protocol/social.ts
 import type { TimerId } from '../core/clock.ts';
 import { isConnected } from '../accounts/user-session.ts';
 import { ACCOUNT_TYPE_KEY } from '../accounts/session.ts';
-import type { AppContext } from '../shell/app-context.ts';
 import { RadioBarCtrl } from '../media/radio-bar-ctrl.ts';
 import {
   $addALike,
@@ -16,19 +15,17 @@ import {
   WALL_MODE_KEY,
   type WallLoadValues,
 } from './social-services.ts';
+import { LOGIN_ROUTE, type SocialCtrlDeps } from './social-deps.ts';
 import { openPublicationAddress, openPublicationLink } from './links.ts';
-import { OverlaidAction } from './overlaid-action.ts';
+import { WallLikes } from './wall-likes.ts';
+import { WallPaging } from './wall-paging.ts';
+import { WallPosting } from './wall-posting.ts';
 import { wallContextOf, type WallScreenHooks } from './wall-hooks.ts';
-import { readLikesCount, readWallPage, wholeNumber } from './wall-replies.ts';
 import {
-  CHUNK_MS,
-  CHUNK_SIZE,
-  likeOutcome,
-  mergePage,
-  pageWindow,
-  positionOf,
+  COMPOSER_MIN_PX,
   postOptionEntries,
   scrollBackDelay,
+  WALL_TIMERS,
   wallLayout,
   wallViews,
   type PostOptionEntry,
@@ -62,29 +59,6 @@ const NO_SURFACE: WallSurface = {
   zoomTo: () => undefined,
 };
 
-export const COMPOSER_MIN_PX = 40;
-export const COMPOSER_MAX_PX = 200;
-
-/** A text box's height for the text it holds, 40 to 200 px; unchanged before the box exists. */
-export function composerHeightFor(needed: number | undefined, current: number): number {
-  if (needed === undefined) return current;
-  return Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
-}
-
-export const WALL_TIMERS = {
-  blurComposer: 200,
-  analytics: 5000,
-  modeScrollTop: 100,
-  modeHideArrows: 1000,
-  arrowsShown: 3000,
-  showList: 100,
-  likeOverlay: 100,
-  openDetails: 500,
-  arrowsScroll: 300,
-} as const;
-
-const LOGIN_ROUTE = '/tab/login';
-
 const WALL_SERVICES: readonly ServiceKey<unknown>[] = [
   $loadASocialWall,
   $addAMessagePub,
@@ -94,30 +68,6 @@ const WALL_SERVICES: readonly ServiceKey<unknown>[] = [
   $updateAPubNotifConfig,
 ];
 
-export type SocialCtrlDeps = Pick<
-  AppContext,
-  | 'platform'
-  | 'clock'
-  | 'turns'
-  | 'store'
-  | 'router'
-  | 'services'
-  | 'replyCheck'
-  | 'session'
-  | 'social'
-  | 'startup'
-  | 'text'
-  | 'requestConfig'
-  | 'languages'
-  | 'ads'
-  | 'config'
-  | 'wall'
-  | 'events'
-  | 'common'
-  | 'setText'
-  | 'shell'
->;
-
 export interface ZoomState {
   open: boolean;
   /** Empty until the first photo: the view shows its activity animation. */
@@ -126,7 +76,11 @@ export interface ZoomState {
   minZoom: 1;
 }
 
-/** The wall screen: kept in the navigation cache, so built once and then entered many times. */
+/**
+ * The wall screen: kept in the navigation cache, so built once and then entered many times. Its
+ * pages (wall-paging.ts), the message box (wall-posting.ts), and the likes and options sheet
+ * (wall-likes.ts) are parts of their own over the state held here, which the view reads.
+ */
 export class SocialCtrl implements WallScreenHooks {
   /** The publications on screen: a copy, or while entering a prefix, of the mode's cache list. */
   publications: Publication[] = [];
@@ -154,15 +108,15 @@ export class SocialCtrl implements WallScreenHooks {
   /** The radio player bar: it lives as long as the wall screen. */
   readonly radio: RadioBarCtrl;
 
-  private likeBusy = false;
-  private readonly notifAction: OverlaidAction;
-  private readonly deleteAction: OverlaidAction;
-  private chunkTimer: TimerId | undefined;
+  private readonly likes: WallLikes;
+  private readonly paging: WallPaging;
+  private readonly posting: WallPosting;
   private arrowsTimer: TimerId | undefined;
 
   constructor(private readonly deps: SocialCtrlDeps) {
-    this.notifAction = new OverlaidAction(deps);
-    this.deleteAction = new OverlaidAction(deps);
+    this.likes = new WallLikes(deps, this);
+    this.paging = new WallPaging(deps, this, (page) => this.likes.replayPendingLike(page));
+    this.posting = new WallPosting(deps, this);
     // The wall's services are made with it, so their slot lists are ready by the first tap.
     for (const service of WALL_SERVICES) deps.services.get(service);
     this.radio = new RadioBarCtrl(deps);
@@ -207,22 +161,15 @@ export class SocialCtrl implements WallScreenHooks {
     this.sheetOpen = false;
     this.zoom.open = false;
     social.socialWallType = social.kingPossibleData?.SOCIAL_WALL_TYPE ?? 'COMP';
-    this.setContext(social.socialWallType);
+    this.paging.setContext(social.socialWallType);
     if (this.connected) this.loadValues.connectedUserIdent = session.connectedUseridentUsr;
 
     clock.after(0, () => this.fitComposer());
     // A restored publication keeps the focus it is given.
-    if (!this.restorePendingPublication())
+    if (!this.posting.restorePendingPublication())
       clock.after(WALL_TIMERS.blurComposer, () => this.surface.blurComposer());
     clock.after(WALL_TIMERS.analytics, () => this.sendWallView());
     this.deps.wall.attach(this);
-  }
-
-  private setContext(type: string): void {
-    const ident = this.deps.startup.socialContextIdent;
-    if (ident === undefined) delete this.loadValues.socialContextIdent;
-    else this.loadValues.socialContextIdent = ident;
-    this.loadValues.socialContextType = type;
   }
 
   private sendWallView(): void {
@@ -238,100 +185,23 @@ export class SocialCtrl implements WallScreenHooks {
     );
   }
 
-  // ---- Loading
+  // ---- Loading (wall-paging.ts)
 
   loadSocialWallFirstTime(): void {
-    this.setContext(this.deps.social.socialWallType);
-    this.emptyMode();
-    this.loadsocialwall();
+    this.paging.loadSocialWallFirstTime();
   }
 
   doRefresh(): void {
-    this.setContext('COMP');
-    this.emptyMode();
-    this.hasData = true;
-    this.loadsocialwall();
+    this.paging.doRefresh();
   }
 
   reloadwall(): void {
-    this.publications = [];
-    this.doRefresh();
-  }
-
-  private emptyMode(): void {
-    this.stopChunks();
-    this.deps.social.MIXED_FORUM_RADAR[this.mode] = [];
-    this.publications = [];
+    this.paging.reloadwall();
   }
 
   /** The next page of the current mode, from the cache list's length on. */
   loadsocialwall(): void {
-    const { social, startup, session, platform, services } = this.deps;
-    const mode = this.mode;
-    const range = pageWindow(social.MIXED_FORUM_RADAR[mode].length, startup.wallPageSize ?? Number.NaN);
-    Object.assign(this.loadValues, range);
-    if (startup.appInitfinish !== 'yes') {
-      // Dropped, not kept for later; a mode switch's overlay must not stay up for it.
-      platform.loading.hide();
-      return;
-    }
-    if (this.connected) this.loadValues.connectedUserIdent = session.connectedUseridentUsr;
-    else delete this.loadValues.connectedUserIdent;
-    this.tabUnderline = mode;
-    if (!(range.pubIndexFin > 0)) {
-      platform.loading.hide();
-      this.surface.loadsComplete();
-      return;
-    }
-    services
-      .get($loadASocialWall)
-      .load(this.loadValues, (reply, carried) => this.pageArrived(reply, carried));
-  }
-
-  /** A page is filed under the mode its request carried. */
-  private pageArrived(reply: unknown, mode: WallMode): void {
-    const { social, session, platform, replyCheck } = this.deps;
-    this.surface.loadsComplete();
-    platform.loading.hide();
-    if (!replyCheck.StandardReplyCheck(reply)) {
-      this.hasData = false;
-      return;
-    }
-    const page = readWallPage(reply);
-    if (page.unread !== undefined && page.unread !== 0) {
-      this.nbrNotifEventNotViewedByUser = page.unread;
-      session.notifEventNotViewedCount = page.unread;
-    }
-    const current = mode === this.mode;
-    if (page.publications && page.publications.length > 0) {
-      social.MIXED_FORUM_RADAR[mode] = mergePage(social.MIXED_FORUM_RADAR[mode], page.publications);
-      // A late page of a mode the user left stays in its cache and is not shown under another tab.
-      if (current) {
-        this.stopChunks();
-        this.publications = [...social.MIXED_FORUM_RADAR[mode]];
-        this.deps.events.emit('wallPageShown', { count: this.publications.length });
-      }
-      this.replayPendingLike(page.publications);
-    } else if (current) {
-      this.hasData = false;
-    }
-    if (page.socialWallIdent !== undefined) social.socialWallIdent = page.socialWallIdent;
-    if (page.socialWallCompetitionIndent !== undefined)
-      social.socialWallCompetitionIndent = page.socialWallCompetitionIndent;
-  }
-
-  /** A like that a guest started is sent once logged in, with the next page. */
-  private replayPendingLike(page: readonly Publication[]): void {
-    const { social } = this.deps;
-    const pending = social.kingPossibleData;
-    if (pending?.TARGET_ACTION !== 'LIKE_POST' || !this.connected) return;
-    const ident = wholeNumber(pending.POST_IDENT);
-    const found = page.find((publication) => publication.identPub === ident);
-    if (ident === undefined || found?.connectedUserAlreadyLikePub === true) {
-      social.kingPossibleData = null;
-      return;
-    }
-    this.like('PUB', ident, pending.index ?? -1);
+    this.paging.loadsocialwall();
   }
 
   // ---- Modes
@@ -364,18 +234,7 @@ export class SocialCtrl implements WallScreenHooks {
       this.listHidden = true;
     }
     const copy = [...social.MIXED_FORUM_RADAR[this.mode]];
-    this.stopChunks();
-    if (copy.length > 0) {
-      let shown = Math.min(CHUNK_SIZE, copy.length);
-      this.publications = copy.slice(0, shown);
-      if (shown < copy.length) {
-        this.chunkTimer = clock.every(CHUNK_MS, () => {
-          shown = Math.min(shown + CHUNK_SIZE, copy.length);
-          this.publications = copy.slice(0, shown);
-          if (shown === copy.length) this.stopChunks();
-        });
-      }
-    }
+    this.paging.showInChunks(copy);
     clock.after(scrollBackDelay(copy.length), () => {
       this.radio.playChosen();
       const { hashId } = social;
@@ -389,185 +248,55 @@ export class SocialCtrl implements WallScreenHooks {
   }
 
   leave(): void {
-    this.stopChunks();
+    this.paging.stopChunks();
     this.playing.clear();
   }
 
   destroy(): void {
-    this.stopChunks();
+    this.paging.stopChunks();
     this.deps.clock.cancel(this.arrowsTimer);
     this.deps.wall.detach(this);
     this.radio.destroy();
   }
 
   /** Setup and entry run anew, as when the screen is built again. */
-  private rebuild(): void {
+  rebuild(): void {
     this.leave();
     this.setup();
     this.enter();
   }
 
-  private stopChunks(): void {
-    this.deps.clock.cancel(this.chunkTimer);
-    this.chunkTimer = undefined;
-  }
-
-  // ---- Composer
+  // ---- Composer (wall-posting.ts)
 
   setComposerText(text: string): void {
-    this.composerText = text;
-    this.fitComposer();
+    this.posting.setComposerText(text);
   }
 
-  /** After a cut, paste, drop or key press the new text is in the box only a moment later. */
   fitComposerSoon(): void {
-    this.deps.clock.after(0, () => this.fitComposer());
+    this.posting.fitComposerSoon();
   }
 
   fitComposer(): void {
-    this.composerHeight = composerHeightFor(this.surface.composerContentHeight(), this.composerHeight);
-    this.trashShown = this.composerText !== '';
+    this.posting.fitComposer();
   }
 
   clearmessagebox(): void {
-    this.composerText = '';
-    this.composerHeight = COMPOSER_MIN_PX;
-    this.trashShown = false;
+    this.posting.clearmessagebox();
   }
 
-  /** The send control; the view has already stopped the tap's default action. */
   addpost(): void {
-    const { platform, social, router, services, replyCheck, session } = this.deps;
-    platform.loading.show();
-    const text = this.composerText;
-    if (!text) {
-      platform.loading.hide();
-      return;
-    }
-    if (!this.connected) {
-      platform.loading.hide();
-      social.kingPossibleData = {
-        postmessage: text,
-        TARGET_SCREEN: 'SOCIAL_WALL',
-        TARGET_ACTION: 'ADD_NEW_POST',
-        ...wallContextOf(this.deps.social),
-      };
-      router.navigate(LOGIN_ROUTE);
-      return;
-    }
-    services.get($addAMessagePub).load(
-      {
-        connectedUserIdent: session.connectedUseridentUsr,
-        socialWallIdent: social.socialWallIdent,
-        messageContent: text,
-      },
-      (reply) => {
-        platform.loading.hide();
-        if (!replyCheck.StandardReplyCheck(reply)) return;
-        social.kingPossibleData = null;
-        this.doRefresh();
-        this.composerHeight = COMPOSER_MIN_PX;
-        this.trashShown = false;
-        platform.keyboard.close();
-        platform.analytics.trackView(
-          wallViews.addPost({
-            socialWallIdent: social.socialWallIdent ?? '',
-            socialWallType: social.socialWallType,
-            socialContextIdent: String(this.deps.startup.socialContextIdent ?? ''),
-            text,
-          }),
-        );
-        this.composerText = '';
-      },
-    );
+    this.posting.addpost();
   }
 
-  /** After a login that a guest's send started, the text comes back into the box. */
-  private restorePendingPublication(): boolean {
-    const { social, clock } = this.deps;
-    const pending = social.kingPossibleData;
-    if (!this.connected || pending?.TARGET_ACTION !== 'ADD_NEW_POST') return false;
-    this.composerText = pending.postmessage ?? '';
-    clock.after(0, () => {
-      this.surface.focusComposer();
-      this.fitComposer();
-      social.kingPossibleData = null;
-    });
-    return true;
-  }
-
-  // ---- Likes
+  // ---- Likes and the options sheet (wall-likes.ts)
 
   like(type: 'PUB', ident: number, index: number): void {
-    const { social, router } = this.deps;
-    if (!this.connected) {
-      social.kingPossibleData = {
-        TARGET_ACTION: 'LIKE_POST',
-        POST_IDENT: ident,
-        index,
-        TARGET_SCREEN: 'SOCIAL_WALL',
-        ...wallContextOf(this.deps.social),
-      };
-      router.navigate(LOGIN_ROUTE);
-      return;
-    }
-    social.kingPossibleData = null;
-    this.sendLike('like', type, ident, index);
+    this.likes.like(type, ident, index);
   }
 
-  /** A guest is never offered it. */
   unlike(type: 'PUB', ident: number, index: number): void {
-    if (!this.connected) return;
-    this.sendLike('unlike', type, ident, index);
+    this.likes.unlike(type, ident, index);
   }
-
-  /** Nothing on screen changes before the reply; a second tap meanwhile is ignored. */
-  private sendLike(action: 'like' | 'unlike', type: 'PUB', ident: number, index: number): void {
-    const { platform, services, session } = this.deps;
-    if (this.likeBusy) return;
-    this.likeBusy = true;
-    platform.loading.show();
-    const service = services.get(action === 'like' ? $addALike : $removeALike);
-    service.load(
-      { connectedUserIdent: session.connectedUseridentUsr, socialObjType: type, socialObjIdent: ident },
-      (reply) => this.likeArrived(action, ident, index, reply),
-    );
-  }
-
-  private likeArrived(action: 'like' | 'unlike', ident: number, index: number, reply: unknown): void {
-    const { platform, clock, replyCheck, requestConfig } = this.deps;
-    this.likeBusy = false;
-    const liked = action === 'like';
-    const outcome = likeOutcome(reply, action);
-    if (outcome.kind === 'ok') {
-      const count = readLikesCount(reply);
-      if (count !== undefined) {
-        this.updatePublication(ident, index, { likesCountPub: count, connectedUserAlreadyLikePub: liked });
-      }
-      clock.after(WALL_TIMERS.likeOverlay, () => platform.loading.hide());
-      const lang = requestConfig.appLanguage;
-      platform.analytics.trackView(liked ? wallViews.like(ident, lang) : wallViews.unlike(ident, lang));
-      return;
-    }
-    platform.loading.hide();
-    if (outcome.kind === 'silent')
-      this.updatePublication(ident, index, { connectedUserAlreadyLikePub: liked });
-    else replyCheck.StandardReplyCheck(reply);
-  }
-
-  /** Writes into the shown list and the mode's cache list, where the publication stands. */
-  private updatePublication(ident: number, index: number, changes: Partial<Publication>): void {
-    const { social } = this.deps;
-    const write = (list: Publication[]): void => {
-      const at = positionOf(list, ident, index);
-      const entry = list[at];
-      if (entry) list[at] = { ...entry, ...changes };
-    };
-    write(this.publications);
-    write(social.MIXED_FORUM_RADAR[this.mode]);
-  }
-
-  // ---- The options sheet
 
   openPostOption(
     ident: number,
@@ -576,80 +305,23 @@ export class SocialCtrl implements WallScreenHooks {
     connectedUserActivatedNotif: boolean,
     notifConfigOptionShown: boolean,
   ): void {
-    this.sheet = { identPub: ident, index, isPostOwner, connectedUserActivatedNotif, notifConfigOptionShown };
-    this.sheetOpen = true;
+    this.likes.openPostOption(ident, index, isPostOwner, connectedUserActivatedNotif, notifConfigOptionShown);
   }
 
   closePostOption(): void {
-    this.sheetOpen = false;
+    this.likes.closePostOption();
   }
 
-  /** The owner's entry: the publication goes from the list without a new load. */
   deletePost(): void {
-    const { platform, services, session, social, requestConfig } = this.deps;
-    const sheet = this.sheet;
-    if (!sheet || !this.connected) return;
-    this.deleteAction.start(
-      (done) =>
-        services
-          .get($removeAPub)
-          .load({ connectedUserIdent: session.connectedUseridentUsr, pubIdent: sheet.identPub }, done),
-      () => {
-        platform.analytics.trackView(
-          wallViews.removePost({
-            ident: sheet.identPub,
-            socialWallIdent: social.socialWallIdent ?? '',
-            socialWallType: social.socialWallType,
-            socialContextIdent: String(this.deps.startup.socialContextIdent ?? ''),
-            lang: requestConfig.appLanguage,
-          }),
-        );
-        const list = social.MIXED_FORUM_RADAR[this.mode];
-        const at = positionOf(list, sheet.identPub, sheet.index);
-        if (at >= 0) social.MIXED_FORUM_RADAR[this.mode] = list.filter((_, i) => i !== at);
-        this.closePostOption();
-        this.rebuild();
-      },
-    );
+    this.likes.deletePost();
   }
 
-  /** The report screen returns to the wall; the sheet stays open behind it. */
   reportPost(): void {
-    const { social, router } = this.deps;
-    const sheet = this.sheet;
-    if (!sheet) return;
-    social.reportBack = 'social';
-    if (this.connected) {
-      router.navigate(`/tab/report/PUB/${sheet.identPub}`);
-      return;
-    }
-    social.kingPossibleData = { POST_IDENT: sheet.identPub, TARGET_SCREEN: 'REPORT', TYPE: 'PUB' };
-    router.navigate(LOGIN_ROUTE);
+    this.likes.reportPost();
   }
 
-  /** 0 stops the notifications of the sheet's publication, 1 starts them. */
   disableEnableNotification(status: 0 | 1): void {
-    const { platform, services, session, requestConfig } = this.deps;
-    const sheet = this.sheet;
-    if (!sheet || !this.connected) return;
-    this.notifAction.start(
-      (done) =>
-        services.get($updateAPubNotifConfig).load(
-          {
-            pubIdent: sheet.identPub,
-            isPubNotifActivated: status,
-            connectedUserIdent: session.connectedUseridentUsr,
-          },
-          done,
-        ),
-      () => {
-        platform.analytics.trackView(
-          wallViews.notifConfig(status, sheet.identPub, requestConfig.appLanguage),
-        );
-        this.updatePublication(sheet.identPub, sheet.index, { connectedUserActivatedNotif: status === 1 });
-        this.closePostOption();
-      },
-    );
+    this.likes.disableEnableNotification(status);
   }
 
   // ---- Details, profile, likers

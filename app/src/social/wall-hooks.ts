@@ -123,7 +123,7 @@ export class WallHooksRelay implements WallHooks {
   private firstLoadWaiting = false;
 
   constructor(
-    private readonly navigate: (path: string) => void,
+    private readonly navigate: (path: string, options: { root: boolean }) => void,
     private readonly social: SocialState,
   ) {}
 
@@ -152,8 +152,12 @@ export class WallHooksRelay implements WallHooks {
     this.screen?.closePostOption();
   }
 
-  /** The login reply is not read: the pending action says where to go. */
+  /**
+   * The login reply is not read: the pending action says where to go. The wall reached after a
+   * login starts the history, so its title bar has no Back into the login screens.
+   */
   loginSuccess(_reply: unknown): void {
-    this.navigate(loginTarget(this.social.kingPossibleData));
+    const target = loginTarget(this.social.kingPossibleData);
+    this.navigate(target, { root: target === WALL_ROUTE });
   }
 }

@@ -57,6 +57,27 @@ export function badgeText(count: number): string | undefined {
   return count > 99 ? `${count}+` : String(count);
 }
 
+export const WALL_TIMERS = {
+  blurComposer: 200,
+  analytics: 5000,
+  modeScrollTop: 100,
+  modeHideArrows: 1000,
+  arrowsShown: 3000,
+  showList: 100,
+  likeOverlay: 100,
+  openDetails: 500,
+  arrowsScroll: 300,
+} as const;
+
+export const COMPOSER_MIN_PX = 40;
+export const COMPOSER_MAX_PX = 200;
+
+/** A text box's height for the text it holds, 40 to 200 px; unchanged before the box exists. */
+export function composerHeightFor(needed: number | undefined, current: number): number {
+  if (needed === undefined) return current;
+  return Math.min(COMPOSER_MAX_PX, Math.max(COMPOSER_MIN_PX, Math.ceil(needed)));
+}
+
 /** Entering shows the cached list this many at a time, one step every `CHUNK_MS`. */
 export const CHUNK_SIZE = 10;
 export const CHUNK_MS = 100;

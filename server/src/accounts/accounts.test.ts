@@ -4,6 +4,7 @@ import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '..
 import { openTestDatabase, postForm, testAppPerTest } from '../testing.ts';
 import { seedAccounts, DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
+import { DEVICE_COOKIE } from './login-origins.ts';
 import { datedBody } from '../http/testing.ts';
 
 const { start } = testAppPerTest();
@@ -47,7 +48,7 @@ describe('connectWSDL.php', () => {
       connectedUser,
       isNewAccountCreated: false,
     });
-    expect(reply.cookies.map((cookie) => cookie.name)).toEqual([SESSION_COOKIE]);
+    expect(reply.cookies.map((cookie) => cookie.name)).toEqual([SESSION_COOKIE, DEVICE_COOKIE]);
   });
 
   it('finds the account whatever the case of the address', async () => {

@@ -9,7 +9,7 @@ import { openSession } from '../http/session.ts';
 import { clubChoice, normalizeEmail } from './checks.ts';
 import type { FacebookIdentity, FacebookProvider } from './facebook.ts';
 import { FIELD_LABELS, say } from './messages.ts';
-import { overRateLimit } from './rate-limit.ts';
+import { addressOverLoginLimit, countAddressFailure } from './rate-limit.ts';
 import * as accounts from './repository.ts';
 import type { FacebookAccountFacts } from './repository.ts';
 
@@ -67,12 +67,14 @@ export function facebookLogin(
       return { wsExecResult: userRefusal(say('facebookUnavailable', lang), 'facebook-login-unavailable') };
     }
     if (!token) return { wsExecResult: technicalRefusal('userFBToken is required') };
+    // The provider vouches for a good token, so only refused ones count, against the address.
+    if (await addressOverLoginLimit(db, clock, request.ip)) {
+      return { wsExecResult: userRefusal(say('tooManyAttempts', lang), 'rate-limited') };
+    }
     const identity = await provider.identityOf(token);
     if (!identity) {
+      await countAddressFailure(db, clock, request.ip);
       return { wsExecResult: userRefusal(say('facebookTokenRefused', lang), 'facebook-token-refused') };
-    }
-    if (await overRateLimit(db, clock, 'login', request.ip, `facebook:${identity.id}`)) {
-      return { wsExecResult: userRefusal(say('tooManyAttempts', lang), 'rate-limited') };
     }
 
     const facts = factsOf(identity);

@@ -16,8 +16,15 @@ import { FIELD_LABELS, say } from './messages.ts';
 import { queueMail } from './outbox.ts';
 import { generatePassword, hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
 import { toProfile } from './profile.ts';
-import { overRateLimit } from './rate-limit.ts';
-import type { LimitedAction } from './rate-limit.ts';
+import { knownOrigin, rememberOrigins } from './login-origins.ts';
+import {
+  addressOverLoginLimit,
+  clearTries,
+  countAddressFailure,
+  overMailLimit,
+  takeTry,
+} from './rate-limit.ts';
+import type { MailKind } from './rate-limit.ts';
 import * as accounts from './repository.ts';
 import { newActivationToken } from './tokens.ts';
 
@@ -68,8 +75,8 @@ export function accountHandlers(
   const tooMany = (lang: Lang) => ({
     wsExecResult: userRefusal(say('tooManyAttempts', lang), 'rate-limited'),
   });
-  const limited = (action: LimitedAction, request: FastifyRequest, email: string) =>
-    overRateLimit(db, clock, action, request.ip, email);
+  const limited = (kind: MailKind, request: FastifyRequest, email: string) =>
+    overMailLimit(db, clock, kind, request.ip, email);
 
   /** Where mailed links point; outside development only the configured public address is trusted. */
   const linkBase = (request: FastifyRequest) =>
@@ -93,9 +100,13 @@ export function accountHandlers(
         return { wsExecResult: technicalRefusal('userEmail and userPassword are required') };
       }
       const email = normalizeEmail(body.userEmail);
-      if (await limited('login', request, email)) return tooMany(lang);
-
       const account = await accounts.findEmailAccount(db, email);
+      // Asked alike for an unknown address, so the time taken tells nothing.
+      const origin = await knownOrigin(db, clock, account?.id ?? 0, request);
+      if (origin === null && (await addressOverLoginLimit(db, clock, request.ip))) return tooMany(lang);
+      const throttleKey = origin === null ? email : `${email} ${origin}`;
+      if (!(await takeTry(db, clock, throttleKey))) return tooMany(lang);
+
       const current = account?.password_hash
         ? await verifyPassword(body.userPassword, account.password_hash)
         : await verifyNothing(body.userPassword);
@@ -106,14 +117,17 @@ export function accountHandlers(
         (account.pending_password_expires_at ?? '') > clock.now().toISOString() &&
         (await verifyPassword(body.userPassword, account.pending_password_hash));
       if (!account || !(current || pending)) {
+        await countAddressFailure(db, clock, request.ip);
         return { wsExecResult: userRefusal(say('wrongCredentials', lang), 'login-wrong-credentials') };
       }
+      await clearTries(db, throttleKey);
       if (account.activated !== 1) {
         return { wsExecResult: userRefusal(say('notActivated', lang), 'login-account-not-activated') };
       }
       if (pending) await accounts.promotePendingPassword(db, account.id, account.pending_password_hash ?? '');
       else if (account.pending_password_hash !== null) await accounts.dropPendingPassword(db, account.id);
       await openSession(db, clock, settings, request, reply, account.id, body.notifDeviceTokenId);
+      await rememberOrigins(db, clock, settings, request, reply, account.id);
       return {
         wsExecResult: wsExecOk(),
         connectedUser: {

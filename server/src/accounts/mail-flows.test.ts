@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../../protocol/accounts.ts';
 import type { Db } from '../db/connection.ts';
-import { postForm, testAppPerTest } from '../testing.ts';
-import { RATE_LIMITS, RATE_WINDOW_MS } from './rate-limit.ts';
+import { TEST_NOW, postForm, testAppPerTest } from '../testing.ts';
+import { DEVICE_COOKIE } from './login-origins.ts';
+import { hashPassword } from './passwords.ts';
+import { LOGIN_LIMITS, MAIL_LIMITS, takeTry } from './rate-limit.ts';
 import { LONGEST_WINDOW_MS } from '../http/hit-counts.ts';
 import { ACTIVATION_LIFETIME_MS } from './tokens.ts';
 import { datedBody } from '../http/testing.ts';
@@ -223,6 +225,18 @@ describe('password recovery', () => {
     expect(await loginCode(server, email, 'demo-yanis')).toBe('OK');
   });
 
+  it.each([
+    ['fr', 'Votre mot de passe actuel fonctionne toujours'],
+    ['ar', 'تبقى كلمة مرورك الحالية صالحة'],
+    ['en', 'Your current password keeps working'],
+  ])('says in its mail (%s) that the current password keeps working', async (lang, phrase) => {
+    const { app: server, db } = await start();
+    await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'sami@demo.kivuna.test' }, lang);
+    const [mail] = await mails(db, 'sami@demo.kivuna.test');
+    expect(mail?.body_text).toContain(phrase);
+    expect(await loginCode(server, 'sami@demo.kivuna.test', 'demo-sami')).toBe('OK');
+  });
+
   it('refuses an address that is no address, for the user', async () => {
     const { app: server } = await start();
     const reply = await call(server, 'recoverAnAccountWSDL.php', { userEmail: 'amina' }, 'en');
@@ -245,54 +259,287 @@ describe('rate limits', () => {
       })
       .then((reply) => reply.json<{ response: LoginReply }>().response.wsExecResult);
 
-  it(`allow ${RATE_LIMITS.perAccount} logins per account in a window, then refuse even the right password until it ends`, async () => {
-    const { app: server, clock } = await start();
-    for (let i = 0; i < RATE_LIMITS.perAccount; i++) {
-      expect((await attempt(server, 'yanis@demo.kivuna.test', 'guess', `10.0.0.${i}`)).erreurCode).toBe(
-        'login-wrong-credentials',
-      );
+  /** A browser or phone: its address, and the device cookie it keeps once a login gave it one. */
+  interface Client {
+    address: string;
+    device?: string;
+  }
+  const at = (address: string): Client => ({ address });
+
+  interface Step {
+    label: string;
+    who: Client | ((i: number) => Client);
+    endpoint?: 'connectWSDL.php' | 'recoverAnAccountWSDL.php' | 'generateANewAccountActivLinkWSDL.php';
+    email: string | ((i: number) => string);
+    password?: string;
+    times?: number;
+    /** Waited before each try. */
+    every?: number;
+  }
+
+  async function run(server: FastifyInstance, clock: { advance(ms: number): void }, step: Step) {
+    const codes: string[] = [];
+    for (let i = 0; i < (step.times ?? 1); i++) {
+      clock.advance(step.every ?? 0);
+      const who = typeof step.who === 'function' ? step.who(i) : step.who;
+      const email = typeof step.email === 'function' ? step.email(i) : step.email;
+      const endpoint = step.endpoint ?? 'connectWSDL.php';
+      const fields: Record<string, string> =
+        endpoint === 'connectWSDL.php'
+          ? { userAccountType: 'ZORVANE', userEmail: email, userPassword: step.password ?? '' }
+          : { userEmail: email };
+      const reply = await server.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        remoteAddress: who.address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        cookies: who.device ? { [DEVICE_COOKIE]: who.device } : {},
+        payload: datedBody(fields),
+      });
+      who.device = reply.cookies.find((c) => c.name === DEVICE_COOKIE)?.value ?? who.device;
+      const result = reply.json<{ response: LoginReply }>().response.wsExecResult;
+      codes.push(result.erreurCode ?? result.executionCode);
     }
-    const refused = await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.1.1');
-    expect(refused).toEqual({
-      executionCode: 'KO',
-      userEndError: true,
-      erreurMessage: 'Trop de tentatives. Veuillez réessayer dans quelques minutes.',
-      erreurCode: 'rate-limited',
-    });
-    expect((await attempt(server, 'amina@demo.kivuna.test', 'demo-amina', '10.0.1.1')).executionCode).toBe(
-      'OK',
-    );
-    clock.advance(RATE_WINDOW_MS);
-    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.1.1')).executionCode).toBe(
-      'OK',
-    );
+    return `${step.label}: ${runs(codes)}`;
+  }
+
+  /** "OK×3, rate-limited" for OK, OK, OK, rate-limited. */
+  function runs(codes: string[]): string {
+    const out: [string, number][] = [];
+    for (const code of codes) {
+      const last = out.at(-1);
+      if (last?.[0] === code) last[1]++;
+      else out.push([code, 1]);
+    }
+    return out.map(([code, n]) => (n > 1 ? `${code}×${n}` : code)).join(', ');
+  }
+
+  const FAN = 'yanis@demo.kivuna.test';
+  const fanPhone = at('10.1.0.1');
+  const WRONG = 'guess';
+  const RIGHT = 'demo-yanis';
+  const fans = (i: number) => `fan${i}@stadium.test`;
+  const stadium = '10.50.0.1';
+
+  async function addFans(db: Db, count: number) {
+    const passwordHash = await hashPassword('supporter');
+    for (let i = 0; i < count; i++) {
+      await db
+        .insertInto('user_account')
+        .values({
+          account_type: 'ZORVANE',
+          email: fans(i),
+          password_hash: passwordHash,
+          login_usr: `Fan ${i}`,
+          first_name: 'Fan',
+          last_name: String(i),
+          gender_code: 'MALE',
+          city: 'Salen',
+          activated: 1,
+          created_at: TEST_NOW.toISOString(),
+        })
+        .execute();
+    }
+  }
+
+  const scenarios: { name: string; fans?: number; steps: Step[]; expected: string[] }[] = [
+    {
+      name: '200 fans log in from one address in 15 minutes',
+      fans: 200,
+      steps: [
+        { label: '20 mistype', who: () => at(stadium), email: fans, password: WRONG, times: 20, every: 1000 },
+        {
+          label: 'all log in',
+          who: () => at(stadium),
+          email: fans,
+          password: 'supporter',
+          times: 200,
+          every: 4000,
+        },
+      ],
+      expected: ['20 mistype: login-wrong-credentials×20', 'all log in: OK×200'],
+    },
+    {
+      name: "an attacker tries 10 wrong passwords for a fan's account",
+      steps: [
+        { label: 'fan at home', who: fanPhone, email: FAN, password: RIGHT },
+        { label: 'attacker', who: at('10.9.9.9'), email: FAN, password: WRONG, times: 10 },
+        {
+          label: 'fan, own phone, on mobile data',
+          who: () => ({ ...fanPhone, address: '10.2.0.7' }),
+          email: FAN,
+          password: RIGHT,
+        },
+        { label: 'fan, new browser at home', who: at('10.1.0.1'), email: FAN, password: RIGHT },
+      ],
+      expected: [
+        'fan at home: OK',
+        'attacker: login-wrong-credentials×5, rate-limited×5',
+        'fan, own phone, on mobile data: OK',
+        'fan, new browser at home: OK',
+      ],
+    },
+    {
+      name: 'after five failures each try waits longer; a fan on a new device waits, then logs in',
+      steps: [
+        { label: 'attacker', who: at('10.9.9.9'), email: FAN, password: WRONG, times: 5 },
+        { label: '30 s later', who: at('10.9.9.9'), email: FAN, password: WRONG, every: 30_000 },
+        {
+          label: 'fan, new device, 30 s later',
+          who: at('10.3.0.3'),
+          email: FAN,
+          password: RIGHT,
+          every: 30_000,
+        },
+        { label: '30 s more', who: at('10.3.0.3'), email: FAN, password: RIGHT, every: 30_000 },
+      ],
+      expected: [
+        'attacker: login-wrong-credentials×5',
+        '30 s later: login-wrong-credentials',
+        'fan, new device, 30 s later: rate-limited',
+        '30 s more: OK',
+      ],
+    },
+    {
+      name: 'the delay never passes 15 minutes, however long the guessing lasts',
+      steps: [
+        { label: 'attacker', who: at('10.9.9.9'), email: FAN, password: WRONG, times: 5 },
+        {
+          label: 'every 15 min',
+          who: at('10.9.9.9'),
+          email: FAN,
+          password: WRONG,
+          times: 12,
+          every: 15 * 60_000,
+        },
+        {
+          label: 'fan, new device, 14 min later',
+          who: at('10.3.0.3'),
+          email: FAN,
+          password: RIGHT,
+          every: 14 * 60_000,
+        },
+        { label: 'a minute more', who: at('10.3.0.3'), email: FAN, password: RIGHT, every: 60_000 },
+      ],
+      expected: [
+        'attacker: login-wrong-credentials×5',
+        'every 15 min: login-wrong-credentials×12',
+        'fan, new device, 14 min later: rate-limited',
+        'a minute more: OK',
+      ],
+    },
+    {
+      name: 'an attacker at an address the fan logged in from gets no more tries than elsewhere',
+      steps: [
+        { label: 'fan at the stadium', who: { address: stadium }, email: FAN, password: RIGHT },
+        { label: 'attacker there', who: at(stadium), email: FAN, password: WRONG, times: 10 },
+        { label: 'attacker elsewhere', who: at('10.9.9.9'), email: FAN, password: WRONG, times: 6 },
+      ],
+      expected: [
+        'fan at the stadium: OK',
+        'attacker there: login-wrong-credentials×5, rate-limited×5',
+        'attacker elsewhere: login-wrong-credentials×5, rate-limited',
+      ],
+    },
+    {
+      name: 'one address trying many accounts is stopped there, not the fans known to their accounts',
+      steps: [
+        { label: 'fan at home', who: fanPhone, email: FAN, password: RIGHT },
+        {
+          label: 'attacker',
+          who: at(stadium),
+          email: (i) => `who${i}@fans.test`,
+          password: WRONG,
+          times: 100,
+        },
+        { label: 'then', who: at(stadium), email: 'amina@demo.kivuna.test', password: 'demo-amina' },
+        {
+          label: 'fan, own phone there',
+          who: () => ({ ...fanPhone, address: stadium }),
+          email: FAN,
+          password: RIGHT,
+        },
+        { label: 'elsewhere', who: at('10.4.0.4'), email: 'amina@demo.kivuna.test', password: 'demo-amina' },
+        {
+          label: '15 min later',
+          who: at(stadium),
+          email: 'sami@demo.kivuna.test',
+          password: 'demo-sami',
+          every: 15 * 60_000,
+        },
+      ],
+      expected: [
+        'fan at home: OK',
+        'attacker: login-wrong-credentials×100',
+        'then: rate-limited',
+        'fan, own phone there: OK',
+        'elsewhere: OK',
+        '15 min later: OK',
+      ],
+    },
+    {
+      name: "recovery mails are limited per target address, and leave the account's logins alone",
+      steps: [
+        {
+          label: 'recoveries',
+          who: at('10.9.9.9'),
+          endpoint: 'recoverAnAccountWSDL.php',
+          email: FAN,
+          times: 11,
+        },
+        { label: 'fan, new device', who: at('10.3.0.3'), email: FAN, password: RIGHT },
+        {
+          label: '15 min later',
+          who: at('10.9.9.9'),
+          endpoint: 'recoverAnAccountWSDL.php',
+          email: FAN,
+          every: 15 * 60_000,
+        },
+      ],
+      expected: ['recoveries: OK×10, rate-limited', 'fan, new device: OK', '15 min later: OK'],
+    },
+    {
+      name: 'mails asked from one address to many are limited per address, and leave its logins alone',
+      steps: [
+        {
+          label: 'links',
+          who: at(stadium),
+          endpoint: 'generateANewAccountActivLinkWSDL.php',
+          email: (i) => `who${i}@fans.test`,
+          times: 101,
+        },
+        { label: 'a recovery', who: at(stadium), endpoint: 'recoverAnAccountWSDL.php', email: FAN },
+        { label: 'a login there', who: at(stadium), email: FAN, password: RIGHT },
+      ],
+      expected: ['links: OK×100, rate-limited', 'a recovery: OK', 'a login there: OK'],
+    },
+  ];
+
+  it.each(scenarios)('$name', { timeout: 60_000 }, async ({ fans: extra, steps, expected }) => {
+    const { app: server, db, clock } = await start();
+    if (extra) await addFans(db, extra);
+    const seen: string[] = [];
+    for (const step of steps) seen.push(await run(server, clock, step));
+    expect(seen).toEqual(expected);
   });
 
-  it(`allow ${RATE_LIMITS.perAddress} logins per client address in a window, whatever the accounts`, async () => {
-    const { app: server } = await start();
-    for (let i = 0; i < RATE_LIMITS.perAddress; i++) {
-      expect((await attempt(server, `fan${i}@demo.kivuna.test`, 'guess', '10.0.0.9')).erreurCode).toBe(
-        'login-wrong-credentials',
-      );
-    }
-    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.0.9')).erreurCode).toBe(
-      'rate-limited',
-    );
-    expect((await attempt(server, 'yanis@demo.kivuna.test', 'demo-yanis', '10.0.0.10')).executionCode).toBe(
-      'OK',
-    );
+  it('takes tries sent at once one by one, so they get no more than tries sent in turn', async () => {
+    const { db, clock } = await start();
+    const taken = await Promise.all(Array.from({ length: 12 }, () => takeTry(db, clock, FAN)));
+    expect(taken.filter(Boolean).length).toBeGreaterThan(0);
+    expect(taken.filter(Boolean).length).toBeLessThanOrEqual(LOGIN_LIMITS.freeFailures);
   });
 
   it.each([['recoverAnAccountWSDL.php'], ['generateANewAccountActivLinkWSDL.php']])(
     'also hold for %s, which then mails nothing more',
     async (endpoint) => {
       const { app: server, db } = await start();
-      for (let i = 0; i < RATE_LIMITS.perAccount; i++) {
+      for (let i = 0; i < MAIL_LIMITS.perTarget; i++) {
         expect(await call(server, endpoint, { userEmail: 'nadia@demo.kivuna.test' })).toEqual(OK);
       }
       const refused = await call(server, endpoint, { userEmail: 'nadia@demo.kivuna.test' });
       expect(refused.wsExecResult.erreurCode).toBe('rate-limited');
-      expect(await mails(db, 'nadia@demo.kivuna.test')).toHaveLength(RATE_LIMITS.perAccount);
+      expect(await mails(db, 'nadia@demo.kivuna.test')).toHaveLength(MAIL_LIMITS.perTarget);
     },
   );
 
@@ -304,15 +551,13 @@ describe('rate limits', () => {
       );
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
-    clock.advance(RATE_WINDOW_MS);
+    clock.advance(LOGIN_LIMITS.addressWindowMs);
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
     clock.advance(LONGEST_WINDOW_MS);
     await attempt(server, 'yanis@demo.kivuna.test', 'guess');
     expect(await windows()).toEqual([
-      ['12:15', 'login:email:yanis@demo.kivuna.test', 1],
-      ['12:15', 'login:ip:127.0.0.1', 1],
-      ['13:15', 'login:email:yanis@demo.kivuna.test', 1],
-      ['13:15', 'login:ip:127.0.0.1', 1],
+      ['12:15', 'login-failed:ip:127.0.0.1', 1],
+      ['13:15', 'login-failed:ip:127.0.0.1', 1],
     ]);
   });
 });

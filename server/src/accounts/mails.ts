@@ -58,15 +58,15 @@ const ADDRESS_TAKEN: MailTexts = {
 const RECOVERY: MailTexts = {
   fr: (name, password) => ({
     subject: `Votre nouveau mot de passe ${SERVICE_NAME}`,
-    body: `Bonjour ${name},\n\nVoici votre nouveau mot de passe : ${password}\n\nL’ancien ne fonctionne plus. Connectez-vous avec celui-ci dans l’application.\n\n${SERVICE_NAME}`,
+    body: `Bonjour ${name},\n\nVoici un nouveau mot de passe : ${password}\n\nVotre mot de passe actuel fonctionne toujours. Le nouveau le remplace dès votre première connexion avec lui dans l’application, dans les 48 heures. Si vous n’avez rien demandé, ignorez ce message : le nouveau cesse de fonctionner à votre prochaine connexion avec l’actuel, ou dans 48 heures.\n\n${SERVICE_NAME}`,
   }),
   ar: (name, password) => ({
     subject: `كلمة مرورك الجديدة في ${SERVICE_NAME}`,
-    body: `مرحبًا ${name}،\n\nهذه كلمة مرورك الجديدة: ${password}\n\nلم تعد كلمة المرور القديمة صالحة. سجّل الدخول بهذه في التطبيق.\n\n${SERVICE_NAME}`,
+    body: `مرحبًا ${name}،\n\nهذه كلمة مرور جديدة: ${password}\n\nتبقى كلمة مرورك الحالية صالحة. تحلّ الجديدة محلّها عند أول تسجيل دخول بها في التطبيق، خلال 48 ساعة. إذا لم تطلب شيئًا فتجاهل هذه الرسالة: تتوقف الجديدة عن العمل عند تسجيل دخولك التالي بالحالية، أو بعد 48 ساعة.\n\n${SERVICE_NAME}`,
   }),
   en: (name, password) => ({
     subject: `Your new ${SERVICE_NAME} password`,
-    body: `Hello ${name},\n\nHere is your new password: ${password}\n\nThe old one no longer works. Log in with this one in the app.\n\n${SERVICE_NAME}`,
+    body: `Hello ${name},\n\nHere is a new password: ${password}\n\nYour current password keeps working. The new one replaces it the first time you log in with it in the app, within 48 hours. If you did not ask for this, ignore this mail: the new one stops working when you next log in with your current password, or after 48 hours.\n\n${SERVICE_NAME}`,
   }),
 };
 

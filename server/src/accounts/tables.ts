@@ -13,6 +13,8 @@ export interface AccountTables {
   gender: GenderTable;
   country: CountryTable;
   club: ClubTable;
+  login_origin: LoginOriginTable;
+  login_failure: LoginFailureTable;
 }
 
 /** "ZORVANE": our own e-mail accounts; "FB": Facebook; "PAGE": the league's pages on the wall. */
@@ -125,4 +127,18 @@ export interface ClubTable {
   label_ar: string;
   label_en: string;
   icon_url: string;
+}
+
+/** A device (its cookie) or a client address that logged in to the account, as SHA-256. */
+export interface LoginOriginTable {
+  user_id: number;
+  origin_hash: string;
+  last_login_at: string;
+}
+
+/** Login attempts since the last success, per account (by address) or per account and known origin. */
+export interface LoginFailureTable {
+  throttle_key: string;
+  failures: number;
+  last_attempt_at: string;
 }

@@ -84,3 +84,19 @@ function hits(db: Db, windows: { key: string; window_start: string }[]) {
   }
   return count(db, ...windows.flatMap((window) => [window.key, window.window_start]));
 }
+
+/** Each key's count in the window of its length that holds `now`, without counting a hit. */
+export async function readHits(db: Db, now: Date, counted: readonly Counted[]): Promise<number[]> {
+  const at = now.getTime();
+  return Promise.all(
+    counted.map(async ({ key, windowMs }) => {
+      const row = await db
+        .selectFrom('rate_limit_hit')
+        .select('count')
+        .where('key', '=', key)
+        .where('window_start', '=', new Date(at - (at % windowMs)).toISOString())
+        .executeTakeFirst();
+      return row?.count ?? 0;
+    }),
+  );
+}

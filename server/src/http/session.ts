@@ -149,14 +149,19 @@ function setSessionCookie(
   settings: Settings,
   id: string,
 ): void {
-  reply.setCookie(SESSION_COOKIE, id, {
+  reply.setCookie(SESSION_COOKIE, id, privateCookie(request, settings, SESSION_LIFETIME_MS));
+}
+
+/** Options of a cookie only our own pages send and no script reads. */
+export function privateCookie(request: FastifyRequest, settings: Settings, lifetimeMs: number) {
+  return {
     httpOnly: true,
-    sameSite: 'strict',
+    sameSite: 'strict' as const,
     path: '/',
     // request.protocol reads X-Forwarded-Proto only when the settings trust the proxy.
     secure: request.protocol === 'https' || settings.publicUrl.startsWith('https:'),
-    maxAge: SESSION_LIFETIME_MS / 1000,
-  });
+    maxAge: lifetimeMs / 1000,
+  };
 }
 
 /**

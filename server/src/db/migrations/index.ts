@@ -12,6 +12,7 @@ import * as push from './010-push.ts';
 import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
+import * as loginLimits from './014-login-limits.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011-wall-page-version': wallPageVersion,
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
+  '014-login-limits': loginLimits,
 };
