@@ -6,7 +6,13 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'server/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'console/**/*.test.ts',
+          ],
           environment: 'node',
           // TEST_DATABASE=postgres://... runs the server tests on PostgreSQL (see server/README.md).
           globalSetup: ['server/src/test-databases.ts'],

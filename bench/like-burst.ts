@@ -8,7 +8,7 @@ import { prepareDatabase } from '../server/src/seed.ts';
 import { insertPublication } from '../server/src/social/repository.ts';
 import type { Benchmark, Figure } from './lib/benchmark.ts';
 import type { BurstResult, BurstShare, Like } from './lib/burst-process.ts';
-import { startCluster } from './lib/postgres.ts';
+import { startBenchCluster } from './lib/push-fixture.ts';
 import { startListening } from './lib/processes.ts';
 import type { Listening } from './lib/processes.ts';
 
@@ -143,13 +143,13 @@ type Setup = { label: string; shares: (likes: Like[]) => BurstShare[] };
 export const likeBurstBench: Benchmark = {
   title: `Like burst on PostgreSQL: ${FANS} fans × ${POSTS} posts, ${CLIENTS} clients, 1, 2 and 4 instances beside bare transactions`,
   async run() {
-    const cluster = await startCluster();
+    const cluster = await startBenchCluster();
     if (!cluster) return [];
     const servers: Listening[] = [];
     try {
-      const address = await cluster.database('league_burst');
+      const address = await cluster.createDatabase('league_burst');
       const db = openDatabase(address, { poolSize: 4 });
-      await prepareDatabase(db, address);
+      await prepareDatabase(db, address, 'demo');
       const wall = await db.selectFrom('social_wall').select('id').executeTakeFirstOrThrow();
       const page = await db
         .selectFrom('user_account')

@@ -11,7 +11,7 @@ import { prepareDatabase } from '../server/src/seed.ts';
 import { readWallPage } from '../server/src/social/repository.ts';
 import type { Benchmark, Figure } from './lib/benchmark.ts';
 import type { Target } from './lib/load.ts';
-import { startCluster } from './lib/postgres.ts';
+import { startBenchCluster } from './lib/push-fixture.ts';
 import { startListening } from './lib/processes.ts';
 import type { Listening } from './lib/processes.ts';
 import {
@@ -100,14 +100,14 @@ function together(targets: Target[], warmUp = WARM_UP_SECONDS, timed = TIMED_SEC
 export const postgresWallBench: Benchmark = {
   title: `POST /api/loadASocialWallWSDL.php on PostgreSQL, ${RATIO_SIZE.toLocaleString('en')} publications, guest, ${CONNECTIONS} connections per instance`,
   async run() {
-    const cluster = await startCluster();
+    const cluster = await startBenchCluster();
     if (!cluster) return [];
     const folder = mkdtempSync(path.join(tmpdir(), 'bench-postgres-'));
     const servers: Listening[] = [];
     try {
-      const address = await cluster.database('league_bench');
+      const address = await cluster.createDatabase('league_bench');
       const db = openDatabase(address, { poolSize: 2 });
-      await prepareDatabase(db, address);
+      await prepareDatabase(db, address, 'demo');
       const compIdent = await fillWall(db, RATIO_SIZE);
       const { id: wallId } = await db.selectFrom('social_wall').select('id').executeTakeFirstOrThrow();
       await db.destroy();

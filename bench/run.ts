@@ -3,6 +3,8 @@ import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { likeBurstBench } from './like-burst.ts';
 import { postgresWallBench } from './postgres-wall.ts';
+import { pushFanOutBench } from './push-fan-out.ts';
+import { pushStreamsBench } from './push-streams.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -17,6 +19,8 @@ const BENCHMARKS: Benchmark[] = [
   postgresWallBench,
   likeBurstBench,
   wallRenderBench,
+  pushFanOutBench,
+  pushStreamsBench,
 ];
 
 // `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.

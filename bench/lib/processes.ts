@@ -6,6 +6,7 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface Listening {
   url: string;
+  pid: number;
   /** Milliseconds from the spawn to the "listening on" line. */
   startedIn: number;
   stop(): Promise<void>;
@@ -37,6 +38,7 @@ export async function startListening(script: string, env: Record<string, string>
   });
   return {
     url,
+    pid: child.pid!,
     startedIn: performance.now() - started,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');

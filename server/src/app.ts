@@ -5,6 +5,8 @@ import type { AppDeps, RouteModule } from './http/deps.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, errorBody } from './http/errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { matchDeskRoutes } from './console/match-desk-routes.ts';
 import { originCheck } from './http/origin-check.ts';
 import { installSessions } from './http/session.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -29,6 +31,8 @@ const ROUTES: RouteModule[] = [
   matchesRoutes,
   mediaRoutes,
   pushRoutes,
+  consoleRoutes,
+  matchDeskRoutes,
 ];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

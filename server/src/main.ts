@@ -5,17 +5,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from './db/connection.ts';
 import type { Db } from './db/connection.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
-import { prepareDatabase } from './seed.ts';
+import { prepareDatabase, seedContentFor } from './seed.ts';
 import { SettingsError, readSettings } from './settings.ts';
 
 /** An instance may start before its database server does (a machine booting): it waits this long. */
 const DATABASE_WAIT_MS = 60_000;
 
-async function prepareOnceReachable(db: Db, address: string): Promise<void> {
+async function prepareOnceReachable(db: Db, address: string, nodeEnv: string): Promise<void> {
   const until = Date.now() + DATABASE_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     try {
-      return await prepareDatabase(db, address);
+      return await prepareDatabase(db, address, seedContentFor(nodeEnv));
     } catch (error) {
       if (!isDatabaseUnavailable(error) || Date.now() > until) throw error;
       if (attempt === 0) console.error('the database cannot be reached yet; trying again every second');
@@ -27,7 +27,7 @@ async function prepareOnceReachable(db: Db, address: string): Promise<void> {
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database, { poolSize: settings.databasePoolSize });
-  await prepareOnceReachable(db, settings.database);
+  await prepareOnceReachable(db, settings.database, settings.nodeEnv);
 
   const app = await buildApp({ db, clock: systemClock, settings });
   app.addHook('onClose', () => db.destroy());

@@ -41,6 +41,11 @@ describe('settings from the environment', () => {
       { matchSimulator: { enabled: true, speed: 2.5, seed: 42 } },
     ],
     [{ MATCH_SIMULATOR: 'off' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
+    [{ NODE_ENV: 'production' }, { matchSimulator: { enabled: false, speed: 0.5, seed: 1 } }],
+    [
+      { NODE_ENV: 'production', MATCH_SIMULATOR: 'on' },
+      { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } },
+    ],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

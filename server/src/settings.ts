@@ -45,6 +45,8 @@ export interface Settings {
   leagueTimeZone: string;
   /** The live match simulator: whether this server runs it, how fast, from which random seed. */
   matchSimulator: { enabled: boolean; speed: number; seed: number };
+  /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
+  consoleSecretKey: Buffer | null;
 }
 
 export class SettingsError extends Error {}
@@ -73,11 +75,12 @@ export function readSettings(env: Env): Settings {
     matchSimulator: {
       enabled:
         env.MATCH_SIMULATOR === undefined || env.MATCH_SIMULATOR === ''
-          ? nodeEnv !== 'test'
+          ? nodeEnv !== 'test' && nodeEnv !== 'production'
           : readFlag('MATCH_SIMULATOR', env.MATCH_SIMULATOR),
       speed: readSpeed(env.MATCH_SIMULATOR_SPEED),
       seed: readSeed(env.MATCH_SIMULATOR_SEED),
     },
+    consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
   };
 }
 
@@ -97,6 +100,14 @@ function readSeed(text: string | undefined): number {
   if (text === undefined || text === '') return 1;
   if (!/^\d{1,9}$/.test(text)) throw new SettingsError('MATCH_SIMULATOR_SEED must be a whole number');
   return Number(text);
+}
+
+function readSecretKey(text: string | undefined): Buffer | null {
+  if (!text) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new SettingsError('CONSOLE_SECRET_KEY must be 64 hexadecimal digits (openssl rand -hex 32)');
+  }
+  return Buffer.from(text, 'hex');
 }
 
 function readPort(text: string | undefined): number {

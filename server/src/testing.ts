@@ -6,6 +6,7 @@ import { openDatabase } from './db/connection.ts';
 import type { Db } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedFreshDatabase } from './seed.ts';
+import type { SeedContent } from './seed.ts';
 import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
 import { databaseAddress, onAdmin, TEST_NOW } from './test-databases.ts';
@@ -77,10 +78,17 @@ export function testDatabaseAddress(): string {
   return inject('testDatabaseServer')?.admin ?? ':memory:';
 }
 
-/** The server on a fresh, migrated and seeded database of its own; close the app to drop it. */
-export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+/**
+ * The server on a fresh, migrated and seeded database of its own (the demo league, or what a
+ * production start seeds); close the app to drop it.
+ */
+export async function buildTestApp(
+  overrides: Partial<Settings> = {},
+  content: SeedContent = 'demo',
+): Promise<TestApp> {
   const clock = steppingClock(TEST_NOW);
-  const db = await openTestDatabase('seeded');
+  const db = await openTestDatabase(content === 'demo' ? 'seeded' : 'migrated');
+  if (content === 'production') await seedFreshDatabase(db, TEST_NOW, 'production');
   const settings = { ...readSettings({ NODE_ENV: 'test', DATABASE: testDatabaseAddress() }), ...overrides };
   const app = await buildApp({ db, clock, settings });
   app.addHook('onClose', () => db.destroy());
@@ -89,7 +97,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
 
 export interface TestAppPerTest {
   /** buildTestApp, the app closed once the running test ends. */
-  start(overrides?: Partial<Settings>): Promise<TestApp>;
+  start(overrides?: Partial<Settings>, content?: SeedContent): Promise<TestApp>;
   /** The app the running test started. */
   app(): FastifyInstance;
 }
@@ -102,8 +110,8 @@ export function testAppPerTest(): TestAppPerTest {
     app = undefined;
   });
   return {
-    async start(overrides = {}) {
-      const built = await buildTestApp(overrides);
+    async start(overrides = {}, content = 'demo') {
+      const built = await buildTestApp(overrides, content);
       app = built.app;
       return built;
     },

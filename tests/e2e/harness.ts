@@ -25,8 +25,11 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts `server/src/main.ts` on a free port with a fresh database; resolves once it listens. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts `server/src/main.ts` on a free port with a fresh database; resolves once it listens.
+ * `env` adds settings (`NODE_ENV: 'production'` for a league's own start).
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = await mkdtemp(join(tmpdir(), 'league-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -38,6 +41,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATABASE: join(dir, 'league.sqlite'),
       MATCH_SIMULATOR: 'off',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -188,12 +192,12 @@ export interface AppUnderTest {
   open(options?: Omit<PageOptions, 'baseURL'>): Promise<TestPage>;
 }
 
-/** Starts a fresh server and browser before the file's tests and stops both after them. */
-export function useAppUnderTest(): AppUnderTest {
+/** Starts a fresh server (with `env` added to its settings) and browser before the file's tests and stops both after them. */
+export function useAppUnderTest(env: Record<string, string> = {}): AppUnderTest {
   let server: RunningServer | undefined;
   let browser: BrowserSession | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(env);
     browser = await launchBrowser();
   });
   afterAll(async () => {

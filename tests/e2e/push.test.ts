@@ -6,16 +6,13 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { visibleScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
+import { show, turnAlertsOn } from './push-driver.ts';
+import { visibleScreen } from './app-driver.ts';
 import { DEMO_ACCOUNTS, datedBody } from './session-driver.ts';
 
 const run = promisify(execFile);
 type Phone = 'Android' | 'iOS';
-
-async function overlayDown(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
-}
 
 /** The app on the wall, registered for push (3 s after the shell). */
 async function launch(page: Page, phone: Phone): Promise<string> {
@@ -29,32 +26,6 @@ async function launch(page: Page, phone: Phone): Promise<string> {
     })
     .toMatch(/^[A-Za-z0-9_-]{22}$/);
   return ident!;
-}
-
-const go = (page: Page, path: string) => page.evaluate((to) => (location.hash = `#${to}`), path);
-
-/** Turns switches of the league's alerts on and leaves the screen, which sends them. */
-async function turnAlertsOn(page: Page, testIds: string[]): Promise<void> {
-  await go(page, '/tab/settings/competitions');
-  await visibleScreen(page).getByTestId('alert-country').click({ timeout: 10_000 });
-  await visibleScreen(page).getByTestId('alert-championship').click();
-  await visibleScreen(page).getByTestId('alert-news').waitFor({ timeout: 10_000 });
-  await overlayDown(page);
-  const sent = page.waitForRequest((request) =>
-    request.url().endsWith('/api/UpdateIosCompetitionAlertConfigWSDL.php'),
-  );
-  for (const id of testIds) await visibleScreen(page).getByTestId(id).locator('ion-toggle').click();
-  await screenshot(page, `push-alerts-${testIds.join('-')}`);
-  await visibleScreen(page).locator('.back-button').click();
-  await sent;
-}
-
-/** The foreground dialog: "Show". */
-async function show(page: Page, message: RegExp): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await dialog.waitFor({ timeout: 20_000 });
-  await expect.poll(() => dialog.locator('.alert-message').innerText()).toMatch(message);
-  await dialog.getByRole('button', { name: 'Show' }).click();
 }
 
 describe('push notifications in the browser', () => {

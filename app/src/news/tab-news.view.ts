@@ -50,7 +50,8 @@ function listDom(app: AppContext, ctrl: NewsCtrl): ListDom {
   return dom;
 }
 
-function entry(item: NewsItem): TemplateResult {
+/** One entry of the list; the console previews articles with it. */
+export function newsEntry(item: NewsItem): TemplateResult {
   const picture = openableAddress(item.image);
   return html`<article class="news-entry" data-ident=${String(item.ident)} dir=${articleDirection(item)}>
     ${picture ? html`<img class="news-entry-picture" src=${picture} alt="" loading="lazy" />` : nothing}
@@ -75,7 +76,7 @@ export function tabNewsView(app: AppContext, ctrl: NewsCtrl): TemplateResult {
         ${repeat(
           ctrl.shown,
           (item) => String(item.ident),
-          (item) => entry(item),
+          (item) => newsEntry(item),
         )}
       </div>
       ${ctrl.waitingFirstPage ? html`<div class="news-waiting"><ion-spinner></ion-spinner></div>` : nothing}

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { LoginReply, PrepareASubscriptionReply, UserProfileReply } from '../../../protocol/accounts.ts';
-import { openTestDatabase, postForm, testAppPerTest } from '../testing.ts';
-import { seedAccounts, DEMO_ACCOUNTS } from './seed.ts';
+import { postForm, testAppPerTest } from '../testing.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
 import { SESSION_COOKIE } from '../http/session.ts';
 import { DEVICE_COOKIE } from './login-origins.ts';
 import { datedBody } from '../http/testing.ts';
@@ -441,13 +441,3 @@ describe('loadTheUserProfileWSDL.php', () => {
   });
 });
 
-describe('seed', () => {
-  it('gives the demo fans no password in production, so no known password exists there', async () => {
-    const db = await openTestDatabase('migrated');
-    await seedAccounts(db, true);
-    const rows = await db.selectFrom('user_account').select(['account_type', 'password_hash']).execute();
-    expect(rows.length).toBe(DEMO_ACCOUNTS.length + 1);
-    expect(rows.every((row) => row.password_hash === null)).toBe(true);
-    await db.destroy();
-  });
-});

@@ -59,7 +59,7 @@ const CLUB_ID_BASE: Record<ClubKind, number> = { LOCAL: 1, INTER: 101 };
 
 export interface DemoAccount {
   email: string;
-  /** Demo data, documented in the README; never seeded with a password in production. */
+  /** Demo data, documented in the README; never seeded in production. */
   password: string;
   account: Omit<Insertable<UserAccountTable>, 'email' | 'password_hash' | 'created_at'>;
 }
@@ -169,13 +169,11 @@ export const LEAGUE_PAGE: Insertable<UserAccountTable> = {
 const SEEDED_AT = '2024-08-15T10:00:00.000Z';
 
 /**
- * Choice lists, the demo fans and the league's page, each into its tables while they are empty.
- * In production the demo fans are seeded without a password, so no known password exists there.
+ * The choice lists, and with the demo the league's clubs, the demo fans and the league's page,
+ * each into its tables while they are empty. A production database gets the choice lists alone:
+ * its clubs come with the league's season file, its accounts from its fans.
  */
-export async function seedAccounts(
-  db: Db,
-  production = process.env.NODE_ENV === 'production',
-): Promise<void> {
+export async function seedAccounts(db: Db, demo: boolean): Promise<void> {
   if (!(await db.selectFrom('gender').select('id').executeTakeFirst())) {
     await db.insertInto('gender').values(GENDERS).execute();
   }
@@ -193,6 +191,7 @@ export async function seedAccounts(
       )
       .execute();
   }
+  if (!demo) return;
   if (!(await db.selectFrom('club').select('id').executeTakeFirst())) {
     const rows = (['LOCAL', 'INTER'] as const).flatMap((kind) =>
       CLUBS[kind].map(([file, fr, ar, en], index) => ({
@@ -203,20 +202,22 @@ export async function seedAccounts(
         label_ar: ar,
         label_en: en,
         icon_url: `/media/accounts/clubs/${file}.svg`,
+        code: kind === 'LOCAL' ? file : null,
+        short_fr: null,
+        short_ar: null,
+        short_en: null,
       })),
     );
     await db.insertInto('club').values(rows).execute();
   }
   if (!(await db.selectFrom('user_account').select('id').executeTakeFirst())) {
-    const hashes = await Promise.all(
-      DEMO_ACCOUNTS.map((demo) => (production ? null : hashPassword(demo.password))),
-    );
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map((demoAccount) => hashPassword(demoAccount.password)));
     await db
       .insertInto('user_account')
       .values([
-        ...DEMO_ACCOUNTS.map((demo, index) => ({
-          ...demo.account,
-          email: demo.email,
+        ...DEMO_ACCOUNTS.map((demoAccount, index) => ({
+          ...demoAccount.account,
+          email: demoAccount.email,
           password_hash: hashes[index] ?? null,
           created_at: SEEDED_AT,
         })),

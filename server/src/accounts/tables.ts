@@ -127,6 +127,11 @@ export interface ClubTable {
   label_ar: string;
   label_en: string;
   icon_url: string;
+  /** The key a season file names the club by; null for clubs no file has named. */
+  code: string | null;
+  short_fr: string | null;
+  short_ar: string | null;
+  short_en: string | null;
 }
 
 /** A device (its cookie) or a client address that logged in to the account, as SHA-256. */

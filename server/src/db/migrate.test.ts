@@ -27,10 +27,10 @@ describe('migrations', () => {
 
   it('apply one that lands after a higher-numbered one already ran', async () => {
     const db = await openTestDatabase('empty');
-    const { '007-news': late, ...others } = migrations;
+    const { '015-console': late, ...others } = migrations;
     await migrateToLatest(db, others);
-    const results = await migrateToLatest(db, { ...others, '007-news': late! });
-    expect(results.map((result) => [result.migrationName, result.status])).toEqual([['007-news', 'Success']]);
+    const results = await migrateToLatest(db, { ...others, '015-console': late! });
+    expect(results.map((result) => [result.migrationName, result.status])).toEqual([['015-console', 'Success']]);
     await db.destroy();
   });
 

@@ -73,6 +73,18 @@ function namingPool(pool: pg.Pool, names: StatementNames, afterEnd?: () => Promi
   };
 }
 
+/** Each database's pool, for the connections that must live outside it (a listener's). */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * A new connection of its own to the PostgreSQL database of `db`, with the pool's settings, for
+ * a session that must outlast any query (LISTEN); undefined when `db` is not on PostgreSQL.
+ */
+export function separateClient(db: Kysely<Database>): pg.Client | undefined {
+  const pool = pools.get(db);
+  return pool && new pg.Client({ ...pool.options });
+}
+
 export interface PostgresOptions {
   poolSize: number;
   /** How many SQL texts get a statement name (0: none, as the benchmark compares). */
@@ -105,9 +117,11 @@ export function openPostgres(
   const ignore = () => {};
   pool.on('error', ignore);
   pool.on('connect', (client) => client.on('error', ignore));
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: namingPool(pool, new StatementNames(namedStatements), afterEnd) }),
   });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Runs `work` holding a lock that every process on the database at `address` shares. */

@@ -20,6 +20,6 @@ export async function queuePushEvent(
 ): Promise<void> {
   await db
     .insertInto('push_event')
-    .values({ kind: cause.kind, cause: JSON.stringify(cause), created_at: now.toISOString(), fanned_out: 0 })
+    .values({ kind: cause.kind, cause: JSON.stringify(cause), created_at: now.toISOString() })
     .execute();
 }

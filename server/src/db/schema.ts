@@ -1,4 +1,5 @@
 import type { AccountTables } from '../accounts/tables.ts';
+import type { ConsoleTables } from '../console/tables.ts';
 import type { HttpTables } from '../http/tables.ts';
 import type { MediaTables } from '../media/tables.ts';
 import type { NewsTables } from '../news/tables.ts';
@@ -11,7 +12,7 @@ import type { SocialTables } from '../social/tables.ts';
  * SQLite, whose driver cannot bind booleans, and on PostgreSQL.
  */
 export interface Database
-  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, MediaTables, PushTables {
+  extends HttpTables, AccountTables, SocialTables, NewsTables, MatchTables, MediaTables, PushTables, ConsoleTables {
   // Operator settings: what the startup context is built from.
   operator_settings: OperatorSettingsTable;
   app_config: AppConfigTable;

@@ -51,6 +51,11 @@ export const say = messageCatalogue({
     ar: 'الاختيار «{field}» ليس ضمن القائمة المقترحة.',
     en: 'The choice "{field}" is not one of the listed ones.',
   },
+  suspended: {
+    fr: 'Votre compte ne peut plus rien publier jusqu’au {until} (UTC). Motif : {reason}',
+    ar: 'لا يمكن لحسابك نشر أي شيء حتى {until} (بالتوقيت العالمي). السبب: {reason}',
+    en: 'Your account may not post anything until {until} (UTC). Reason: {reason}',
+  },
   writeLimited: {
     fr: 'Vous avez envoyé beaucoup de {what} en peu de temps. Réessayez dans {minutes} min.',
     ar: 'لقد أرسلت الكثير من {what} في وقت قصير. أعد المحاولة بعد {minutes} دقيقة.',

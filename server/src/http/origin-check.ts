@@ -15,7 +15,8 @@ export function originCheck(allowedOrigins: readonly string[]) {
   };
 }
 
-function isSameHost(origin: string, host: string | undefined): boolean {
+/** Whether `origin` names the host the request was sent to. */
+export function isSameHost(origin: string, host: string | undefined): boolean {
   if (!host) return false;
   try {
     const from = new URL(origin);

@@ -2,6 +2,15 @@
 export interface HttpTables {
   rate_limit_hit: RateLimitHitTable;
   session_revision: SessionRevisionTable;
+  user_suspension: UserSuspensionTable;
+}
+
+/** A fan a moderator suspended from writing: every write before `until` is refused with `reason`. */
+export interface UserSuspensionTable {
+  user_id: number;
+  until: string;
+  reason: string;
+  created_at: string;
 }
 
 /** Requests counted per key (what was done, and by which account, user or address) and window. */

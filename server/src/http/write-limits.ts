@@ -36,9 +36,10 @@ const WHAT: Record<WriteKind, Localized> = {
 };
 
 /**
- * Call before every write of a user's (publication, comment, like or unlike, report): counts it
- * for the user and for the request's client address, and answers the refusal to send, with
- * nothing written, when either went over a limit of its kind; undefined lets the write go on.
+ * Call before every write of a user's (publication, comment, like or unlike, report): refuses it
+ * while a moderator has the user suspended, counts it for the user and for the request's client
+ * address, and answers the refusal to send, with nothing written, when either went over a limit of
+ * its kind; undefined lets the write go on.
  */
 export async function writeLimitRefusal(
   db: Db,
@@ -46,6 +47,11 @@ export async function writeLimitRefusal(
   userId: number,
   { request, lang, now }: { request: FastifyRequest; lang: Lang; now: Date },
 ): Promise<CodedExecResult | undefined> {
+  const suspension = await activeSuspension(db, userId, now);
+  if (suspension) {
+    const until = suspension.until.slice(0, 16).replace('T', ' ');
+    return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
+  }
   const { perUser, perAddress } = WRITE_LIMITS[kind];
   const user = windowsOf(`write:${kind}:user:${userId}`, perUser);
   const address = windowsOf(`write:${kind}:ip:${request.ip}`, perAddress);
@@ -78,4 +84,47 @@ function windowsGoneOver(
 ): number[] | undefined {
   const over = windows.filter((window, index) => (counts[index] ?? 0) > window.limit);
   return over.length > 0 ? over.map((window) => window.windowMs) : undefined;
+}
+
+/** The user's suspension from writing, while it lasts. */
+export function activeSuspension(db: Db, userId: number, now: Date) {
+  return db
+    .selectFrom('user_suspension')
+    .select(['until', 'reason'])
+    .where('user_id', '=', userId)
+    .where('until', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
+/** Suspends a fan from writing until `until` (a suspension already there is replaced). */
+export async function suspendWriter(
+  db: Db,
+  userId: number,
+  until: Date,
+  reason: string,
+  now: Date,
+): Promise<void> {
+  const values = { until: until.toISOString(), reason, created_at: now.toISOString() };
+  await db
+    .insertInto('user_suspension')
+    .values({ user_id: userId, ...values })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+    .execute();
+}
+
+/** False when the user was not suspended. */
+export async function liftSuspension(db: Db, userId: number): Promise<boolean> {
+  const result = await db.deleteFrom('user_suspension').where('user_id', '=', userId).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** The suspensions that last, the soonest ended first. */
+export function listSuspensions(db: Db, now: Date) {
+  return db
+    .selectFrom('user_suspension as s')
+    .innerJoin('user_account as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 'u.login_usr', 's.until', 's.reason', 's.created_at'])
+    .where('s.until', '>', now.toISOString())
+    .orderBy('s.until')
+    .execute();
 }

@@ -8,7 +8,9 @@ import type {
 } from '../../../protocol/matches.ts';
 import type { Db } from '../db/connection.ts';
 import {
+  fixtureScore,
   goalsByFixture,
+  isOver,
   labelIn,
   phaseLabel,
   toGoalRecord,
@@ -16,9 +18,16 @@ import {
   toMatchRecord,
 } from './records.ts';
 import type { Writing } from './records.ts';
-import { readFixture, readGoals, readScorerTallies, readSeason, readSeasonFixtures } from './repository.ts';
+import {
+  readChampionship,
+  readFixture,
+  readGoals,
+  readScorerTallies,
+  readSeason,
+  readSeasonFixtures,
+} from './repository.ts';
 import type { FixtureRow, SeasonRow } from './repository.ts';
-import { rankScorers, scoreOf, standingsOf } from './scoring.ts';
+import { rankScorers, standingsOf } from './scoring.ts';
 
 /** A matchday is of the moment from a day before its first kick-off... */
 export const LIVE_AHEAD_MS = 24 * 3600_000;
@@ -27,7 +36,7 @@ export const LIVE_RESULTS_MS = 6 * 3600_000;
 
 /** The matchday being played or next to be played; null once the season is over. */
 function currentDay(fixtures: readonly FixtureRow[]): number | null {
-  return fixtures.find((fixture) => fixture.state !== 'FINISHED')?.numDay ?? null;
+  return fixtures.find((fixture) => !isOver(fixture.state))?.numDay ?? null;
 }
 
 async function seasonWithFixtures(db: Db): Promise<{ season: SeasonRow; fixtures: FixtureRow[] } | null> {
@@ -73,7 +82,7 @@ export async function livesReply(db: Db, now: Date, writing: Writing): Promise<M
     shown.push(previous);
   if (current !== null) {
     const ongoing = day(current);
-    const started = ongoing.some((fixture) => fixture.state !== 'SCHEDULED');
+    const started = ongoing.some((fixture) => fixture.state !== 'SCHEDULED' && fixture.state !== 'POSTPONED');
     if (started || Math.min(...ongoing.map(at)) <= now.getTime() + LIVE_AHEAD_MS) shown.push(ongoing);
   }
   if (shown.length === 0) return { phaseComp: null, lang: writing.lang };
@@ -97,9 +106,20 @@ export async function matchDetailReply(
   };
 }
 
+/** The season by matchday; a league that has not loaded its season yet has an empty calendar. */
 export async function calendarReply(db: Db, writing: Writing): Promise<CalendarReply | null> {
   const found = await seasonWithFixtures(db);
-  if (!found) return null;
+  if (!found) {
+    const championship = await readChampionship(db);
+    return championship
+      ? {
+          champIdent: championship.id,
+          champLibelle: labelIn(championship, writing.lang),
+          currentDayNum: 0,
+          day: [],
+        }
+      : null;
+  }
   const { season, fixtures } = found;
   const goals = goalsByFixture(
     await readGoals(
@@ -141,10 +161,11 @@ export async function standingsReply(db: Db, writing: Writing): Promise<Standing
   );
   const lines = standingsOf(
     [...clubs.values()].map((club) => ({ clubId: club.id, name: club.label_fr })),
-    finished.map((fixture) => {
-      const side = { homeClubId: fixture.home.id, awayClubId: fixture.away.id };
-      return { ...side, ...scoreOf(side, goals.get(fixture.id) ?? []) };
-    }),
+    finished.map((fixture) => ({
+      homeClubId: fixture.home.id,
+      awayClubId: fixture.away.id,
+      ...fixtureScore(fixture, goals.get(fixture.id) ?? []),
+    })),
   );
   return {
     club: lines.map((line, index) => {

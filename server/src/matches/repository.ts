@@ -33,6 +33,16 @@ export async function readSeason(db: Reader): Promise<SeasonRow | undefined> {
     .executeTakeFirst();
 }
 
+/** The league's championship, with or without a season. */
+export async function readChampionship(db: Reader): Promise<(Labels & { id: number }) | undefined> {
+  return db
+    .selectFrom('championship')
+    .select(['id', 'label_fr', 'label_ar', 'label_en'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export interface ClubRow extends Labels {
   id: number;
   icon_url: string;
@@ -46,6 +56,11 @@ export interface FixtureRow {
   state: MatchState;
   minute: number;
   isCustom: boolean;
+  version: number;
+  managed: boolean;
+  periodStartedAt: string | null;
+  /** A result by decision, which counts instead of the goals. */
+  decided: { home: number; away: number } | null;
   home: ClubRow;
   away: ClubRow;
 }
@@ -65,6 +80,11 @@ function fixtures(db: Reader, seasonId: number) {
       'fixture.state',
       'fixture.minute',
       'fixture.is_custom',
+      'fixture.version',
+      'fixture.managed',
+      'fixture.period_started_at',
+      'fixture.decided_home',
+      'fixture.decided_away',
       'home.id as home_id',
       'home.label_fr as home_fr',
       'home.label_ar as home_ar',
@@ -92,6 +112,13 @@ function toFixture(row: RawFixture): FixtureRow {
     state: row.state,
     minute: row.minute,
     isCustom: row.is_custom === 1,
+    version: row.version,
+    managed: row.managed === 1,
+    periodStartedAt: row.period_started_at,
+    decided:
+      row.decided_home === null || row.decided_away === null
+        ? null
+        : { home: row.decided_home, away: row.decided_away },
     home: {
       id: row.home_id,
       label_fr: row.home_fr,
@@ -127,6 +154,7 @@ export async function readFixture(
 export interface GoalRow extends ScoredGoal {
   id: number;
   minute: number;
+  addedTime: number;
   playerName: string;
 }
 
@@ -137,16 +165,19 @@ export async function readGoals(db: Reader, fixtureIds: readonly number[]): Prom
     .selectFrom('goal')
     .innerJoin('player', 'player.id', 'goal.player_id')
     .where('goal.fixture_id', 'in', fixtureIds)
+    .where('goal.withdrawn', '=', 0)
     .select([
       'goal.id',
       'goal.fixture_id',
       'goal.player_id',
       'goal.club_id',
       'goal.minute',
+      'goal.added_time',
       'goal.own_goal',
       'player.name',
     ])
     .orderBy('goal.minute')
+    .orderBy('goal.added_time')
     .orderBy('goal.id')
     .execute();
   return rows.map((row) => ({
@@ -155,6 +186,7 @@ export async function readGoals(db: Reader, fixtureIds: readonly number[]): Prom
     playerId: row.player_id,
     clubId: row.club_id,
     minute: row.minute,
+    addedTime: row.added_time,
     ownGoal: row.own_goal === 1,
     playerName: row.name,
   }));
@@ -189,6 +221,7 @@ export async function readScorerTallies(db: Reader, seasonId: number): Promise<S
     .innerJoin('club', 'club.id', 'player.club_id')
     .where('matchday.season_id', '=', seasonId)
     .where('goal.own_goal', '=', 0)
+    .where('goal.withdrawn', '=', 0)
     .groupBy([
       'player.id',
       'player.name',
@@ -224,8 +257,47 @@ export async function readScorerTallies(db: Reader, seasonId: number): Promise<S
   }));
 }
 
-export async function readPlayersOfClub(db: Reader, clubId: number): Promise<{ id: number; name: string }[]> {
-  return db.selectFrom('player').where('club_id', '=', clubId).select(['id', 'name']).orderBy('id').execute();
+/** The club's current squad. */
+export async function readPlayersOfClub(
+  db: Reader,
+  clubId: number,
+): Promise<{ id: number; name: string; number: number | null }[]> {
+  return db
+    .selectFrom('player')
+    .where('club_id', '=', clubId)
+    .where('in_squad', '=', 1)
+    .select(['id', 'name', 'number'])
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Moves the match on from `version`, in the caller's transaction; false when it is no longer at
+ * that version (another change came first), or when `unmanaged` and a staff member has taken it.
+ */
+export async function claimFixture(
+  db: Reader,
+  fixtureId: number,
+  version: number,
+  change: Partial<{
+    state: MatchState;
+    minute: number;
+    kickoff_at: string;
+    managed: number;
+    period_started_at: string | null;
+    decided_home: number | null;
+    decided_away: number | null;
+  }>,
+  { unmanaged = false } = {},
+): Promise<boolean> {
+  let query = db
+    .updateTable('fixture')
+    .set((eb) => ({ ...change, version: eb('version', '+', 1) }))
+    .where('id', '=', fixtureId)
+    .where('version', '=', version);
+  if (unmanaged) query = query.where('managed', '=', 0);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function updateFixture(
@@ -236,7 +308,10 @@ export async function updateFixture(
   await db.updateTable('fixture').set(change).where('id', '=', fixtureId).execute();
 }
 
-export async function insertGoal(db: Reader, goal: ScoredGoal & { minute: number }): Promise<number> {
+export async function insertGoal(
+  db: Reader,
+  goal: ScoredGoal & { minute: number; addedTime?: number },
+): Promise<number> {
   const row = await db
     .insertInto('goal')
     .values({
@@ -244,6 +319,7 @@ export async function insertGoal(db: Reader, goal: ScoredGoal & { minute: number
       player_id: goal.playerId,
       club_id: goal.clubId,
       minute: goal.minute,
+      added_time: goal.addedTime ?? 0,
       own_goal: goal.ownGoal ? 1 : 0,
     })
     .returning('id')

@@ -5,7 +5,7 @@ import type { RouteModule } from '../http/deps.ts';
 import { apiPath, envelope } from '../http/envelope.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { devRoutes } from './dev-routes.ts';
-import { queuePushEvent } from '../db/push-outbox.ts';
+import { goalAlerts } from './goals.ts';
 import type { GoalHook } from './goals.ts';
 import type { Writing } from './records.ts';
 import { calendarReply, livesReply, matchDetailReply, scorersReply, standingsReply } from './replies.ts';
@@ -38,6 +38,7 @@ export function matchCentreRoutes(onGoal: GoalHook): RouteModule {
       lang: requestLang(lang),
       timeZone: settings.leagueTimeZone,
       address,
+      now: clock.now(),
     });
     const simulator = new MatchSimulator(db, clock, {
       ...settings.matchSimulator,
@@ -130,9 +131,5 @@ export function matchCentreRoutes(onGoal: GoalHook): RouteModule {
   };
 }
 
-/** Push notifications will hand their goal alerts in here. */
 /** Every goal queues its goal alerts in the transaction that records it. */
-export const matchesRoutes: RouteModule = (app, deps) =>
-  matchCentreRoutes((trx, goal) =>
-    queuePushEvent(trx, { kind: 'NEW_GOAL', goalId: goal.goalId }, deps.clock.now()),
-  )(app, deps);
+export const matchesRoutes: RouteModule = (app, deps) => matchCentreRoutes(goalAlerts(deps.clock))(app, deps);

@@ -35,6 +35,9 @@ const PLAYERS: string[][] = [
   ['Zakaria Mesbah', 'Arnaud Mvondo', 'Farid Ghezal', 'Seydou Traoré', 'Victor Blanc'],
 ];
 
+/** The shirts of each club's five demo players, in the order of PLAYERS. */
+const SHIRT_NUMBERS = [9, 10, 7, 11, 8];
+
 type Writer = Kysely<Database> | Transaction<Database>;
 
 /**
@@ -98,11 +101,17 @@ export async function createSeason(db: Writer, now: Date, currentDay: number, na
   return seasonId;
 }
 
+/** The league's championship, which alert settings and a season file refer to, into a fresh database. */
+export async function seedChampionship(db: Writer): Promise<boolean> {
+  if (await db.selectFrom('championship').select('id').executeTakeFirst()) return false;
+  await db.insertInto('championship').values(CHAMPIONSHIP).execute();
+  return true;
+}
+
 /** The championship, the squads and a season under way, into a database that has none. */
 export async function seedMatches(db: Db, now: Date): Promise<void> {
-  if (await db.selectFrom('championship').select('id').executeTakeFirst()) return;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('championship').values(CHAMPIONSHIP).execute();
+    if (!(await seedChampionship(trx))) return;
     const clubs = await trx
       .selectFrom('club')
       .where('kind', '=', 'LOCAL')
@@ -112,7 +121,13 @@ export async function seedMatches(db: Db, now: Date): Promise<void> {
     await trx
       .insertInto('player')
       .values(
-        clubs.flatMap((club, index) => (PLAYERS[index] ?? []).map((name) => ({ club_id: club.id, name }))),
+        clubs.flatMap((club, index) =>
+          (PLAYERS[index] ?? []).map((name, position) => ({
+            club_id: club.id,
+            name,
+            number: SHIRT_NUMBERS[position] ?? null,
+          })),
+        ),
       )
       .execute();
     await createSeason(trx, now, SEED_CURRENT_DAY, seasonName(now));

@@ -5,7 +5,14 @@ import type { Database } from '../db/schema.ts';
 import { recordGoal } from './goals.ts';
 import type { GoalHook } from './goals.ts';
 import { drawGoal, kickoffTime, pickPlayer, progressAt } from './play.ts';
-import { readPlayersOfClub, readSeason, readSeasonFixtures, updateFixture } from './repository.ts';
+import {
+  claimFixture,
+  readPlayersOfClub,
+  readSeason,
+  readSeasonFixtures,
+  updateFixture,
+} from './repository.ts';
+import { isOver } from './records.ts';
 import type { FixtureRow } from './repository.ts';
 import { createSeason, seasonName } from './seed.ts';
 
@@ -90,14 +97,14 @@ export class MatchSimulator {
     const season = await readSeason(this.db);
     if (!season) return;
     const fixtures = await readSeasonFixtures(this.db, season.seasonId);
-    const current = fixtures.find((fixture) => fixture.state !== 'FINISHED');
+    const current = fixtures.find((fixture) => !isOver(fixture.state));
     if (!current) return;
     const day = fixtures.filter((fixture) => fixture.matchdayId === current.matchdayId);
     for (const fixture of day) await this.play(fixture, now);
 
     const dayOver = (await readSeasonFixtures(this.db, season.seasonId))
       .filter((fixture) => fixture.matchdayId === current.matchdayId)
-      .every((fixture) => fixture.state === 'FINISHED');
+      .every((fixture) => isOver(fixture.state));
     if (!dayOver) return;
     const next = fixtures.filter((fixture) => fixture.numDay === current.numDay + 1);
     await this.db.transaction().execute(async (trx) => {
@@ -106,12 +113,18 @@ export class MatchSimulator {
     });
   }
 
-  /** One match up to `now`: its goals minute by minute, then its new state, in one transaction. */
+  /**
+   * One match up to `now`: its new state, then its goals minute by minute, in one transaction.
+   * Matches a staff member has acted on are the desk's: the simulator never plays them, even
+   * when the desk takes one while this step runs.
+   */
   private async play(fixture: FixtureRow, now: Date): Promise<void> {
-    if (fixture.state === 'FINISHED') return;
+    if (fixture.managed || isOver(fixture.state)) return;
     const progress = progressAt(new Date(fixture.kickoffAt), now, this.options.speed);
     if (progress.state === fixture.state && progress.minute === fixture.minute) return;
     await this.db.transaction().execute(async (trx) => {
+      const change = { state: progress.state, minute: progress.minute };
+      if (!(await claimFixture(trx, fixture.id, fixture.version, change, { unmanaged: true }))) return;
       for (let minute = fixture.minute + 1; minute <= progress.minute; minute++) {
         const drawn = drawGoal(this.options.seed, fixture.id, minute);
         if (!drawn) continue;
@@ -127,13 +140,13 @@ export class MatchSimulator {
           this.options.onGoal,
         );
       }
-      await updateFixture(trx, fixture.id, { state: progress.state, minute: progress.minute });
     });
   }
 }
 
 async function reschedule(trx: Transaction<Database>, day: readonly FixtureRow[], now: Date): Promise<void> {
   for (const [position, fixture] of day.entries()) {
+    if (fixture.managed) continue;
     await updateFixture(trx, fixture.id, { kickoff_at: kickoffTime(now, position).toISOString() });
   }
 }

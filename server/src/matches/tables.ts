@@ -12,6 +12,7 @@ export interface MatchTables {
   player: PlayerTable;
   fixture: FixtureTable;
   goal: GoalTable;
+  fixture_correction: FixtureCorrectionTable;
   simulator_lease: SimulatorLeaseTable;
 }
 
@@ -41,9 +42,14 @@ export interface PlayerTable {
   id: Generated<number>;
   club_id: number;
   name: string;
+  /** The shirt number in the current squad. */
+  number: number | null;
+  /** 0 once the club's latest squad no longer holds the player (their past goals stay theirs). */
+  in_squad: Generated<number>;
 }
 
-export type MatchState = 'SCHEDULED' | 'FIRST_HALF' | 'HALF_TIME' | 'SECOND_HALF' | 'FINISHED';
+export type MatchState =
+  'SCHEDULED' | 'FIRST_HALF' | 'HALF_TIME' | 'SECOND_HALF' | 'FINISHED' | 'POSTPONED' | 'ABANDONED';
 
 export interface FixtureTable {
   id: Generated<number>;
@@ -56,6 +62,15 @@ export interface FixtureTable {
   minute: number;
   /** 1 for the special matches that analytics reports apart. */
   is_custom: number;
+  /** Moved by every change, so that an action made on a stale view of the match is refused. */
+  version: Generated<number>;
+  /** 1 once a staff member has acted on the match: the simulator leaves it alone. */
+  managed: Generated<number>;
+  /** When the half under way began (desk-recorded matches show their minute from it). */
+  period_started_at: string | null;
+  /** A result by decision, counted instead of the goals. */
+  decided_home: number | null;
+  decided_away: number | null;
 }
 
 export interface GoalTable {
@@ -65,7 +80,20 @@ export interface GoalTable {
   /** The scorer's club; an own goal counts for the other side. */
   club_id: number;
   minute: number;
+  /** Minutes past 45 or 90: 2 for a goal at 45+2. */
+  added_time: Generated<number>;
   own_goal: number;
+  /** 1 for a disallowed goal: kept on record, counted nowhere. */
+  withdrawn: Generated<number>;
+}
+
+/** Changes made to a match after full time, with the reason given. */
+export interface FixtureCorrectionTable {
+  id: Generated<number>;
+  fixture_id: number;
+  made_at: string;
+  change: string;
+  reason: string;
 }
 
 /** One row: which server instance runs the simulator, until when. */

@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/connection.ts';
-import { prepareDatabase } from '../seed.ts';
+import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { MediaLibraryError, runMediaLibrary } from './library.ts';
 
@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.database);
   try {
     // As the server does at its start, so the command and the server may come in any order.
-    await prepareDatabase(db, settings.database);
+    await prepareDatabase(db, settings.database, seedContentFor(settings.nodeEnv));
     await runMediaLibrary(db, process.argv.slice(2), (line) => console.log(line));
   } finally {
     await db.destroy();

@@ -7,7 +7,7 @@ import type { NewsItem } from '../../../protocol/news.ts';
 import { isPostgres } from '../db/connection.ts';
 import { contentPageBody } from '../http/testing.ts';
 import type { ContentPageSlots } from '../http/testing.ts';
-import { buildTestApp, postForm } from '../testing.ts';
+import { TEST_NOW, buildTestApp, postForm } from '../testing.ts';
 import type { TestApp } from '../testing.ts';
 import { sanitiseBody } from './article.ts';
 import { NewsroomError, runNewsroom } from './newsroom.ts';
@@ -80,7 +80,7 @@ describe('the seeded news', () => {
   it('writes dates as d/m/yy HH:mm, two of them today, and escapes the title into markup', async () => {
     const items = (await allPages()).flat();
     for (const item of items) expect(item.datePub).toMatch(/^\d{1,2}\/\d{1,2}\/\d\d \d\d:\d\d$/);
-    const now = new Date();
+    const now = TEST_NOW;
     const today = `${now.getUTCDate()}/${now.getUTCMonth() + 1}/${String(now.getUTCFullYear()).slice(2)} `;
     expect(items.filter((item) => item.datePub.startsWith(today))).toHaveLength(2);
     expect(items[0]!.title).toBe('Coupe &amp; championnat : le calendrier d’avril est connu');
@@ -125,7 +125,7 @@ describe('paging', () => {
 
   it('reads the identifiers of a page from an index alone, in all languages and in one, never sorting', async () => {
     for (const lang of [undefined, 'ar']) {
-      const { sql: text, parameters } = newsPageQuery(t.db, lang, 10, 5).compile();
+      const { sql: text, parameters } = newsPageQuery(t.db, lang, 10, 5, TEST_NOW).compile();
       if (isPostgres(t.db)) {
         // The planner scans a table this small whole; with scans and sorts made dear, the plan
         // shows whether an index gives the order by itself.
@@ -156,8 +156,8 @@ describe('paging', () => {
     await t.app.close();
     t = await buildTestApp({ leagueTimeZone: 'Asia/Tokyo' });
     await t.db.deleteFrom('news_article').execute();
-    await article('2025-03-01T16:05:00.000Z');
-    expect((await page({}))[0]!.datePub).toBe('2/3/25 01:05');
+    await article('2025-03-01T11:05:00.000Z');
+    expect((await page({}))[0]!.datePub).toBe('1/3/25 20:05');
   });
 
   it.each<[string, ContentPageSlots]>([
@@ -207,11 +207,13 @@ describe('the newsroom command', () => {
 
   it('publishes a checked, sanitised article that comes first in the list', async () => {
     const [ident] = await run('publish', await fileWith('good.json', draft));
+    // The command dates it by the system's clock.
+    t.clock.advance(Date.now() - TEST_NOW.getTime());
     const [top] = await page({});
     expect(String(top!.ident)).toBe(ident);
     expect(top!.title).toBe('Fans &lt;b&gt;vote&lt;/b&gt; for the goal of the month');
     expect(top!.text).toBe('<p>Voting is open.</p><img src="x" /><a>here</a>');
-    expect((await run('list'))[0]).toMatch(new RegExp(`^ *${ident}  .*  en   listed .*goal of the month$`));
+    expect((await run('list'))[0]).toMatch(new RegExp(`^ *${ident}  .*  en   published .*goal of the month$`));
   });
 
   it.each<[string, unknown, RegExp]>([

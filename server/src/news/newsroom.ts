@@ -4,7 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { ArticleError, checkArticle } from './article.ts';
 import { offeredLanguages } from '../http/content-pages.ts';
-import { insertArticle, listArticles, withdrawArticle } from './repository.ts';
+import { articleState, insertArticle, listArticles, withdrawArticle } from './repository.ts';
 
 export const USAGE = 'usage: npm run news -- publish FILE [--notify] | withdraw ID | list';
 
@@ -51,14 +51,15 @@ export async function withdraw(db: Db, ident: string): Promise<number> {
 }
 
 /** One line an article: identifier, date, language, state, title. */
-export async function list(db: Db): Promise<string[]> {
+export async function list(db: Db, clock: Clock = systemClock): Promise<string[]> {
   const rows = await listArticles(db);
+  const now = clock.now();
   return rows.map((row) =>
     [
       String(row.id).padStart(5),
       row.published_at,
       row.lang_code.padEnd(3),
-      row.withdrawn ? 'withdrawn' : 'listed   ',
+      articleState(row, now).padEnd(9),
       row.title,
     ].join('  '),
   );

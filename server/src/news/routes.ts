@@ -4,18 +4,26 @@ import type { ContentPageRequest } from '../http/content-pages.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { apiPath, envelope } from '../http/envelope.ts';
 import { toNewsItem } from './article.ts';
+import { pictureRoutes } from './pictures.ts';
+import { NewsReleases } from './releases.ts';
 import { readNewsPage } from './repository.ts';
 
-export const newsRoutes: RouteModule = (app, { db, settings }) => {
+export const newsRoutes: RouteModule = (app, { db, clock, settings }) => {
   const datePub = contentDateFormatter(settings.leagueTimeZone);
   const address = publicAddress(settings.publicUrl);
+  const releases = new NewsReleases(db, clock);
+  app.addHook('onReady', () =>
+    releases.start((error) => app.log.error({ err: error }, 'news release failed')),
+  );
+  app.addHook('onClose', () => releases.stop());
+  pictureRoutes(app, db);
 
   app.post<{ Body: ContentPageRequest }>(
     apiPath('NewsWSDL.php'),
     { schema: { body: contentPageSchema } },
     async (request) => {
       const { offset, limit, lang, orientations } = await contentPage(db, settings, request.body);
-      const rows = await readNewsPage(db, lang, offset, limit);
+      const rows = await readNewsPage(db, lang, offset, limit, clock.now());
       const ctx = { orientations, datePub, address };
       return envelope('NewsWSDL.php', { item: rows.map((row) => toNewsItem(row, ctx)) });
     },

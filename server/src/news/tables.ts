@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 /** Tables of the league's news, as Kysely sees them. */
 export interface NewsTables {
   news_article: NewsArticleTable;
+  news_picture: NewsPictureTable;
 }
 
 /**
@@ -21,4 +22,17 @@ export interface NewsArticleTable {
   published_at: string;
   /** 1 once withdrawn: no longer listed, kept so its identifier stays taken. */
   withdrawn: Generated<number>;
+  /** 1 while the newsroom writes it: never listed. A listed article whose time is to come is scheduled. */
+  draft: Generated<number>;
+  /** 1 while its news alert waits for `published_at` (releases.ts queues it then, once). */
+  notify_pending: Generated<number>;
+}
+
+/** A picture the newsroom uploaded, served at /media/news/uploads/NAME. */
+export interface NewsPictureTable {
+  /** The SHA-256 of the bytes and the type's extension: a name never changes meaning. */
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
 }

@@ -4,17 +4,20 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { sha256 } from '../http/session.ts';
+import { acknowledge, markSent } from './deliveries.ts';
+import type { StreamHub, StreamedDelivery } from './stream-hub.ts';
 import type { OsCode } from './tables.ts';
 
 export const CHANNEL_COOKIE = 'kz_push';
 const CHANNEL_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const CHANNEL_KEY = /^[A-Za-z0-9_-]{22}$/;
-/** How often an open stream looks for new deliveries, and sends a comment to keep proxies open. */
-const POLL_MS = 500;
+/** How often an open stream sends a comment, to keep proxies from closing it. */
 const KEEP_ALIVE_MS = 15_000;
 /** What a browser waits before it reconnects a dropped stream. */
 const RECONNECT_MS = 2000;
-const DELIVERIES_PER_POLL = 50;
+const DELIVERIES_PER_LOOK = 50;
+/** The ids a stream remembers having sent, so as not to send one twice. */
+const SENT_IDS_KEPT = 1000;
 
 /**
  * The development push channel: what a vendor push service does for a phone, done for the web
@@ -23,8 +26,9 @@ const DELIVERIES_PER_POLL = 50;
  * up in logs); the stream sends every pending delivery of the device, each with its delivery id
  * as the event id, from the Last-Event-ID on after a reconnect; the app acknowledges what it
  * handled, and what stays unacknowledged goes out again on a later connection until it expires.
+ * An open stream asks the database only when the hub wakes it: its device got a delivery.
  */
-export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void {
+export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: StreamHub): void {
   // Open streams never end by themselves: the server ends them as it closes.
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -102,45 +106,63 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
     });
     out.write(`retry: ${RECONNECT_MS}\n\n`);
 
-    let polling = false;
-    const poll = async () => {
-      if (polling) return;
-      polling = true;
+    // The hub may hand over again what a look already sent (a slice heard late): sent once here.
+    const sent = new Set<number>();
+    const send = (delivery: StreamedDelivery) => {
+      if (sent.has(delivery.id)) return;
+      sent.add(delivery.id);
+      if (sent.size > SENT_IDS_KEPT) sent.delete(sent.values().next().value!);
+      out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
+    };
+    // What waits for the device, from the cursor on: at the opening, and when the hub lost track.
+    // Only a look moves the cursor: what the hub hands over meanwhile may come before older ones.
+    // One look at a time; a call during a look makes another after it.
+    let looking = false;
+    let again = false;
+    const look = async () => {
+      if (looking) {
+        again = true;
+        return;
+      }
+      looking = true;
       try {
-        const due = await db
-          .selectFrom('push_delivery')
-          .select(['id', 'notification'])
-          .where('device_ident', '=', deviceIdent)
-          .where('state', '=', 'PENDING')
-          .where('id', '>', cursor)
-          .where('expires_at', '>', clock.now().toISOString())
-          .orderBy('id')
-          .limit(DELIVERIES_PER_POLL)
-          .execute();
-        if (due.length === 0 || out.destroyed) return;
-        for (const delivery of due)
-          out.write(`id: ${delivery.id}\nevent: notification\ndata: ${delivery.notification}\n\n`);
-        cursor = due[due.length - 1]!.id;
-        await db
-          .updateTable('push_delivery')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where(
-            'id',
-            'in',
+        do {
+          again = false;
+          const due = await db
+            .selectFrom('push_delivery')
+            .select(['id', 'notification'])
+            .where('device_ident', '=', deviceIdent)
+            .where('state', 'in', ['QUEUED', 'SENT'])
+            .where('id', '>', cursor)
+            .where('expires_at', '>', clock.now().toISOString())
+            .orderBy('id')
+            .limit(DELIVERIES_PER_LOOK)
+            .execute();
+          if (due.length === 0 || out.destroyed) break;
+          due.forEach(send);
+          cursor = due[due.length - 1]!.id;
+          await markSent(
+            db,
             due.map((delivery) => delivery.id),
-          )
-          .execute();
+          );
+          if (due.length === DELIVERIES_PER_LOOK) again = true;
+        } while (again);
       } catch (error) {
-        request.log.error({ err: error }, 'push stream poll failed');
+        request.log.error({ err: error }, 'push stream look-up failed');
       } finally {
-        polling = false;
+        looking = false;
       }
     };
-    const polls = setInterval(() => void poll(), POLL_MS);
+    const leave = hub.add(deviceIdent, {
+      send: (delivery) => {
+        if (!out.destroyed) send(delivery);
+      },
+      look: () => void look(),
+    });
     const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    void poll();
+    void look();
     const end = () => {
-      clearInterval(polls);
+      leave();
       clearInterval(keepAlive);
       streams.delete(end);
       if (!out.writableEnded) out.end();
@@ -163,14 +185,7 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock): void 
     async (request) => {
       const deviceIdent = await channelDevice(request);
       const ids = request.body.ids.split(',').map(Number);
-      const result = await db
-        .updateTable('push_delivery')
-        .set({ state: 'ACKED', acked_at: clock.now().toISOString() })
-        .where('device_ident', '=', deviceIdent)
-        .where('state', '=', 'PENDING')
-        .where('id', 'in', ids)
-        .executeTakeFirst();
-      return { acknowledged: Number(result.numUpdatedRows) };
+      return { acknowledged: await acknowledge(db, deviceIdent, ids, clock.now()) };
     },
   );
 }

@@ -251,7 +251,7 @@ describe('durable delivery', () => {
     const { count } = await f.db
       .selectFrom('push_event')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('fanned_out', '=', 0)
+      .where('state', '=', 'WAITING')
       .executeTakeFirstOrThrow();
     expect(Number(count)).toBe(0);
   });
@@ -298,7 +298,11 @@ describe('durable delivery', () => {
     await fanOutWaiting(f.db, f.clock.now());
 
     /** Reads events from a stream until `count` came, then drops the connection. */
-    async function read(count: number, headers: Record<string, string> = {}) {
+    async function read(
+      count: number,
+      headers: Record<string, string> = {},
+      whileOpen?: () => Promise<void>,
+    ) {
       const abort = new AbortController();
       const reply = await fetch(`${origin}/push/stream`, {
         headers: { cookie, ...headers },
@@ -306,6 +310,7 @@ describe('durable delivery', () => {
       });
       expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
       const reader = reply.body!.getReader();
+      await whileOpen?.();
       let text = '';
       const events: { id: number; message: string }[] = [];
       const deadline = Date.now() + 3000;
@@ -337,6 +342,16 @@ describe('durable delivery', () => {
     expect(await ack.json()).toEqual({ acknowledged: 1 });
     // A new page (no last event id) gets what is still unacknowledged.
     expect((await read(1)).map((e) => e.message)).toEqual(['two']);
+    // An open stream hears of a delivery written while it waits.
+    const woken = await read(2, {}, async () => {
+      await queuePushEvent(
+        f.db,
+        { kind: 'CUSTOM_NOTIF', message: 'three', url: 'https://example.test/', deviceIdent: ident },
+        f.clock.now(),
+      );
+      await fanOutWaiting(f.db, f.clock.now());
+    });
+    expect(woken.map((e) => e.message)).toEqual(['two', 'three']);
   });
 });
 
@@ -344,7 +359,8 @@ describe('the operator page', () => {
   it('shows one form per kind, queues a checked request and refuses a bad one, and is off in production', async () => {
     const page = await f.app.inject('/dev/push');
     expect(page.body.match(/<form /g)).toHaveLength(6);
-    const waiting = () => f.db.selectFrom('push_event').select('kind').where('fanned_out', '=', 0).execute();
+    const waiting = () =>
+      f.db.selectFrom('push_event').select('kind').where('state', '=', 'WAITING').execute();
     await fanOutWaiting(f.db, f.clock.now());
     const bad = await postForm(
       f.app,

@@ -1,55 +1,71 @@
-import type { Transaction } from 'kysely';
+import type { AliasableExpression, ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { PushNotification } from '../../../protocol/push.ts';
 import type { PushCause } from '../db/push-outbox.ts';
+import { numberList } from '../db/value-list.ts';
 import type { Database } from '../db/schema.ts';
-import { requestLang } from '../http/messages.ts';
 import type { Lang } from '../http/messages.ts';
-import type { OsCode } from './tables.ts';
 import { say } from './texts.ts';
 
-type Trx = Transaction<Database>;
+type Db = Kysely<Database>;
+type DeviceQuery = SelectQueryBuilder<Database, 'push_device', object>;
+type DeviceExpressions = ExpressionBuilder<Database, 'push_device'>;
 
-export interface Device {
-  ident: string;
-  notif_lang: string;
-  os_code: OsCode;
+/**
+ * Who gets a notification and what each gets, as queries the database runs slice by slice:
+ * no audience is ever read into memory, and each device is in `devices` once (every condition
+ * is an EXISTS on push_device), so a slice of devices is a range of its primary key.
+ */
+export interface FanOutPlan {
+  devices(db: Db): DeviceQuery;
+  /** The notification's JSON text for the device of the row. */
+  notification(eb: DeviceExpressions): AliasableExpression<string>;
 }
 
-export interface Addressed {
-  deviceIdent: string;
-  notification: PushNotification;
+const LANGS: readonly Lang[] = ['fr', 'ar', 'en'];
+
+/** The notification in the device's language (French for any other, as registration stores). */
+function inDeviceLang(
+  eb: DeviceExpressions,
+  write: (lang: Lang) => PushNotification,
+): AliasableExpression<string> {
+  const [fr, ...others] = LANGS.map((lang) => JSON.stringify(write(lang)));
+  let choice = eb.case().when('push_device.notif_lang', '=', 'ar').then(others[0]!);
+  choice = choice.when('push_device.notif_lang', '=', 'en').then(others[1]!);
+  return eb.cast<string>(choice.else(fr!).end(), 'text');
 }
 
-const deviceColumns = ['push_device.ident', 'push_device.notif_lang', 'push_device.os_code'] as const;
+const everyDevice = (db: Db): DeviceQuery => db.selectFrom('push_device');
 
-/** The same notification, written in each device's language. */
-function toEach(devices: Device[], write: (lang: Lang, device: Device) => PushNotification): Addressed[] {
-  const unique = new Map(devices.map((device) => [device.ident, device]));
-  return [...unique.values()].map((device) => ({
-    deviceIdent: device.ident,
-    notification: write(requestLang(device.notif_lang), device),
-  }));
-}
-
-async function newsAlerts(trx: Trx, newsId: number): Promise<Addressed[]> {
-  const article = await trx
+async function newsPlan(db: Db, newsId: number): Promise<FanOutPlan | undefined> {
+  const article = await db
     .selectFrom('news_article')
     .select(['title'])
     .where('id', '=', newsId)
     .where('withdrawn', '=', 0)
     .executeTakeFirst();
-  if (!article) return [];
-  const devices = await trx
-    .selectFrom('push_device')
-    .innerJoin('push_alert_config', 'push_alert_config.device_ident', 'push_device.ident')
-    .where('push_alert_config.news_active', '=', 1)
-    .select(deviceColumns)
-    .execute();
-  return toEach(devices, () => ({ CONTEXT: 'NEWS', message: article.title, NEWS_IDENT: String(newsId) }));
+  if (!article) return undefined;
+  const notification = JSON.stringify({
+    CONTEXT: 'NEWS',
+    message: article.title,
+    NEWS_IDENT: String(newsId),
+  });
+  return {
+    devices: (db) =>
+      everyDevice(db).where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('push_alert_config')
+            .select('push_alert_config.id')
+            .whereRef('push_alert_config.device_ident', '=', 'push_device.ident')
+            .where('push_alert_config.news_active', '=', 1),
+        ),
+      ),
+    notification: (eb) => eb.cast<string>(eb.val(notification), 'text'),
+  };
 }
 
-async function goalAlerts(trx: Trx, goalId: number): Promise<Addressed[]> {
-  const goal = await trx
+async function goalPlan(db: Db, goalId: number): Promise<FanOutPlan | undefined> {
+  const goal = await db
     .selectFrom('goal')
     .innerJoin('fixture', 'fixture.id', 'goal.fixture_id')
     .innerJoin('matchday', 'matchday.id', 'fixture.matchday_id')
@@ -74,125 +90,152 @@ async function goalAlerts(trx: Trx, goalId: number): Promise<Addressed[]> {
       'away.label_en as away_en',
     ])
     .where('goal.id', '=', goalId)
+    // A goal disallowed before its alert went out is not announced.
+    .where('goal.withdrawn', '=', 0)
     .executeTakeFirst();
-  if (!goal) return [];
+  if (!goal) return undefined;
   // The score once this goal is in; an own goal counts for the other club.
-  const goals = await trx
+  const goals = await db
     .selectFrom('goal')
     .select(['club_id', 'own_goal'])
     .where('fixture_id', '=', goal.fixture_id)
     .where('id', '<=', goalId)
+    .where('withdrawn', '=', 0)
     .execute();
   const forHome = (g: { club_id: number; own_goal: number }) =>
     (g.club_id === goal.home_club_id) !== (g.own_goal === 1);
   const homeGoals = goals.filter(forHome).length;
   const clubs = [goal.home_club_id, goal.away_club_id];
-  const followingAll = await trx
-    .selectFrom('push_device')
-    .innerJoin('push_alert_config', 'push_alert_config.device_ident', 'push_device.ident')
-    .where('push_alert_config.championship_id', '=', goal.championship_id)
-    .where('push_alert_config.all_clubs_active', '=', 1)
-    .select(deviceColumns)
-    .execute();
-  const followingClub = await trx
-    .selectFrom('push_device')
-    .innerJoin('push_alert_config', 'push_alert_config.device_ident', 'push_device.ident')
-    .innerJoin('push_alert_club', 'push_alert_club.config_id', 'push_alert_config.id')
-    .where('push_alert_club.season_id', '=', goal.season_id)
-    .where('push_alert_club.club_id', 'in', clubs)
-    .where('push_alert_club.active', '=', 1)
-    .select(deviceColumns)
-    .execute();
-  return toEach([...followingAll, ...followingClub], (lang) => ({
-    CONTEXT: 'NEW_GOAL',
-    message: say(goal.own_goal === 1 ? 'ownGoal' : 'goal', lang, {
-      scorer: goal.scorer,
-      minute: goal.minute,
-      home: goal[`home_${lang}`],
-      away: goal[`away_${lang}`],
-      homeGoals,
-      awayGoals: goals.length - homeGoals,
-    }),
-    MATCH_IDENT: String(goal.fixture_id),
-  }));
+  return {
+    // Following all clubs of the championship, or either club in the season.
+    devices: (db) =>
+      everyDevice(db).where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('push_alert_config')
+            .select('push_alert_config.id')
+            .whereRef('push_alert_config.device_ident', '=', 'push_device.ident')
+            .where('push_alert_config.championship_id', '=', goal.championship_id)
+            .where((config) =>
+              config.or([
+                config('push_alert_config.all_clubs_active', '=', 1),
+                config.exists(
+                  config
+                    .selectFrom('push_alert_club')
+                    .select('push_alert_club.id')
+                    .whereRef('push_alert_club.config_id', '=', 'push_alert_config.id')
+                    .where('push_alert_club.season_id', '=', goal.season_id)
+                    .where('push_alert_club.club_id', 'in', clubs)
+                    .where('push_alert_club.active', '=', 1),
+                ),
+              ]),
+            ),
+        ),
+      ),
+    notification: (eb) =>
+      inDeviceLang(eb, (lang) => ({
+        CONTEXT: 'NEW_GOAL',
+        message: say(goal.own_goal === 1 ? 'ownGoal' : 'goal', lang, {
+          scorer: goal.scorer,
+          minute: goal.minute,
+          home: goal[`home_${lang}`],
+          away: goal[`away_${lang}`],
+          homeGoals,
+          awayGoals: goals.length - homeGoals,
+        }),
+        MATCH_IDENT: String(goal.fixture_id),
+      })),
+  };
 }
 
-async function postAlerts(
-  trx: Trx,
+async function postPlan(
+  db: Db,
   cause: Extract<PushCause, { kind: 'ADD_SW_LIKE' | 'ADD_SW_COMMENT' }>,
   now: Date,
-): Promise<Addressed[]> {
+): Promise<FanOutPlan | undefined> {
   const recipients = cause.recipients.filter((id) => id !== cause.actorId);
-  const publication = await trx
+  const publication = await db
     .selectFrom('publication')
     .select('owner_id')
     .where('id', '=', cause.pubId)
     .executeTakeFirst();
-  const actor = await trx
+  const actor = await db
     .selectFrom('user_account')
     .select('login_usr')
     .where('id', '=', cause.actorId)
     .executeTakeFirst();
-  if (!publication || !actor || recipients.length === 0) return [];
+  if (!publication || !actor || recipients.length === 0) return undefined;
+  const at = now.toISOString();
   // Only devices whose session is still open: logout or expiry ends what reaches them.
-  const devices = await trx
-    .selectFrom('user_session')
-    .innerJoin('push_device', 'push_device.ident', 'user_session.device_ident')
-    .where('user_session.user_id', 'in', recipients)
-    .where('user_session.expires_at', '>', now.toISOString())
-    .select([...deviceColumns, 'user_session.user_id'])
-    .execute();
-  const owners = new Set(devices.filter((d) => d.user_id === publication.owner_id).map((d) => d.ident));
+  const sessionOf = (eb: DeviceExpressions) =>
+    eb
+      .selectFrom('user_session')
+      .select('user_session.user_id')
+      .whereRef('user_session.device_ident', '=', 'push_device.ident')
+      .where('user_session.expires_at', '>', at);
   const like = cause.kind === 'ADD_SW_LIKE';
-  return toEach(devices, (lang, device) => ({
-    CONTEXT: cause.kind,
-    message: say(
-      owners.has(device.ident)
-        ? like
-          ? 'likeOwn'
-          : 'commentOwn'
-        : like
-          ? 'likeFollowed'
-          : 'commentFollowed',
-      lang,
-      { actor: actor.login_usr },
-    ),
-    TARGET_SCREEN: 'SW_POST_DETAILS',
-    POST_ID: String(cause.pubId),
-  }));
+  const post = { TARGET_SCREEN: 'SW_POST_DETAILS', POST_ID: String(cause.pubId) } as const;
+  const told = (eb: DeviceExpressions, own: boolean) =>
+    inDeviceLang(eb, (lang) => ({
+      CONTEXT: cause.kind,
+      message: say(
+        own ? (like ? 'likeOwn' : 'commentOwn') : like ? 'likeFollowed' : 'commentFollowed',
+        lang,
+        { actor: actor.login_usr },
+      ),
+      ...post,
+    }));
+  return {
+    devices: (db) =>
+      everyDevice(db).where((eb) =>
+        eb.exists(sessionOf(eb).where('user_session.user_id', 'in', numberList(db, recipients))),
+      ),
+    notification: (eb) =>
+      eb
+        .case()
+        .when(eb.exists(sessionOf(eb).where('user_session.user_id', '=', publication.owner_id)))
+        .then(told(eb, true))
+        .else(told(eb, false))
+        .end(),
+  };
 }
 
-/** Who gets a notification for `cause`, and what each gets. */
-export async function fanOut(trx: Trx, cause: PushCause, now: Date): Promise<Addressed[]> {
+/** What to fan out for `cause`; undefined when it reaches nobody (its article or post is gone). */
+export async function planFanOut(db: Db, cause: PushCause, now: Date): Promise<FanOutPlan | undefined> {
   switch (cause.kind) {
     case 'NEWS':
-      return newsAlerts(trx, cause.newsId);
+      return newsPlan(db, cause.newsId);
     case 'NEW_GOAL':
-      return goalAlerts(trx, cause.goalId);
+      return goalPlan(db, cause.goalId);
     case 'ADD_SW_LIKE':
     case 'ADD_SW_COMMENT':
-      return postAlerts(trx, cause, now);
+      return postPlan(db, cause, now);
     case 'CUSTOM_NOTIF': {
-      let devices = trx.selectFrom('push_device').select(deviceColumns);
-      if (cause.deviceIdent !== undefined)
-        devices = devices.where('push_device.ident', '=', cause.deviceIdent);
-      return toEach(await devices.execute(), () => ({
+      const notification = JSON.stringify({
         CONTEXT: 'CUSTOM_NOTIF',
         message: cause.message,
         TARGET_URL: cause.url,
-      }));
+      });
+      const { deviceIdent } = cause;
+      return {
+        devices: (db) =>
+          deviceIdent === undefined
+            ? everyDevice(db)
+            : everyDevice(db).where('push_device.ident', '=', deviceIdent),
+        notification: (eb) => eb.cast<string>(eb.val(notification), 'text'),
+      };
     }
-    case 'NEW_VERSION': {
-      const devices = await trx
-        .selectFrom('push_device')
-        .select(deviceColumns)
-        .where('os_code', '=', 'IOS')
-        .execute();
-      return toEach(devices, (lang) => ({
-        CONTEXT: 'NEW_VERSION',
-        message: cause.message || say('newVersion', lang),
-        APP_URL: cause.url,
-      }));
-    }
+    case 'NEW_VERSION':
+      return {
+        devices: (db) => everyDevice(db).where('push_device.os_code', '=', 'IOS'),
+        notification: (eb) =>
+          inDeviceLang(eb, (lang) => ({
+            CONTEXT: 'NEW_VERSION',
+            message: cause.message || say('newVersion', lang),
+            APP_URL: cause.url,
+          })),
+      };
+    default:
+      throw new Error(`unknown kind ${(cause as { kind: unknown }).kind}`);
   }
 }

@@ -10,6 +10,7 @@ import { LEAGUE_COUNTRY } from './country.ts';
 import * as push from './repository.ts';
 import { channelRoutes } from './channel.ts';
 import { devPushRoutes } from './dev-page.ts';
+import { StreamHub } from './stream-hub.ts';
 import { PushWorker } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
@@ -93,10 +94,17 @@ const WORKER_INTERVAL_MS = 500;
 
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
-  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS);
-  app.addHook('onReady', () => worker.start((error) => app.log.error({ err: error }, 'push fan-out failed')));
-  app.addHook('onClose', () => worker.stop());
-  channelRoutes(app, db, clock);
+  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log);
+  const hub = new StreamHub(db, app.log);
+  app.addHook('onReady', async () => {
+    await hub.start();
+    worker.start();
+  });
+  app.addHook('onClose', async () => {
+    await worker.stop();
+    await hub.stop();
+  });
+  channelRoutes(app, db, clock, hub);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
   app.post<{ Body: RegistrationFields }>(

@@ -8,6 +8,7 @@ export interface PushTables {
   push_event: PushEventTable;
   push_delivery: PushDeliveryTable;
   push_channel: PushChannelTable;
+  push_wake: PushWakeTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
@@ -47,16 +48,31 @@ export interface PushAlertClubTable {
   active: number;
 }
 
-/** What happened, as its cause wrote it (`cause`: JSON of a `PushCause`); fanned out once. */
+/** WAITING until every slice of its audience is written (DONE), or FAILED after its last try. */
+export type EventState = 'WAITING' | 'DONE' | 'FAILED';
+
+/** What happened, as its cause wrote it (`cause`: JSON of a `PushCause`), fanned out in slices. */
 export interface PushEventTable {
   id: Generated<number>;
   kind: string;
   cause: string;
   created_at: string;
-  fanned_out: number;
+  state: Generated<EventState>;
+  /** The last device whose delivery is written: the next slice starts after it. */
+  cursor: string | null;
+  /** A worker holds the event until then; after a crash another takes it over. */
+  lease_until: string | null;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  last_error: string | null;
+  done_at: string | null;
 }
 
-export type DeliveryState = 'PENDING' | 'ACKED' | 'EXPIRED';
+/**
+ * QUEUED when written, SENT once a transport handed it over, then ACKED by the device, EXPIRED
+ * when never acknowledged in time, or FAILED when its transport refused it for good (`error`).
+ */
+export type DeliveryState = 'QUEUED' | 'SENT' | 'ACKED' | 'EXPIRED' | 'FAILED';
 
 /** One notification for one device (`notification`: JSON, in the device's language). */
 export interface PushDeliveryTable {
@@ -70,6 +86,7 @@ export interface PushDeliveryTable {
   created_at: string;
   expires_at: string;
   acked_at: string | null;
+  error: string | null;
 }
 
 /** A browser's channel of a device, known by the hash of its cookie. */
@@ -77,4 +94,13 @@ export interface PushChannelTable {
   key_hash: string;
   device_ident: string;
   expires_at: string;
+}
+
+/** A slice of deliveries written, for the SQLite instances' streams to look at. */
+export interface PushWakeTable {
+  id: Generated<number>;
+  event_id: number;
+  first_device: string;
+  last_device: string;
+  created_at: string;
 }

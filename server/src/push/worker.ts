@@ -1,103 +1,290 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
-import { fanOut } from './fan-out.ts';
-
-/** A notification not acknowledged within a day is no longer news. */
-export const DELIVERY_LIFETIME_MS = 24 * 3600 * 1000;
-/** Sent this many times without an acknowledgement, a delivery is given up. */
-export const MAX_ATTEMPTS = 10;
-/** Events read at a time, and the most one pass fans out; the next pass takes the rest. */
-const EVENTS_PER_READ = 50;
-const EVENTS_PER_PASS = 1000;
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
+import { DELIVERY_LIFETIME_MS, announceDeliveries, expireDeliveries } from './deliveries.ts';
+import { planFanOut } from './fan-out.ts';
+import type { FanOutPlan } from './fan-out.ts';
 
 /**
- * Turns each queued event into one delivery per device concerned, in a transaction that also
- * marks the event done: a crash before the commit leaves the event to the next pass (of this or
- * another instance), and the (event, device) key keeps any device from getting it twice.
+ * Devices written per slice, in one INSERT … SELECT of a handful of parameters whatever its size:
+ * big enough that a million devices take 200 transactions, small enough that one holds SQLite's
+ * single connection for a few tens of milliseconds.
  */
-export async function fanOutWaiting(db: Db, now: Date): Promise<number> {
-  let delivered = 0;
-  let after = 0;
-  for (let read = 0; read < EVENTS_PER_PASS; read += EVENTS_PER_READ) {
-    const waiting = await db
-      .selectFrom('push_event')
-      .select(['id', 'cause'])
-      .where('fanned_out', '=', 0)
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(EVENTS_PER_READ)
-      .execute();
-    if (waiting.length === 0) break;
-    after = waiting[waiting.length - 1]!.id;
-    delivered += await fanOutEach(db, waiting, now);
-  }
-  await db
-    .updateTable('push_delivery')
-    .set({ state: 'EXPIRED' })
-    .where('state', '=', 'PENDING')
-    .where((eb) => eb.or([eb('expires_at', '<=', now.toISOString()), eb('attempts', '>=', MAX_ATTEMPTS)]))
-    .execute();
-  return delivered;
+export const SLICE_SIZE = 5000;
+/** Events fanned out side by side, one slice of each in turn, so a goal never waits for a broadcast. */
+const EVENTS_AT_ONCE = 20;
+/** A worker holds an event this long past its last slice; after a crash another takes it over. */
+const LEASE_MS = 60_000;
+/** Tries of an event before it is marked failed, and the wait after the first failure, doubled at each. */
+export const MAX_EVENT_ATTEMPTS = 6;
+const FIRST_RETRY_MS = 2000;
+const RETRY_CAP_MS = 5 * 60_000;
+/** The longest wait between passes while the database is out of reach. */
+const PASS_RETRY_CAP_MS = 30_000;
+/** How often deliveries past their day are given up, and old wake rows removed. */
+const HOUSEKEEPING_MS = 60_000;
+const WAKE_ROWS_KEPT_MS = 10 * 60_000;
+
+/** Where the worker tells of an event's failed tries: pino's shape (the server's log). */
+export interface WorkerLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
 }
 
-async function fanOutEach(db: Db, waiting: { id: number; cause: string }[], now: Date): Promise<number> {
-  let delivered = 0;
-  for (const event of waiting) {
-    delivered += await db.transaction().execute(async (trx) => {
-      const claimed = await trx
+const silent: WorkerLog = { warn: () => {}, error: () => {} };
+
+export function retryDelayMs(attempt: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** (attempt - 1), RETRY_CAP_MS);
+}
+
+const later = (now: Date, ms: number) => new Date(now.getTime() + ms).toISOString();
+
+interface Run {
+  id: number;
+  cause: string;
+  /** The last device written; '' before the first slice (every identifier sorts after it). */
+  cursor: string;
+  attempts: number;
+  plan?: FanOutPlan | undefined;
+}
+
+/** The event moved on under us: another worker took it over, or the operator dropped it. */
+class LostEvent extends Error {}
+
+/**
+ * Fans the waiting events out, a slice of each in turn. Each slice is one transaction that writes
+ * its deliveries (unique per event and device, so a slice done twice writes nothing twice), moves
+ * the event's cursor past it and announces it to the streams; a crash between slices leaves the
+ * cursor at the last committed one, where this or another instance resumes once the lease ends.
+ */
+export class FanOut {
+  readonly #runs = new Map<number, Run>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: WorkerLog = silent,
+  ) {}
+
+  /** One slice of every event under way (taking up the due ones first); false when none was. */
+  async pass(now: Date): Promise<boolean> {
+    await this.#claimDue(now);
+    if (this.#runs.size === 0) return false;
+    for (const run of [...this.#runs.values()]) {
+      try {
+        if (await this.#slice(run, now)) this.#runs.delete(run.id);
+      } catch (error) {
+        // An outage is no fault of the event's: it stays under way, and the worker waits.
+        if (isDatabaseUnavailable(error)) throw error;
+        this.#runs.delete(run.id);
+        if (!(error instanceof LostEvent)) await this.#failed(run, error, now);
+      }
+    }
+    return true;
+  }
+
+  async #claimDue(now: Date): Promise<void> {
+    const room = EVENTS_AT_ONCE - this.#runs.size;
+    if (room <= 0) return;
+    const at = now.toISOString();
+    const due = await this.db
+      .selectFrom('push_event')
+      .select(['id', 'cause', 'cursor', 'attempts'])
+      .where('state', '=', 'WAITING')
+      .where((eb) => eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', at)]))
+      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
+      .orderBy('id')
+      .limit(room)
+      .execute();
+    for (const event of due) {
+      if (this.#runs.has(event.id)) continue;
+      const claimed = await this.db
         .updateTable('push_event')
-        .set({ fanned_out: 1 })
+        .set({ lease_until: later(now, LEASE_MS) })
         .where('id', '=', event.id)
-        .where('fanned_out', '=', 0)
+        .where('state', '=', 'WAITING')
+        .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
         .executeTakeFirst();
-      if (claimed.numUpdatedRows === 0n) return 0;
-      const addressed = await fanOut(trx, JSON.parse(event.cause) as PushCause, now);
-      if (addressed.length === 0) return 0;
-      await trx
-        .insertInto('push_delivery')
-        .values(
-          addressed.map(({ deviceIdent, notification }) => ({
-            event_id: event.id,
-            device_ident: deviceIdent,
-            notification: JSON.stringify(notification),
-            state: 'PENDING' as const,
-            attempts: 0,
-            created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + DELIVERY_LIFETIME_MS).toISOString(),
-          })),
-        )
-        .onConflict((conflict) => conflict.columns(['event_id', 'device_ident']).doNothing())
-        .execute();
-      return addressed.length;
+      if (claimed.numUpdatedRows === 0n) continue;
+      this.#runs.set(event.id, {
+        id: event.id,
+        cause: event.cause,
+        cursor: event.cursor ?? '',
+        attempts: event.attempts,
+      });
+    }
+  }
+
+  /** Writes the run's next slice; true when the event is done. */
+  async #slice(run: Run, now: Date): Promise<boolean> {
+    run.plan ??= await planFanOut(this.db, JSON.parse(run.cause) as PushCause, now);
+    const plan = run.plan;
+    return this.db.transaction().execute(async (trx) => {
+      let bounds = { first: null as string | null, last: null as string | null, count: 0 };
+      if (plan) {
+        const slice = plan
+          .devices(trx)
+          .select('push_device.ident')
+          .where('push_device.ident', '>', run.cursor)
+          .orderBy('push_device.ident')
+          .limit(SLICE_SIZE);
+        bounds = await trx
+          .selectFrom(slice.as('slice'))
+          .select((eb) => [
+            eb.fn.min<string>('slice.ident').as('first'),
+            eb.fn.max<string>('slice.ident').as('last'),
+            eb.fn.countAll<number>().as('count'),
+          ])
+          .executeTakeFirstOrThrow();
+      }
+      const done = Number(bounds.count) < SLICE_SIZE;
+      const moved = await trx
+        .updateTable('push_event')
+        .set({
+          cursor: bounds.last ?? run.cursor,
+          lease_until: done ? null : later(now, LEASE_MS),
+          ...(done ? { state: 'DONE' as const, done_at: now.toISOString(), next_attempt_at: null } : {}),
+        })
+        .where('id', '=', run.id)
+        .where('state', '=', 'WAITING')
+        .where(sql<string>`coalesce(cursor, '')`, '=', run.cursor)
+        .executeTakeFirst();
+      if (moved.numUpdatedRows === 0n) throw new LostEvent();
+      if (plan && bounds.first !== null && bounds.last !== null) {
+        const { first, last } = bounds;
+        await trx
+          .insertInto('push_delivery')
+          .columns([
+            'event_id',
+            'device_ident',
+            'notification',
+            'state',
+            'attempts',
+            'created_at',
+            'expires_at',
+          ])
+          .expression(
+            plan
+              .devices(trx)
+              .where('push_device.ident', '>=', first)
+              .where('push_device.ident', '<=', last)
+              .select((eb) => [
+                eb.cast<number>(eb.val(run.id), 'integer').as('event_id'),
+                'push_device.ident',
+                plan.notification(eb).as('notification'),
+                eb.cast<string>(eb.val('QUEUED'), 'text').as('state'),
+                eb.cast<number>(eb.val(0), 'integer').as('attempts'),
+                eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
+                eb.cast<string>(eb.val(later(now, DELIVERY_LIFETIME_MS)), 'text').as('expires_at'),
+              ]),
+          )
+          .onConflict((conflict) => conflict.columns(['event_id', 'device_ident']).doNothing())
+          .execute();
+        await announceDeliveries(trx, { eventId: run.id, firstDevice: first, lastDevice: last }, now);
+      }
+      run.cursor = bounds.last ?? run.cursor;
+      return done;
     });
   }
-  return delivered;
+
+  /** Logs the try once, and waits longer before the next; the last one marks the event failed. */
+  async #failed(run: Run, error: unknown, now: Date): Promise<void> {
+    const attempt = run.attempts + 1;
+    const reason = error instanceof Error ? error.message : String(error);
+    const final = attempt >= MAX_EVENT_ATTEMPTS;
+    await this.db
+      .updateTable('push_event')
+      .set({
+        attempts: attempt,
+        last_error: reason.slice(0, 1000),
+        lease_until: null,
+        next_attempt_at: final ? null : later(now, retryDelayMs(attempt)),
+        ...(final ? { state: 'FAILED' as const } : {}),
+      })
+      .where('id', '=', run.id)
+      .where('state', '=', 'WAITING')
+      .execute();
+    const details = { eventId: run.id, attempt, reason };
+    if (final) this.log.error(details, `push event ${run.id} failed ${attempt} times; it is marked failed`);
+    else
+      this.log.warn(
+        details,
+        `push event ${run.id} failed (try ${attempt}); tried again in ${retryDelayMs(attempt) / 1000} s`,
+      );
+  }
 }
 
-/** Fans out the queued events every `intervalMs`, from the server's start to its close. */
+/**
+ * Fans out everything due at `now` to the end, waiting for the events another worker holds (the
+ * tests' and the benchmarks' way to know that every delivery is written).
+ */
+export async function fanOutWaiting(db: Db, now: Date, log?: WorkerLog): Promise<void> {
+  const fanOut = new FanOut(db, log);
+  const at = now.toISOString();
+  for (;;) {
+    while (await fanOut.pass(now));
+    const held = await db
+      .selectFrom('push_event')
+      .select('id')
+      .where('state', '=', 'WAITING')
+      .where('lease_until', '>', at)
+      .where((eb) => eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', at)]))
+      .executeTakeFirst();
+    if (!held) return;
+    await sleep(10);
+  }
+}
+
+/** Gives up expired deliveries and forgets old wake rows. */
+async function housekeeping(db: Db, now: Date): Promise<void> {
+  await expireDeliveries(db, now);
+  await db.deleteFrom('push_wake').where('created_at', '<', later(now, -WAKE_ROWS_KEPT_MS)).execute();
+}
+
+/**
+ * The fan-out of every server instance: a pass every `intervalMs` while nothing waits, passes
+ * back to back while events are under way, from the server's start to its close.
+ */
 export class PushWorker {
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
   #running: Promise<void> = Promise.resolve();
+  readonly #fanOut: FanOut;
+  #housekeptAt = 0;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly intervalMs: number,
-  ) {}
+    private readonly log: WorkerLog,
+  ) {
+    this.#fanOut = new FanOut(db, log);
+  }
 
-  start(onError: (error: unknown) => void): void {
+  start(): void {
+    let failures = 0;
     const pass = async () => {
+      let wait = this.intervalMs;
       try {
-        await fanOutWaiting(this.db, this.clock.now());
+        const now = this.clock.now();
+        if (await this.#fanOut.pass(now)) wait = 0;
+        if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
+          this.#housekeptAt = now.getTime();
+          await housekeeping(this.db, now);
+        }
+        failures = 0;
       } catch (error) {
-        onError(error);
+        // The database is out of reach: passes grow apart until it is back.
+        failures++;
+        wait = Math.min(this.intervalMs * 2 ** failures, PASS_RETRY_CAP_MS);
+        this.log.error({ err: error, failures }, `push fan-out pass failed; next in ${wait / 1000} s`);
       }
       if (!this.#stopped) {
         this.#timer = setTimeout(() => {
           this.#running = pass();
-        }, this.intervalMs);
+        }, wait);
       }
     };
     this.#running = pass();

@@ -28,7 +28,12 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     setHeaders: (reply) => void reply.header('cache-control', MEDIA_CACHE_CONTROL).headers(framing),
   });
   if (!existsSync(settings.appDir)) return;
-  const hashed = path.join(settings.appDir, HASHED_ASSETS_DIR) + path.sep;
+  // The console is a build of its own, with its hashed files in console/assets/.
+  const hashed = [
+    path.join(settings.appDir, HASHED_ASSETS_DIR) + path.sep,
+    path.join(settings.appDir, 'console', HASHED_ASSETS_DIR) + path.sep,
+  ];
+  app.get('/console', (_request, reply) => reply.redirect('/console/'));
   await app.register(fastifyStatic, {
     root: settings.appDir,
     prefix: '/',
@@ -38,7 +43,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     setHeaders: (reply, file) =>
       void reply.header(
         'cache-control',
-        file.startsWith(hashed) ? HASHED_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL,
+        hashed.some((folder) => file.startsWith(folder)) ? HASHED_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL,
       ),
   });
 }

@@ -167,6 +167,7 @@ export async function readReportsOf(db: Db, type: ReportedType, objectId: number
 /** What the moderator sees of a reported object; undefined when it no longer exists. */
 export interface ReportedObject {
   author: string;
+  authorId: number;
   text: string;
   hidden: boolean;
   /** The publication a comment belongs to. */
@@ -181,12 +182,13 @@ export async function readReportedObject(
   if (type === 'USER') {
     const user = await db
       .selectFrom('user_account')
-      .select(['login_usr', 'first_name', 'last_name', 'account_type'])
+      .select(['id', 'login_usr', 'first_name', 'last_name', 'account_type'])
       .where('id', '=', objectId)
       .executeTakeFirst();
     return (
       user && {
         author: user.login_usr,
+        authorId: user.id,
         text: `${user.first_name} ${user.last_name} (${user.account_type})`.trim(),
         hidden: false,
       }
@@ -196,20 +198,33 @@ export async function readReportedObject(
     const row = await db
       .selectFrom('publication as p')
       .innerJoin('user_account as u', 'u.id', 'p.owner_id')
-      .select(['u.login_usr', 'p.message', 'p.hidden', 'p.type_pub'])
+      .select(['u.id', 'u.login_usr', 'p.message', 'p.hidden', 'p.type_pub'])
       .where('p.id', '=', objectId)
       .executeTakeFirst();
     return (
-      row && { author: row.login_usr, text: `[${row.type_pub}] ${row.message}`, hidden: row.hidden === 1 }
+      row && {
+        author: row.login_usr,
+        authorId: row.id,
+        text: `[${row.type_pub}] ${row.message}`,
+        hidden: row.hidden === 1,
+      }
     );
   }
   const row = await db
     .selectFrom('pub_comment as c')
     .innerJoin('user_account as u', 'u.id', 'c.owner_id')
-    .select(['u.login_usr', 'c.content', 'c.hidden', 'c.pub_id'])
+    .select(['u.id', 'u.login_usr', 'c.content', 'c.hidden', 'c.pub_id'])
     .where('c.id', '=', objectId)
     .executeTakeFirst();
-  return row && { author: row.login_usr, text: row.content, hidden: row.hidden === 1, pubId: row.pub_id };
+  return (
+    row && {
+      author: row.login_usr,
+      authorId: row.id,
+      text: row.content,
+      hidden: row.hidden === 1,
+      pubId: row.pub_id,
+    }
+  );
 }
 
 /** Hidden publications stand on this wall of no competition, out of every wall's pages. */
@@ -254,47 +269,152 @@ export async function hideObject(
   objectId: number,
   at: Date,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (type === 'PUB') {
-      const stood = await trx
-        .selectFrom('publication')
-        .select('wall_id')
-        .where('id', '=', objectId)
-        .executeTakeFirst();
-      if (!stood) return false;
-      const wallId = await moderationWall(trx, at);
-      const hidden = await trx
-        .updateTable('publication')
-        .set({ hidden: 1, wall_id: wallId })
-        .where('id', '=', objectId)
-        .where('hidden', '=', 0)
-        .executeTakeFirst();
-      if (hidden.numUpdatedRows === 0n) return false;
-      // The publication's row before the wall's, the order every write takes them in.
-      await wallPagesChanged(trx, { wallId: stood.wall_id });
-      await dropEventsOf(trx, { pubId: objectId });
-    } else {
-      const comment = await trx
-        .updateTable('pub_comment')
-        .set({ hidden: 1 })
-        .where('id', '=', objectId)
-        .where('hidden', '=', 0)
-        .returning('pub_id')
-        .executeTakeFirst();
-      if (!comment) return false;
-      await trx
-        .updateTable('publication')
-        .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
-        .where('id', '=', comment.pub_id)
-        .execute();
-      await dropEventsOf(trx, { commentId: objectId });
-    }
-    await resolve(trx, type, objectId, 'HIDDEN');
+  return db.transaction().execute((trx) => hideObjectIn(trx, type, objectId, at));
+}
+
+/** hideObject in the caller's transaction. */
+export async function hideObjectIn(
+  trx: Transaction,
+  type: 'PUB' | 'COMMENT',
+  objectId: number,
+  at: Date,
+): Promise<boolean> {
+  if (type === 'PUB') {
+    const wallId = await moderationWall(trx, at);
+    const hidden = await trx
+      .updateTable('publication')
+      .set((eb) => ({ hidden: 1, hidden_from_wall_id: eb.ref('wall_id'), wall_id: wallId }))
+      .where('id', '=', objectId)
+      .where('hidden', '=', 0)
+      .returning('hidden_from_wall_id')
+      .executeTakeFirst();
+    if (!hidden) return false;
+    // The wall it stood on is told after the publication's row is taken, the order every write
+    // takes them in.
+    await wallPagesChanged(trx, { wallId: hidden.hidden_from_wall_id! });
+    await dropEventsOf(trx, { pubId: objectId });
+  } else {
+    const comment = await trx
+      .updateTable('pub_comment')
+      .set({ hidden: 1 })
+      .where('id', '=', objectId)
+      .where('hidden', '=', 0)
+      .returning('pub_id')
+      .executeTakeFirst();
+    if (!comment) return false;
+    await trx
+      .updateTable('publication')
+      .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
+      .where('id', '=', comment.pub_id)
+      .execute();
+    await dropEventsOf(trx, { commentId: objectId });
+  }
+  await resolve(trx, type, objectId, 'HIDDEN');
+  return true;
+}
+
+/**
+ * Puts a hidden publication back on its wall, or a hidden comment back under its publication.
+ * False when it is not hidden, or was hidden before the wall it came from was kept.
+ */
+export async function restoreObject(
+  trx: Transaction,
+  type: 'PUB' | 'COMMENT',
+  objectId: number,
+): Promise<boolean> {
+  if (type === 'PUB') {
+    const restored = await trx
+      .updateTable('publication')
+      .set((eb) => ({
+        hidden: 0,
+        wall_id: eb.ref('hidden_from_wall_id').$castTo<number>(),
+        hidden_from_wall_id: null,
+      }))
+      .where('id', '=', objectId)
+      .where('hidden', '=', 1)
+      .where('hidden_from_wall_id', 'is not', null)
+      .executeTakeFirst();
+    if (restored.numUpdatedRows === 0n) return false;
+    await wallPagesChanged(trx, { pubId: objectId });
     return true;
-  });
+  }
+  const comment = await trx
+    .updateTable('pub_comment')
+    .set({ hidden: 0 })
+    .where('id', '=', objectId)
+    .where('hidden', '=', 1)
+    .returning('pub_id')
+    .executeTakeFirst();
+  if (!comment) return false;
+  await trx
+    .updateTable('publication')
+    .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
+    .where('id', '=', comment.pub_id)
+    .execute();
+  // Its count is read fresh with every page: the wall's pages stay as they were.
+  return true;
+}
+
+/** A hidden publication or comment, newest first, for the moderators' list of hidden content. */
+export interface HiddenObject {
+  type: 'PUB' | 'COMMENT';
+  objectId: number;
+  author: string;
+  authorId: number;
+  text: string;
+  createdAt: string;
+}
+
+export async function readHidden(db: Db, limit = 200): Promise<HiddenObject[]> {
+  const [pubs, comments] = await Promise.all([
+    db
+      .selectFrom('publication as p')
+      .innerJoin('user_account as u', 'u.id', 'p.owner_id')
+      .select(['p.id', 'u.id as author_id', 'u.login_usr', 'p.message', 'p.created_at'])
+      .where('p.hidden', '=', 1)
+      .orderBy('p.id', 'desc')
+      .limit(limit)
+      .execute(),
+    db
+      .selectFrom('pub_comment as c')
+      .innerJoin('user_account as u', 'u.id', 'c.owner_id')
+      .select(['c.id', 'u.id as author_id', 'u.login_usr', 'c.content', 'c.created_at'])
+      .where('c.hidden', '=', 1)
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .execute(),
+  ]);
+  return [
+    ...pubs.map((row) => ({
+      type: 'PUB' as const,
+      objectId: row.id,
+      author: row.login_usr,
+      authorId: row.author_id,
+      text: row.message,
+      createdAt: row.created_at,
+    })),
+    ...comments.map((row) => ({
+      type: 'COMMENT' as const,
+      objectId: row.id,
+      author: row.login_usr,
+      authorId: row.author_id,
+      text: row.content,
+      createdAt: row.created_at,
+    })),
+  ]
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .slice(0, limit);
 }
 
 /** The reports were unfounded: the object stays, its waiting reports leave the queue. */
 export async function dismissReports(db: Db, type: ReportedType, objectId: number): Promise<void> {
-  await db.transaction().execute((trx) => resolve(trx, type, objectId, 'DISMISSED'));
+  await db.transaction().execute((trx) => dismissReportsIn(trx, type, objectId));
+}
+
+export async function dismissReportsIn(
+  trx: Transaction,
+  type: ReportedType,
+  objectId: number,
+): Promise<void> {
+  await resolve(trx, type, objectId, 'DISMISSED');
 }

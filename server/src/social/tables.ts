@@ -52,6 +52,8 @@ export interface PublicationTable {
   comments_count: Generated<number>;
   /** 1 once a moderator hid it; it then stands on the moderation wall. */
   hidden: Generated<number>;
+  /** While hidden, the wall it stood on, where a restore puts it back. */
+  hidden_from_wall_id: number | null;
 }
 
 export interface PublicationPhotoTable {

@@ -20,8 +20,27 @@ export async function loadOperatorSettingsFile(file: string): Promise<OperatorSe
   return parseOperatorSettings(value);
 }
 
+/**
+ * A production start keeps what the app needs to start (languages, screens, wall settings) and
+ * leaves out the demo's stations and our own demo ads, which the league replaces with its own.
+ */
+export function withoutDemoContent(settings: OperatorSettings): OperatorSettings {
+  return {
+    ...settings,
+    radio: [],
+    adsConfig: settings.adsConfig.map((ads) =>
+      ads.adsType === 'CUSTOM' ? { ...ads, adsIsEnabled: false } : ads,
+    ),
+    customizedAdsConfig: { ...settings.customizedAdsConfig, customizedAdsIsEnabled: 0 },
+  };
+}
+
 /** Fills the settings tables from the settings file when they are still empty. */
-export async function seedOperatorSettings(db: Db, file = OPERATOR_SETTINGS_FILE): Promise<void> {
+export async function seedOperatorSettings(
+  db: Db,
+  { demo = true, file = OPERATOR_SETTINGS_FILE }: { demo?: boolean; file?: string } = {},
+): Promise<void> {
   if ((await readRevision(db)) !== undefined) return;
-  await writeOperatorSettings(db, await loadOperatorSettingsFile(file));
+  const settings = await loadOperatorSettingsFile(file);
+  await writeOperatorSettings(db, demo ? settings : withoutDemoContent(settings));
 }

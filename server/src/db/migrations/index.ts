@@ -13,6 +13,11 @@ import * as wallPageVersion from './011-wall-page-version.ts';
 import * as sessionRevision from './012-session-revision.ts';
 import * as viewerChoiceIndexes from './013-viewer-choice-indexes.ts';
 import * as loginLimits from './014-login-limits.ts';
+import * as staffConsole from './015-console.ts';
+import * as newsSchedule from './016-news-schedule.ts';
+import * as moderation from './017-moderation.ts';
+import * as pushScale from './018-push-scale.ts';
+import * as matchDesk from './019-match-desk.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +35,9 @@ export const migrations: Record<string, Migration> = {
   '012-session-revision': sessionRevision,
   '013-viewer-choice-indexes': viewerChoiceIndexes,
   '014-login-limits': loginLimits,
+  '015-console': staffConsole,
+  '016-news-schedule': newsSchedule,
+  '017-moderation': moderation,
+  '018-push-scale': pushScale,
+  '019-match-desk': matchDesk,
 };

@@ -1,0 +1,98 @@
+import { html } from 'lit-html';
+import type { ConsoleScreenFactory } from '../context.ts';
+import { Work, formFields } from '../forms.ts';
+import { workOutcome } from '../work.view.ts';
+
+interface AuditRow {
+  id: number;
+  at: string;
+  staffName: string | null;
+  staffEmail: string | null;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  clientAddress: string;
+}
+
+function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : JSON.stringify(value);
+}
+
+export const auditScreen: ConsoleScreenFactory = (ctx) => {
+  const work = new Work(ctx);
+  let rows: AuditRow[] = [];
+  let actions: string[] = [];
+  let filter = new URLSearchParams();
+  const load = (more = false) =>
+    work.run(async () => {
+      const query = new URLSearchParams(filter);
+      if (more && rows.length > 0) query.set('beforeId', String(rows.at(-1)!.id));
+      const page = await ctx.api.get<{ rows: AuditRow[]; actions: string[] }>(`/audit?${query}`);
+      ctx.turns.run(() => {
+        rows = more ? [...rows, ...page.rows] : page.rows;
+        actions = page.actions;
+      });
+    });
+  const applyFilter = (event: Event) => {
+    const { action = '', from = '' } = formFields(event);
+    filter = new URLSearchParams();
+    if (action) filter.set('action', action);
+    if (from) filter.set('from', new Date(`${from}T00:00:00Z`).toISOString());
+    load();
+  };
+  return {
+    enter: () => load(),
+    view: () => html`
+      <h1>${ctx.t('navAudit')}</h1>
+      <form
+        class="console-filters"
+        @submit=${ctx.turns.bind(applyFilter)}
+        @change=${(event: Event) => (event.currentTarget as HTMLFormElement).requestSubmit()}
+      >
+        <label
+          >${ctx.t('auditWhat')}<br /><select name="action">
+            <option value="">${ctx.t('auditAll')}</option>
+            ${actions.map((action) => html`<option value=${action} ?selected=${filter.get('action') === action}>${action}</option>`)}
+          </select></label
+        >
+        <label>${ctx.t('auditFrom')}<br /><input type="date" name="from" /></label>
+      </form>
+      ${workOutcome(work)}
+      <table class="console-table console-audit">
+        <thead>
+          <tr>
+            <th>${ctx.t('auditWhen')}</th>
+            <th>${ctx.t('auditWho')}</th>
+            <th>${ctx.t('auditWhat')}</th>
+            <th>${ctx.t('auditTarget')}</th>
+            <th>${ctx.t('auditChange')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${rows.map(
+            (row) =>
+              html`<tr>
+                <td>${new Date(row.at).toLocaleString(ctx.lang())}</td>
+                <td>${row.staffName ?? ctx.t('nobody')}<br /><small>${row.clientAddress}</small></td>
+                <td>${row.action}</td>
+                <td>${row.target}</td>
+                <td>
+                  <code>${shown(row.before)}</code>${row.before !== null ? ' → ' : ''}<code
+                    >${shown(row.after)}</code
+                  >
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${
+        rows.length > 0 && rows.length % 100 === 0
+          ? html`<ion-button fill="outline" @click=${ctx.turns.bind(() => load(true))}
+              >${ctx.t('auditMore')}</ion-button
+            >`
+          : ''
+      }
+    `,
+  };
+};

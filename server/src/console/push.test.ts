@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { fanOutWaiting } from '../push/worker.ts';
+import { postForm, TEST_NOW, testAppPerTest } from '../testing.ts';
+import type { TestApp } from '../testing.ts';
+import { consoleCall, makeStaff, staffCookieFor } from './testing.ts';
+
+const server = testAppPerTest();
+
+async function device(t: TestApp, token: string): Promise<string> {
+  const reply = await postForm(
+    t.app,
+    '/api/iosDeviceTokenManagerWSDL.php',
+    `appCode=KIVUNA&dateEnregist=2025-03-01T13%3A00%3A00&deviseToken=${token}&notifLang=en&osCode=ANDROID`,
+  );
+  return reply.json<{ reponse: { deviceTokenIdent: string } }>().reponse.deviceTokenIdent;
+}
+
+describe('push from the console', () => {
+  it('sends a custom notification to one device or all and a new-version one, audited, with each event’s figures', async () => {
+    const t = await server.start();
+    const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['push'])).id, TEST_NOW);
+    const one = await device(t, 'token-one');
+    await device(t, 'token-two');
+    await t.db.deleteFrom('push_event').execute();
+    const sent = await consoleCall(t.app, 'POST', '/push/custom', {
+      cookie,
+      body: { message: 'Derby ce soir', url: 'https://league.example/derby', device: one },
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    const version = await consoleCall(t.app, 'POST', '/push/new-version', {
+      cookie,
+      body: { message: 'Version 2.4', url: 'https://league.example/app' },
+    });
+    expect(version.statusCode).toBe(200);
+    await fanOutWaiting(t.db, t.clock.now());
+    const delivery = await t.db
+      .selectFrom('push_delivery')
+      .select('id')
+      .where('device_ident', '=', one)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('push_delivery')
+      .set({ state: 'ACKED', acked_at: TEST_NOW.toISOString() })
+      .where('id', '=', delivery.id)
+      .execute();
+
+    const { events } = (await consoleCall(t.app, 'GET', '/push/events', { cookie })).json();
+    expect(events.map((event: { kind: string }) => event.kind)).toEqual(['NEW_VERSION', 'CUSTOM_NOTIF']);
+    expect(events[1].transports.channel).toMatchObject({ acknowledged: 1, queued: 0 });
+    const trail = await t.db
+      .selectFrom('staff_audit')
+      .select(['action', 'target', 'after_json'])
+      .orderBy('id')
+      .execute();
+    expect(trail.map((row) => `${row.action} ${row.target}`)).toEqual([
+      'push-sent CUSTOM_NOTIF',
+      'push-sent NEW_VERSION',
+    ]);
+    expect(JSON.parse(trail[0]!.after_json!)).toMatchObject({ message: 'Derby ce soir', deviceIdent: one });
+  });
+
+  it('refuses what the push command refuses, with its reason', async () => {
+    const t = await server.start();
+    const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['push'])).id, TEST_NOW);
+    for (const body of [
+      { message: '', url: 'https://league.example' },
+      { message: 'Salut', url: 'javascript:alert(1)' },
+      { message: 'Salut', url: 'https://league.example', device: 'nobody' },
+    ]) {
+      const reply = await consoleCall(t.app, 'POST', '/push/custom', { cookie, body });
+      expect(reply.json(), JSON.stringify(body)).toMatchObject({ statusCode: 400, reason: 'push-invalid' });
+    }
+    expect(await t.db.selectFrom('staff_audit').select('id').execute()).toEqual([]);
+  });
+});

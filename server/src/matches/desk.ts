@@ -1,0 +1,307 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { recordGoal } from './goals.ts';
+import type { GoalHook } from './goals.ts';
+import { fixtureScore, minuteOf } from './records.ts';
+import { claimFixture, readGoals, readSeason, readFixture } from './repository.ts';
+import type { FixtureRow, GoalRow } from './repository.ts';
+import type { MatchState } from './tables.ts';
+import type { DeskOutcome } from '../../../protocol/match-desk.ts';
+
+export type { DeskOutcome };
+
+type Trx = Transaction<Database>;
+
+/** What the league's staff do to a match from the desk. */
+export type DeskAction =
+  | { kind: 'kickOff' }
+  | {
+      kind: 'goal';
+      /** The side the goal counts for. */
+      side: 'home' | 'away';
+      /** From the squad of that side, or of the other side for an own goal. */
+      playerId: number;
+      ownGoal: boolean;
+      minute: number;
+      addedTime: number;
+    }
+  | { kind: 'withdrawGoal'; goalId: number; reason?: string }
+  | { kind: 'changeScorer'; goalId: number; playerId: number; reason?: string }
+  | { kind: 'halfTime' }
+  | { kind: 'secondHalf' }
+  | { kind: 'fullTime' }
+  | { kind: 'postpone' }
+  | { kind: 'abandon' }
+  | { kind: 'moveKickoff'; kickoffAt: string }
+  | { kind: 'decideResult'; home: number; away: number; reason?: string };
+
+export interface DeskCommand {
+  matchId: number;
+  /** The match's version the staff member saw: an action on a match changed since is refused. */
+  version: number;
+  action: DeskAction;
+}
+
+/** `stale`: the match changed under the action; `unknown`: no such match or goal; `refused`: not now. */
+export class DeskError extends Error {
+  constructor(
+    readonly kind: 'stale' | 'unknown' | 'refused',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const IN_PLAY: readonly MatchState[] = ['FIRST_HALF', 'HALF_TIME', 'SECOND_HALF'];
+const CLOSED: readonly MatchState[] = ['FINISHED', 'ABANDONED'];
+const MAX_ADDED_TIME = 30;
+const MAX_REASON = 500;
+
+/** The state each change of phase needs and gives. */
+const PHASES = {
+  kickOff: { from: ['SCHEDULED'], to: 'FIRST_HALF', minute: 1, startsPeriod: true, words: 'kick-off' },
+  halfTime: { from: ['FIRST_HALF'], to: 'HALF_TIME', minute: 45, startsPeriod: false, words: 'half time' },
+  secondHalf: {
+    from: ['HALF_TIME'],
+    to: 'SECOND_HALF',
+    minute: 46,
+    startsPeriod: true,
+    words: 'second half',
+  },
+  fullTime: { from: ['SECOND_HALF'], to: 'FINISHED', minute: 90, startsPeriod: false, words: 'full time' },
+  postpone: { from: ['SCHEDULED'], to: 'POSTPONED', minute: 0, startsPeriod: false, words: 'postponed' },
+  abandon: { from: IN_PLAY, to: 'ABANDONED', minute: undefined, startsPeriod: false, words: 'abandoned' },
+} as const satisfies Record<
+  string,
+  { from: readonly MatchState[]; to: MatchState; minute?: number; startsPeriod: boolean; words: string }
+>;
+
+const STATE_WORDS: Record<MatchState, string> = {
+  SCHEDULED: 'not kicked off',
+  FIRST_HALF: 'in its first half',
+  HALF_TIME: 'at half time',
+  SECOND_HALF: 'in its second half',
+  FINISHED: 'finished',
+  POSTPONED: 'postponed',
+  ABANDONED: 'abandoned',
+};
+
+/**
+ * Applies one desk action in the caller's transaction (the console writes its audit row in the
+ * same one). The match is claimed by its version first, so of two staff members acting on the
+ * same view of a match, or one tapping twice, only the first action counts.
+ */
+export async function applyDeskAction(
+  trx: Trx,
+  command: DeskCommand,
+  { now, onGoal }: { now: Date; onGoal: GoalHook },
+): Promise<DeskOutcome> {
+  const season = await readSeason(trx);
+  const fixture = season && (await readFixture(trx, season.seasonId, command.matchId));
+  if (!fixture) throw new DeskError('unknown', `Match ${command.matchId} is not a match of the season`);
+  const stale = () =>
+    new DeskError(
+      'stale',
+      `Match ${fixture.id} changed since you loaded it: reload it, check what was recorded, and try again`,
+    );
+  if (fixture.version !== command.version) throw stale();
+  const goals = await readGoals(trx, [fixture.id]);
+  const { action } = command;
+  const claim = async (change: Parameters<typeof claimFixture>[3]) => {
+    if (!(await claimFixture(trx, fixture.id, command.version, { ...change, managed: 1 }))) throw stale();
+  };
+  let summary: string;
+  let state = fixture.state;
+
+  switch (action.kind) {
+    case 'kickOff':
+    case 'halfTime':
+    case 'secondHalf':
+    case 'fullTime':
+    case 'postpone':
+    case 'abandon': {
+      const phase = PHASES[action.kind];
+      needState(fixture, phase.from, phase.words);
+      state = phase.to;
+      await claim({
+        state,
+        minute: phase.minute ?? minuteOf(fixture, now),
+        ...(phase.startsPeriod ? { period_started_at: now.toISOString() } : {}),
+      });
+      summary = phase.words;
+      break;
+    }
+    case 'moveKickoff': {
+      needState(fixture, ['SCHEDULED', 'POSTPONED'], 'moving the kick-off');
+      const at = Date.parse(action.kickoffAt);
+      if (!Number.isFinite(at)) throw new DeskError('refused', `"${action.kickoffAt}" is not a time`);
+      const kickoffAt = new Date(at).toISOString();
+      state = 'SCHEDULED';
+      await claim({ state, kickoff_at: kickoffAt });
+      summary = `kick-off moved from ${fixture.kickoffAt} to ${kickoffAt}`;
+      break;
+    }
+    case 'goal': {
+      if (!IN_PLAY.includes(fixture.state)) {
+        throw new DeskError(
+          'refused',
+          fixture.state === 'FINISHED'
+            ? `Match ${fixture.id} is finished: a goal is no longer recorded, a result is corrected with a reason`
+            : `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: a goal is recorded once it has kicked off`,
+        );
+      }
+      checkMinute(fixture.state, action.minute, action.addedTime);
+      const forClub = action.side === 'home' ? fixture.home.id : fixture.away.id;
+      const scorerClub = action.ownGoal ? otherClub(fixture, forClub) : forClub;
+      const player = await squadPlayer(trx, action.playerId, scorerClub, action.ownGoal);
+      await claim({});
+      await recordGoal(
+        trx,
+        {
+          fixtureId: fixture.id,
+          playerId: player.id,
+          clubId: scorerClub,
+          ownGoal: action.ownGoal,
+          minute: action.minute,
+          addedTime: action.addedTime,
+        },
+        onGoal,
+      );
+      summary = `goal for the ${action.side} side: ${player.name}${action.ownGoal ? ' (own goal)' : ''} ${minuteText(action.minute, action.addedTime)}`;
+      break;
+    }
+    case 'withdrawGoal': {
+      const goal = goalOf(goals, fixture, action.goalId);
+      const reason = correctionReason(fixture, action.reason);
+      await claim({});
+      await trx.updateTable('goal').set({ withdrawn: 1 }).where('id', '=', goal.id).execute();
+      summary = `goal withdrawn: ${goal.playerName} ${minuteText(goal.minute, goal.addedTime)}`;
+      if (reason) await recordCorrection(trx, fixture.id, now, summary, reason);
+      break;
+    }
+    case 'changeScorer': {
+      const goal = goalOf(goals, fixture, action.goalId);
+      const reason = correctionReason(fixture, action.reason);
+      // The goal still counts for the same side: the new scorer is of the scorer's club.
+      const player = await squadPlayer(trx, action.playerId, goal.clubId, goal.ownGoal);
+      await claim({});
+      await trx.updateTable('goal').set({ player_id: player.id }).where('id', '=', goal.id).execute();
+      summary = `scorer of the goal at ${minuteText(goal.minute, goal.addedTime)} changed from ${goal.playerName} to ${player.name}`;
+      if (reason) await recordCorrection(trx, fixture.id, now, summary, reason);
+      break;
+    }
+    case 'decideResult': {
+      needState(fixture, CLOSED, 'a result by decision');
+      const reason = correctionReason(fixture, action.reason);
+      for (const goalsOfSide of [action.home, action.away]) {
+        if (!Number.isInteger(goalsOfSide) || goalsOfSide < 0 || goalsOfSide > 99) {
+          throw new DeskError('refused', 'A result by decision gives each side 0 to 99 goals');
+        }
+      }
+      state = 'FINISHED';
+      await claim({ state, decided_home: action.home, decided_away: action.away });
+      summary = `result by decision: ${action.home} - ${action.away}`;
+      await recordCorrection(trx, fixture.id, now, summary, reason as string);
+      break;
+    }
+  }
+
+  const after = action.kind === 'decideResult' ? { home: action.home, away: action.away } : undefined;
+  return {
+    matchId: fixture.id,
+    version: command.version + 1,
+    state,
+    score: after ?? fixtureScore(fixture, await readGoals(trx, [fixture.id])),
+    summary: `match ${fixture.id} (${fixture.home.label_fr} – ${fixture.away.label_fr}): ${summary}`,
+  };
+}
+
+function needState(fixture: FixtureRow, allowed: readonly MatchState[], kind: string): void {
+  if (allowed.includes(fixture.state)) return;
+  const wanted = allowed.map((state) => STATE_WORDS[state]).join(' or ');
+  throw new DeskError(
+    'refused',
+    `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: ${kind} needs a match ${wanted}`,
+  );
+}
+
+function checkMinute(state: MatchState, minute: number, addedTime: number): void {
+  const last = state === 'SECOND_HALF' ? 90 : 45;
+  if (!Number.isInteger(minute) || minute < 1 || minute > last) {
+    throw new DeskError(
+      'refused',
+      `A goal's minute is 1 to ${last} while the match is ${STATE_WORDS[state]}`,
+    );
+  }
+  if (!Number.isInteger(addedTime) || addedTime < 0 || addedTime > MAX_ADDED_TIME) {
+    throw new DeskError('refused', `Added time is 0 to ${MAX_ADDED_TIME} minutes`);
+  }
+  if (addedTime > 0 && minute !== 45 && minute !== 90) {
+    throw new DeskError('refused', 'Added time follows minute 45 or minute 90');
+  }
+}
+
+const otherClub = (fixture: FixtureRow, clubId: number) =>
+  clubId === fixture.home.id ? fixture.away.id : fixture.home.id;
+
+async function squadPlayer(
+  trx: Trx,
+  playerId: number,
+  clubId: number,
+  ownGoal: boolean,
+): Promise<{ id: number; name: string }> {
+  const player = await trx
+    .selectFrom('player')
+    .where('id', '=', playerId)
+    .where('in_squad', '=', 1)
+    .select(['id', 'name', 'club_id'])
+    .executeTakeFirst();
+  if (!player || player.club_id !== clubId) {
+    throw new DeskError(
+      'refused',
+      ownGoal
+        ? `Player ${playerId} is not in the squad of the other club: an own goal is scored by a player of the club it counts against`
+        : `Player ${playerId} is not in the squad of the scoring club`,
+    );
+  }
+  return player;
+}
+
+function goalOf(goals: readonly GoalRow[], fixture: FixtureRow, goalId: number): GoalRow {
+  const goal = goals.find((candidate) => candidate.id === goalId);
+  if (!goal)
+    throw new DeskError('unknown', `Goal ${goalId} is not a goal of match ${fixture.id} that counts`);
+  return goal;
+}
+
+/** After full time a change is a correction, which needs its reason; before, none is asked. */
+function correctionReason(fixture: FixtureRow, reason: string | undefined): string | undefined {
+  if (!CLOSED.includes(fixture.state)) return undefined;
+  const given = reason?.trim() ?? '';
+  if (given === '')
+    throw new DeskError(
+      'refused',
+      `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: a correction needs its reason`,
+    );
+  if (given.length > MAX_REASON)
+    throw new DeskError('refused', `A reason is at most ${MAX_REASON} characters`);
+  return given;
+}
+
+async function recordCorrection(
+  trx: Trx,
+  fixtureId: number,
+  now: Date,
+  change: string,
+  reason: string,
+): Promise<void> {
+  await trx
+    .insertInto('fixture_correction')
+    .values({ fixture_id: fixtureId, made_at: now.toISOString(), change, reason })
+    .execute();
+}
+
+/** "45+2'" */
+export function minuteText(minute: number, addedTime: number): string {
+  return addedTime > 0 ? `${minute}+${addedTime}'` : `${minute}'`;
+}

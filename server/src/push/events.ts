@@ -1,0 +1,92 @@
+import type { Db } from '../db/connection.ts';
+import type { DeliveryState, EventState } from './tables.ts';
+
+export const EVENT_STATES: readonly EventState[] = ['WAITING', 'FAILED', 'DONE'];
+
+export interface EventSummary {
+  id: number;
+  kind: string;
+  state: EventState;
+  createdAt: string;
+  doneAt: string | null;
+  attempts: number;
+  nextAttemptAt: string | null;
+  lastError: string | null;
+  deliveries: Record<DeliveryState, number>;
+}
+
+const noDeliveries = (): EventSummary['deliveries'] => ({
+  QUEUED: 0,
+  SENT: 0,
+  ACKED: 0,
+  EXPIRED: 0,
+  FAILED: 0,
+});
+
+/** The latest events in `state` (all states when undefined), newest first, with their delivery figures. */
+export async function listEvents(
+  db: Db,
+  state: EventState | undefined,
+  limit: number,
+): Promise<EventSummary[]> {
+  let query = db
+    .selectFrom('push_event')
+    .select(['id', 'kind', 'state', 'created_at', 'done_at', 'attempts', 'next_attempt_at', 'last_error'])
+    .orderBy('id', 'desc')
+    .limit(limit);
+  if (state) query = query.where('state', '=', state);
+  const events = await query.execute();
+  if (events.length === 0) return [];
+  const counts = await db
+    .selectFrom('push_delivery')
+    .select(['event_id', 'state', (eb) => eb.fn.countAll<number>().as('count')])
+    .where(
+      'event_id',
+      'in',
+      events.map((event) => event.id),
+    )
+    .groupBy(['event_id', 'state'])
+    .execute();
+  return events.map((event) => {
+    const deliveries = noDeliveries();
+    for (const row of counts) if (row.event_id === event.id) deliveries[row.state] = Number(row.count);
+    return {
+      id: event.id,
+      kind: event.kind,
+      state: event.state,
+      createdAt: event.created_at,
+      doneAt: event.done_at,
+      attempts: event.attempts,
+      nextAttemptAt: event.next_attempt_at,
+      lastError: event.last_error,
+      deliveries,
+    };
+  });
+}
+
+/** A failed event waits again, with all its tries, from where its fan-out stopped; false if none. */
+export async function retryEvent(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('push_event')
+    .set({ state: 'WAITING', attempts: 0, next_attempt_at: null, lease_until: null })
+    .where('id', '=', id)
+    .where('state', '=', 'FAILED')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Removes a failed event with the deliveries it wrote before failing; false if none. */
+export async function dropEvent(db: Db, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const failed = await trx
+      .selectFrom('push_event')
+      .select('id')
+      .where('id', '=', id)
+      .where('state', '=', 'FAILED')
+      .executeTakeFirst();
+    if (!failed) return false;
+    await trx.deleteFrom('push_delivery').where('event_id', '=', id).execute();
+    await trx.deleteFrom('push_event').where('id', '=', id).execute();
+    return true;
+  });
+}

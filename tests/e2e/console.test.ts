@@ -1,0 +1,189 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { visibleScreen } from './app-driver.ts';
+import { screenshot, useAppUnderTest } from './harness.ts';
+
+const PASSWORD = 'a long staff password';
+// A 16:9 PNG, green.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAJCAIAAAC0SDtlAAAAFklEQVR42mMQmXmeJMQwqmFUw/DVAAC5ZdBpAmNhSAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('the league console', () => {
+  const app = useAppUnderTest();
+
+  /** Staff made as the first admin is, by the console command on the server's database. */
+  function addStaff(email: string, ...roles: string[]): void {
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/console/command.ts',
+        'add-staff',
+        email,
+        ...roles.flatMap((role) => ['--role', role]),
+        '--password',
+      ],
+      {
+        env: { ...process.env, DATABASE: app.server.database },
+        input: `${PASSWORD}\n${PASSWORD}\n`,
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
+  }
+
+  beforeAll(() => {
+    addStaff('editor@league.test', 'editor');
+    addStaff('moderator@league.test', 'moderator');
+    addStaff('admin@league.test', 'admin');
+  });
+
+  async function signIn(page: Page, email: string): Promise<void> {
+    await page.goto('/console/');
+    await page.locator('input[name=email]').fill(email);
+    await page.locator('input[name=password]').fill(PASSWORD);
+    await page.locator('form ion-button[type=submit]').click();
+    await page.locator('.console-nav').waitFor({ timeout: 15_000 });
+  }
+
+  /** The fan app, launched afresh, on its wall. */
+  async function launchFanApp(page: Page): Promise<void> {
+    await page.goto('/?adFail=interstitial&platform=Android');
+    await page.locator('.pub-card').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('startup-overlay').waitFor({ state: 'hidden', timeout: 20_000 });
+  }
+
+  it('an editor writes an Arabic article with a picture, previews it, publishes it with its alert, and the app lists it first', async () => {
+    const { page, errors, close } = await app.open({ locale: 'fr' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'editor@league.test');
+    await page.locator('.console-new-article').click();
+    await page.locator('.console-editor .ProseMirror').waitFor();
+    await page.locator('select[name=lang]').selectOption('ar');
+    const title = 'فوز كبير للفريق في الديربي';
+    await page.locator('input[name=title]').fill(title);
+    expect(await page.locator('input[name=title]').getAttribute('dir')).toBe('rtl');
+    await page.locator('input[name=source]').fill('الرابطة');
+    await page.locator('input[name=link]').fill('https://league.example/ar/derby');
+    const file = join(tmpdir(), `console-picture-${process.pid}.png`);
+    writeFileSync(file, PICTURE);
+    await page.locator('input[name=picture]').setInputFiles(file);
+    await page.locator('img.console-picture').waitFor();
+    await page.locator('.console-editor .ProseMirror').click();
+    await page.keyboard.type('انتصر الفريق في مباراة الديربي.');
+    await page.locator('.console-preview').click();
+    const previews = page.locator('.console-previews');
+    await previews.waitFor();
+    expect(await previews.locator('.news-entry[dir=rtl] .news-entry-headline').count()).toBe(2);
+    expect(await previews.locator('[data-look=ios]').count()).toBe(2);
+    await previews.scrollIntoViewIfNeeded();
+    await screenshot(page, 'console-article-preview');
+    await page.locator('.console-publish').click();
+    await page.locator('table.console-articles tr[data-state=published]').first().waitFor();
+    expect(await page.locator('table.console-articles tbody tr').first().innerText()).toContain(title);
+
+    const db = new Database(app.server.database, { readonly: true });
+    const article = db.prepare('select id, image_url from news_article where title = ?').get(title) as {
+      id: number;
+      image_url: string;
+    };
+    const alerts = db
+      .prepare("select count(*) as n from push_event where kind = 'NEWS' and cause like ?")
+      .get(`%"newsId":${article.id}}%`) as { n: number };
+    db.close();
+    expect(article.image_url).toMatch(/^\/media\/news\/uploads\/[0-9a-f]{64}\.png$/);
+    expect(alerts.n).toBe(1);
+
+    await launchFanApp(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/?adFail=interstitial&platform=Android#/tab/news');
+    const first = visibleScreen(page).locator('.news-entry').first();
+    await first.waitFor({ timeout: 20_000 });
+    expect(await first.locator('.news-entry-headline').innerText()).toBe(title);
+    expect(await first.getAttribute('dir')).toBe('rtl');
+    await screenshot(page, 'console-article-in-app');
+    expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
+    await close();
+  });
+
+  it('a moderator hides a reported post and it leaves the fan’s wall', async () => {
+    const { page, errors, close } = await app.open({ locale: 'en' });
+    await launchFanApp(page);
+    const ident = Number(await page.locator('.pub-card').nth(1).getAttribute('data-ident'));
+    const db = new Database(app.server.database);
+    db.prepare(
+      "insert into social_report (reporter_id, obj_type, obj_id, category_code, justification, created_at) values ((select id from user_account where email = 'sami@demo.kivuna.test'), 'PUB', ?, 'HATE', 'Insults', ?)",
+    ).run(ident, new Date().toISOString());
+    db.close();
+
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'moderator@league.test');
+    expect(await page.locator('.console-nav').innerText()).not.toContain('Settings');
+    const reported = page.locator(`.console-report[data-type=PUB][data-ident="${ident}"]`);
+    await reported.waitFor({ timeout: 10_000 });
+    expect(await reported.innerText()).toContain('Insults');
+    await screenshot(page, 'console-moderation-queue');
+    await reported.locator('.console-hide').click();
+    await reported.waitFor({ state: 'detached' });
+
+    await launchFanApp(page);
+    expect(await page.locator(`.pub-card[data-ident="${ident}"]`).count()).toBe(0);
+    expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
+    await close();
+  });
+
+  it('a moderator cannot open the settings, neither the page nor its endpoint', async () => {
+    const { page, close } = await app.open({ locale: 'en' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'moderator@league.test');
+    await page.goto('/console/#/settings');
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').innerText()).toContain('does not have the role');
+    expect(await page.locator('.console-ads').count()).toBe(0);
+    const reply = await page.request.get('/console/api/settings');
+    expect(reply.status()).toBe(403);
+    expect(((await reply.json()) as { reason: string }).reason).toBe('role-needed');
+    await close();
+  });
+
+  it('an admin turns the footer ad off and the next launch of the app has none', async () => {
+    const { page, errors, close } = await app.open({ locale: 'fr' });
+    await launchFanApp(page);
+    await page.locator('body > .demo-ad-banner').waitFor({ state: 'visible', timeout: 10_000 });
+
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'admin@league.test');
+    await page.locator('.console-nav ion-item[href="#/settings"]').click();
+    const footer = page.locator('tr[data-ad=FOOTER] input[type=checkbox]');
+    await footer.waitFor();
+    await footer.uncheck();
+    await page.locator('.console-settings-preview').click();
+    const received = page.locator('.console-received pre');
+    await received.waitFor();
+    const context = JSON.parse(await received.innerText()) as {
+      reponse: { appAdsConfigs: { adsConfig: { adsCode: string; adsIsEnabled: boolean }[] } };
+    };
+    expect(context.reponse.appAdsConfigs.adsConfig.find((ad) => ad.adsCode === 'FOOTER')?.adsIsEnabled).toBe(
+      false,
+    );
+    await page.locator('.console-settings-save').click();
+    await page.getByRole('status').waitFor();
+    await screenshot(page, 'console-settings-saved');
+
+    // Every instance serves the saved settings within a second.
+    await page.waitForTimeout(1100);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await launchFanApp(page);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('body > .demo-ad-banner').count()).toBe(0);
+    expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
+    await close();
+  });
+});
