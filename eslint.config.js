@@ -4,7 +4,18 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'data/', 'node_modules/', 'coverage/', 'test-results/', '**/*.tmp.ts', '**/*.tmp.mts'],
+    ignores: [
+      'dist/',
+      'data/',
+      'node_modules/',
+      'coverage/',
+      'test-results/',
+      '**/*.tmp.ts',
+      '**/*.tmp.mts',
+      // The phone projects: made by Capacitor's CLI, with the built app copied in by each sync.
+      'android/',
+      'ios/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -20,7 +31,13 @@ export default tseslint.config(
     // Controllers, services and state stay free of browser globals: only the platform
     // layer and the views may touch them.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/web/**', 'app/src/**/*.view.ts', 'app/src/main.ts', 'app/src/**/*.test.ts'],
+    ignores: [
+      'app/src/platform/web/**',
+      'app/src/platform/native/**',
+      'app/src/**/*.view.ts',
+      'app/src/main.ts',
+      'app/src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -11,6 +11,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'protocol/**/*.test.ts',
             'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
             'console/**/*.test.ts',
           ],
           environment: 'node',

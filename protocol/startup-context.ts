@@ -22,6 +22,8 @@ export interface AppConfigEntry {
 
 /** The config key whose value is the wall's page size. */
 export const WALL_PAGE_SIZE_KEY = 'kz.social.wall.pagination.size';
+/** The config key of the server's Web Push (VAPID) public key, when it has one. */
+export const WEB_PUSH_KEY = 'kz.push.webpush.publicKey';
 
 export type AdsCode = 'FOOTER' | 'STARTUP' | 'NOTIF_CATCH' | 'CONTENT_NEWS' | 'CONTENT_MATCH';
 export type AdsType = 'CUSTOM' | 'ADMOB' | 'AD4GAME';

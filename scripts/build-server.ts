@@ -20,7 +20,7 @@ export async function buildServer(outfile = BUILT_SERVER): Promise<void> {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node24',
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',

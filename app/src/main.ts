@@ -8,13 +8,27 @@ import '@ionic/core/css/display.css';
 import '../apps-themes/Kivuna/theme.css';
 import './styles/app.css';
 import { render } from 'lit-html';
+import { isNativeShell } from './platform/native/detect.ts';
+import type { Platform } from './platform/types.ts';
 import { createWebPlatform, registerIcons } from './platform/web/index.ts';
 import { createApp } from './shell/app.ts';
+import { COMMON_CONFIG } from './shell/config.ts';
 import { SHELL_ICONS } from './shell/icons.ts';
 import { shellView } from './shell/shell.view.ts';
 import { WALL_ICONS } from './social/wall-icons.ts';
 
-const platform = createWebPlatform();
+/** The phone builds' platform, with its plug-ins, in chunks of its own that a browser never loads. */
+async function createPhonePlatform(): Promise<Platform> {
+  const [{ createNativePlatform }, { capacitorPlugins }] = await Promise.all([
+    import('./platform/native/index.ts'),
+    import('./platform/native/plugins.ts'),
+  ]);
+  return createNativePlatform(await capacitorPlugins(), { apiRoot: COMMON_CONFIG.API_ROOT });
+}
+
+// Only the phone build holds the native side: the browser build's chunks stay as they were.
+const phone = import.meta.env.MODE === 'phone' && isNativeShell();
+const platform = phone ? await createPhonePlatform() : createWebPlatform();
 registerIcons(SHELL_ICONS);
 registerIcons(WALL_ICONS);
 const { context, launch } = createApp(platform);

@@ -24,7 +24,15 @@ async function prepareOnceReachable(db: Db, address: string, nodeEnv: string): P
   }
 }
 
+/** `engines` in package.json: SQLite's driver crashes the process on older ones. */
+const OLDEST_NODE_MAJOR = 24;
+
 async function main(): Promise<void> {
+  if (Number(process.versions.node.split('.')[0]) < OLDEST_NODE_MAJOR) {
+    throw new SettingsError(
+      `Node.js ${process.version} cannot run the server: start it with npm (npm start, npm run serve) or npx node, which use the project's Node.js ${OLDEST_NODE_MAJOR}`,
+    );
+  }
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database, { poolSize: settings.databasePoolSize });
   await prepareOnceReachable(db, settings.database, settings.nodeEnv);

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { REPO_ROOT, SettingsError, readSettings } from './settings.ts';
+
+const VAPID = generateVAPIDKeys();
 
 describe('settings from the environment', () => {
   it('default to a local server on port 8080 with the database under data/', () => {
@@ -46,6 +49,47 @@ describe('settings from the environment', () => {
       { NODE_ENV: 'production', MATCH_SIMULATOR: 'on' },
       { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } },
     ],
+    [{}, { push: { webPush: null, fcm: null, apns: null, concurrency: 100 } }],
+    [
+      {
+        VAPID_PUBLIC_KEY: VAPID.publicKey,
+        VAPID_PRIVATE_KEY: VAPID.privateKey,
+        VAPID_SUBJECT: 'mailto:push@league.example',
+      },
+      { push: { webPush: { ...VAPID, subject: 'mailto:push@league.example' } } },
+    ],
+    [
+      { WEB_PUSH_SERVICES: 'https://push.example, https://*.push.example:8443' },
+      { push: { webPushServices: ['https://push.example', 'https://*.push.example:8443'] } },
+    ],
+    [
+      { FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json' },
+      {
+        push: {
+          fcm: { serviceAccountFile: path.resolve('keys/fcm.json'), address: 'https://fcm.googleapis.com' },
+        },
+      },
+    ],
+    [
+      {
+        APNS_KEY_FILE: 'k.p8',
+        APNS_KEY_ID: 'K1',
+        APNS_TEAM_ID: 'T1',
+        APNS_TOPIC: 'app.league',
+        APNS_ADDRESS: 'https://api.sandbox.push.apple.com',
+      },
+      {
+        push: {
+          apns: {
+            keyFile: path.resolve('k.p8'),
+            keyId: 'K1',
+            teamId: 'T1',
+            topic: 'app.league',
+            address: 'https://api.sandbox.push.apple.com',
+          },
+        },
+      },
+    ],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -63,8 +107,27 @@ describe('settings from the environment', () => {
     [{ MATCH_SIMULATOR_SPEED: '0' }, /MATCH_SIMULATOR_SPEED/],
     [{ MATCH_SIMULATOR_SPEED: 'fast' }, /MATCH_SIMULATOR_SPEED/],
     [{ MATCH_SIMULATOR_SEED: '-3' }, /MATCH_SIMULATOR_SEED/],
+    [{ VAPID_PUBLIC_KEY: VAPID.publicKey }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+    [{ VAPID_PUBLIC_KEY: VAPID.publicKey, VAPID_PRIVATE_KEY: VAPID.privateKey }, /VAPID_SUBJECT/],
+    [{ WEB_PUSH_SERVICES: 'https://push.example/path' }, /WEB_PUSH_SERVICES/],
+    [{ APNS_KEY_FILE: 'k.p8', APNS_KEY_ID: 'K1' }, /APNs needs all of/],
+    [{ PUSH_CONCURRENCY: '0' }, /PUSH_CONCURRENCY/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never tells the VAPID private key back in its message', () => {
+    const wrong = {
+      VAPID_PUBLIC_KEY: 'short',
+      VAPID_PRIVATE_KEY: VAPID.privateKey,
+      VAPID_SUBJECT: 'mailto:a@b.c',
+    };
+    expect(() => readSettings(wrong)).toThrow(SettingsError);
+    try {
+      readSettings(wrong);
+    } catch (error) {
+      expect((error as Error).message).not.toContain(VAPID.privateKey);
+    }
   });
 });

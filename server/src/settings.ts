@@ -45,9 +45,29 @@ export interface Settings {
   leagueTimeZone: string;
   /** The live match simulator: whether this server runs it, how fast, from which random seed. */
   matchSimulator: { enabled: boolean; speed: number; seed: number };
+  push: PushSettings;
   /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
   consoleSecretKey: Buffer | null;
 }
+
+/** The push providers this server sends through; a provider left unset is not used. */
+export interface PushSettings {
+  webPush: { publicKey: string; privateKey: string; subject: string } | null;
+  /** The push services' origins a browser's subscription may name ("*." for subdomains). */
+  webPushServices: string[];
+  fcm: { serviceAccountFile: string; address: string } | null;
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string; address: string } | null;
+  /** Requests in flight at most, per provider. */
+  concurrency: number;
+}
+
+/** The browsers' push services (Chrome's, Firefox's, Safari's, Edge's). */
+const WEB_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 export class SettingsError extends Error {}
 
@@ -80,8 +100,70 @@ export function readSettings(env: Env): Settings {
       speed: readSpeed(env.MATCH_SIMULATOR_SPEED),
       seed: readSeed(env.MATCH_SIMULATOR_SEED),
     },
+    push: readPushSettings(env),
     consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
   };
+}
+
+function readPushSettings(env: Env): PushSettings {
+  return {
+    webPush: readVapid(env),
+    webPushServices: env.WEB_PUSH_SERVICES
+      ? env.WEB_PUSH_SERVICES.split(',').map((origin) => readOrigin('WEB_PUSH_SERVICES', origin.trim()))
+      : WEB_PUSH_SERVICES,
+    fcm: env.FCM_SERVICE_ACCOUNT_FILE
+      ? {
+          serviceAccountFile: path.resolve(env.FCM_SERVICE_ACCOUNT_FILE),
+          address: readOrigin('FCM_ADDRESS', env.FCM_ADDRESS || 'https://fcm.googleapis.com'),
+        }
+      : null,
+    apns: readApns(env),
+    concurrency: readCount('PUSH_CONCURRENCY', env.PUSH_CONCURRENCY, 100),
+  };
+}
+
+/** Both VAPID keys, or neither: without them the browsers stay on the development channel. */
+function readVapid(env: Env): PushSettings['webPush'] {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: subject } = env;
+  if (!publicKey && !privateKey) return null;
+  const bytes = (text: string | undefined) =>
+    text && /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : 0;
+  if (bytes(publicKey) !== 65 || bytes(privateKey) !== 32) {
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be the pair `npm run push -- vapid-keys` prints',
+    );
+  }
+  if (!subject || !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address where the league is reached');
+  }
+  return { publicKey: publicKey!, privateKey: privateKey!, subject };
+}
+
+function readApns(env: Env): PushSettings['apns'] {
+  const names = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'] as const;
+  const given = names.filter((name) => env[name]);
+  if (given.length === 0) return null;
+  if (given.length < names.length) throw new SettingsError(`APNs needs all of ${names.join(', ')}`);
+  return {
+    keyFile: path.resolve(env.APNS_KEY_FILE!),
+    keyId: env.APNS_KEY_ID!,
+    teamId: env.APNS_TEAM_ID!,
+    topic: env.APNS_TOPIC!,
+    address: readOrigin('APNS_ADDRESS', env.APNS_ADDRESS || 'https://api.push.apple.com'),
+  };
+}
+
+function readOrigin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.replace('://*.', '://wildcard.'));
+  } catch {
+    throw new SettingsError(`${name} must hold http or https addresses`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search) {
+    throw new SettingsError(`${name} must hold http or https addresses without a path`);
+  }
+  return text.replace(/\/+$/, '');
 }
 
 /** Match minutes per real second; 0.5 plays a match in three and a half minutes. */

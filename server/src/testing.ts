@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, inject } from 'vitest';
 import { buildApp } from './app.ts';
@@ -54,6 +57,25 @@ export async function createPostgresTestDatabase(state: TestDatabaseState): Prom
     drop: async () => {
       await onAdmin(server.admin, (client) => client.query(`drop database "${name}" with (force)`));
     },
+  };
+}
+
+/**
+ * A new database that server processes can open too: a SQLite file of its own, or, when the run
+ * is on PostgreSQL, a new database on that server.
+ */
+export async function createSharedTestDatabase(state: TestDatabaseState): Promise<PostgresTestDatabase> {
+  if (onPostgres()) return createPostgresTestDatabase(state);
+  const folder = mkdtempSync(path.join(tmpdir(), 'league-test-'));
+  const address = path.join(folder, 'league.sqlite');
+  const db = openDatabase(address);
+  if (state !== 'empty') await migrateToLatest(db);
+  if (state === 'seeded') await seedFreshDatabase(db, TEST_NOW);
+  await db.destroy();
+  return {
+    address,
+    open: () => openDatabase(address),
+    drop: async () => rmSync(folder, { recursive: true, force: true }),
   };
 }
 

@@ -188,3 +188,12 @@ export function titlePlacement(page: Page): Promise<'left' | 'right' | 'centre'>
       return offset < 0 ? 'left' : 'right';
     });
 }
+
+/** What the element shows, without the texts only screen readers get (`.visually-hidden`). */
+export function shownText(element: Element): string {
+  let text = (element as HTMLElement).innerText;
+  for (const hidden of element.querySelectorAll<HTMLElement>('.visually-hidden')) {
+    text = text.replace(hidden.innerText, '');
+  }
+  return text.trim();
+}

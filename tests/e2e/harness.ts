@@ -37,6 +37,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     // The match simulator stays off: tests move the matches through its development routes.
     env: {
       ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE: join(dir, 'league.sqlite'),

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   documentLook,
   driveApp,
+  shownText,
   storedLanguages,
   text,
   titlePlacement,
@@ -24,16 +25,16 @@ const wall = (code: Code) => ({ layout: 'tab-social', title: text(code, 'titleso
 const languageScreen = (code: Code) => ({ layout: 'settings-languages', title: text(code, 'titlesetting') });
 
 /** The rows of the language screen as shown: code, name, whether it carries the check mark. */
-function languageRows(page: Page) {
-  return visibleScreen(page)
-    .locator('ion-item[data-code]')
-    .evaluateAll((items) =>
-      items.map((item) => ({
-        code: item.getAttribute('data-code'),
-        name: (item as HTMLElement).innerText.trim(),
-        current: item.querySelector('ion-icon[name="checkmark"]') !== null,
-      })),
-    );
+async function languageRows(page: Page) {
+  const rows = [];
+  for (const item of await visibleScreen(page).locator('ion-item[data-code]').all()) {
+    rows.push({
+      code: await item.getAttribute('data-code'),
+      name: await item.evaluate(shownText),
+      current: (await item.locator('ion-icon[name="checkmark"]').count()) > 0,
+    });
+  }
+  return rows;
 }
 
 function screenDirection(page: Page): Promise<string> {

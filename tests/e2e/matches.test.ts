@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { text, visibleScreen } from './app-driver.ts';
+import { shownText, text, visibleScreen } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 
 // The demo interstitial fails at once, so the start-up overlay is down without closing an ad.
@@ -127,9 +127,13 @@ describe('the match centre', () => {
     await openAt(page, platform, '/tab/class');
     const table = shown(page).getByTestId('standings');
     await expect.poll(() => table.locator('tbody tr').count()).toBe(10);
-    const heads = await table.locator('th').allInnerTexts();
-    expect(heads.map((head) => head.trim())).toEqual(
+    const heads = await Promise.all(
+      (await table.locator('thead th').all()).map((head) => head.evaluate(shownText)),
+    );
+    // The rank's head is for screen readers only.
+    expect(heads).toEqual(
       [
+        '',
         'libelleclassement',
         'libellepts',
         'libellejouer',
@@ -137,16 +141,18 @@ describe('the match centre', () => {
         'libellenull',
         'libelleperdu',
         'libellediff',
-      ].map((key) => text(lang, key)),
+      ].map((key) => (key ? text(lang, key) : '')),
     );
     await screenshot(page, `matches-standings-${lang}-${platform}`);
 
     await shown(page).locator('.results-bar ion-button[data-tab="3"]').click();
     const scorers = shown(page).getByTestId('scorers');
-    await expect.poll(() => scorers.locator('tbody tr').count()).toBe(5);
+    // A content request leaves a second after its call: one second of polling was too short.
+    const rows = () => scorers.locator('tbody tr').count();
+    await expect.poll(rows, { timeout: 5000 }).toBe(5);
     await shown(page).getByText(text(lang, 'libellesuivant')).click();
-    await expect.poll(() => scorers.locator('tbody tr').count()).toBe(10);
-    const names = await scorers.locator('tbody tr td:nth-child(2)').allInnerTexts();
+    await expect.poll(rows, { timeout: 5000 }).toBe(10);
+    const names = await scorers.locator('tbody tr > :nth-child(2)').allInnerTexts();
     expect(new Set(names).size).toBe(10);
     await screenshot(page, `matches-scorers-${lang}-${platform}`);
 

@@ -31,6 +31,20 @@ async function launch(page: Page, phone: Phone): Promise<string> {
 describe('push notifications in the browser', () => {
   const app = useAppUnderTest();
 
+  it('stays on the development channel without a Web Push key, notifications allowed or not', async () => {
+    const { page, context, close } = await app.open({ locale: 'en', platform: 'Android' });
+    await context.grantPermissions(['notifications'], { origin: app.server.url });
+    const stream = page.waitForRequest((request) => request.url().endsWith('/push/stream'), {
+      timeout: 20_000,
+    });
+    await launch(page, 'Android');
+    await stream;
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+    await close();
+  });
+
   it.each<Phone>(['Android', 'iOS'])(
     'bring a news article published with --notify, opened by Show (%s)',
     async (phone) => {

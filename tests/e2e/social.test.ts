@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { text } from './app-driver.ts';
+import { shownText, text } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 import { datedBody, logInAs } from './session-driver.ts';
 
@@ -70,7 +70,7 @@ describe('post details, notifications and reports', () => {
     await connectedWall(page, 'yanis', 'Android');
     const opened = cards(page).nth(2);
     const ident = await opened.getAttribute('data-ident');
-    const before = Number(await opened.getByTestId('comments-count').innerText());
+    const before = Number(await opened.getByTestId('comments-count').evaluate(shownText));
     await opened.getByTestId('comments-count').click();
     await expect
       .poll(() => new URL(page.url()).hash, { timeout: 10_000 })
@@ -85,11 +85,11 @@ describe('post details, notifications and reports', () => {
     const mine = page.getByTestId('comment').filter({ hasText: comment });
     await mine.waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('comment-box').inputValue()).toBe('');
-    expect(await details.getByTestId('comments-count').innerText()).toBe(String(before + 1));
+    expect(await details.getByTestId('comments-count').evaluate(shownText)).toBe(String(before + 1));
     await overlayDown(page);
     await mine.getByTestId('comment-like').click();
     await expect
-      .poll(() => mine.getByTestId('comment-likes-count').innerText(), { timeout: 10_000 })
+      .poll(() => mine.getByTestId('comment-likes-count').evaluate(shownText), { timeout: 10_000 })
       .toBe('1');
     expect(await mine.getByTestId('comment-like').innerText()).toBe(text('en', 'unlike'));
     await screenshot(page, 'details-commented-android-en');
@@ -100,7 +100,7 @@ describe('post details, notifications and reports', () => {
     await overlayDown(page);
     const back = page.locator(`${shown} .pub-card[data-ident="${ident}"]`);
     await expect
-      .poll(() => back.getByTestId('comments-count').innerText(), { timeout: 10_000 })
+      .poll(() => back.getByTestId('comments-count').evaluate(shownText), { timeout: 10_000 })
       .toBe(String(before + 1));
     expect(errors).toEqual([]);
     await close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { text } from './app-driver.ts';
+import { shownText, text } from './app-driver.ts';
 import { screenshot, useAppUnderTest } from './harness.ts';
 import { logInAs } from './session-driver.ts';
 
@@ -155,11 +155,11 @@ describe('the wall', () => {
     await overlayDown(page);
     await mine.getByTestId('like').click();
     await mine.getByTestId('unlike').waitFor();
-    expect(await mine.getByTestId('likes-count').innerText()).toBe('1');
+    expect(await mine.getByTestId('likes-count').evaluate(shownText)).toBe('1');
     await overlayDown(page);
     await mine.getByTestId('unlike').click();
     await mine.getByTestId('like').waitFor();
-    expect(await mine.getByTestId('likes-count').innerText()).toBe('0');
+    expect(await mine.getByTestId('likes-count').evaluate(shownText)).toBe('0');
 
     await overlayDown(page);
     const ident = await mine.getAttribute('data-ident');

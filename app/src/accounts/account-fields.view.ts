@@ -6,6 +6,8 @@ export interface FieldOptions {
   name: string;
   value: string;
   placeholder: string;
+  /** Its name for screen readers where the placeholder gives none. */
+  label?: string;
   type?: 'text' | 'email' | 'password';
   onInput: (value: string) => void;
 }
@@ -16,7 +18,7 @@ export interface FieldOptions {
  * and a space around an address must be refused, not dropped.
  */
 export function accountField(app: AppContext, options: FieldOptions): TemplateResult {
-  const { name, value, placeholder, type = 'text', onInput } = options;
+  const { name, value, placeholder, label, type = 'text', onInput } = options;
   return html`<ion-item>
     <input
       class="account-field"
@@ -27,6 +29,7 @@ export function accountField(app: AppContext, options: FieldOptions): TemplateRe
       autocomplete=${type === 'password' ? 'current-password' : type === 'email' ? 'email' : 'on'}
       spellcheck="false"
       placeholder=${placeholder}
+      aria-label=${label ?? placeholder}
       .value=${live(value)}
       @input=${app.turns.bind((event: Event) => onInput((event.target as HTMLInputElement).value))}
     />

@@ -16,7 +16,12 @@ const FIELDS: readonly [FirstStepField, string, 'text' | 'email' | 'password'][]
 export function createNewAccountView(app: AppContext, ctrl: CreateAccountCtrl): TemplateResult {
   const { turns, text, router } = app;
   const next = html`<ion-button data-action="next" @click=${turns.bind(() => ctrl.next())}>
-    ${text('libellerenext')}<ion-icon slot="end" name="chevron-forward" flip-rtl></ion-icon>
+    ${text('libellerenext')}<ion-icon
+      aria-hidden="true"
+      slot="end"
+      name="chevron-forward"
+      flip-rtl
+    ></ion-icon>
   </ion-button>`;
   return html`${titleBar(app, {
       title: text('titlesocial'),

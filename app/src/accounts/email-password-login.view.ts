@@ -36,6 +36,8 @@ export function emailPasswordLoginView(app: AppContext, ctrl: EmailPassLoginCtrl
                 })}
               </ion-list>
               <a
+                role="link"
+                tabindex="0"
                 class="account-link"
                 data-link="forgotpass"
                 @click=${turns.bind(() => router.navigate('/tab/forgotpassword'))}

@@ -17,11 +17,11 @@ export function loginOptionsView(app: AppContext, ctrl: LoginOptionsCtrl): Templ
           data-login="facebook"
           @click=${turns.bind(() => void ctrl.facebookLogin())}
         >
-          <ion-icon slot="start" name="logo-facebook" color="primary"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="logo-facebook" color="primary"></ion-icon>
           <ion-label>${text('facebook')}</ion-label>
         </ion-item>
         <ion-item button detail="false" data-login="email" @click=${turns.bind(() => ctrl.openEmailLogin())}>
-          <ion-icon slot="start" name="mail-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="mail-outline"></ion-icon>
           <ion-label>${text('emailpassword')}</ion-label>
         </ion-item>
       </ion-list>
@@ -33,7 +33,7 @@ export function loginOptionsView(app: AppContext, ctrl: LoginOptionsCtrl): Templ
           data-login="create"
           @click=${turns.bind(() => ctrl.openAccountCreation())}
         >
-          <ion-icon slot="start" name="add-circle-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="add-circle-outline"></ion-icon>
           <ion-label>${text('lblcreatenewacc')}</ion-label>
         </ion-item>
       </ion-list>

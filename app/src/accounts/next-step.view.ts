@@ -15,7 +15,7 @@ function clubLine(club: Club | undefined): TemplateResult {
     : html`<span class="club-emblem"></span><span class="club-name"></span>`;
 }
 
-function clubDropDown(app: AppContext, ctrl: NextStepCtrl, kind: ClubKind): TemplateResult {
+function clubDropDown(app: AppContext, ctrl: NextStepCtrl, kind: ClubKind, label: string): TemplateResult {
   const { turns } = app;
   const dropDown = ctrl.dropDowns[kind];
   const chosen = ctrl.chosenClub(kind);
@@ -24,14 +24,19 @@ function clubDropDown(app: AppContext, ctrl: NextStepCtrl, kind: ClubKind): Temp
     <div
       class="club-head"
       role="button"
+      tabindex="0"
+      aria-label=${chosen ? `${label}: ${chosen.nameClub}` : `${label}: ${app.text('a11yChooseClub')}`}
       aria-expanded=${dropDown.open ? 'true' : 'false'}
       @click=${turns.bind(() => ctrl.toggleDropDown(kind))}
     >
-      ${clubLine(chosen)}<ion-icon name=${dropDown.open ? 'chevron-up' : 'chevron-down'}></ion-icon>
+      ${clubLine(chosen)}<ion-icon
+        aria-hidden="true"
+        name=${dropDown.open ? 'chevron-up' : 'chevron-down'}
+      ></ion-icon>
     </div>
     ${
       dropDown.open
-        ? html`<div class="club-list" role="listbox">
+        ? html`<div class="club-list" role="listbox" aria-label=${label}>
             ${repeat(
               dropDown.clubs,
               (club) => club.identClub,
@@ -39,6 +44,7 @@ function clubDropDown(app: AppContext, ctrl: NextStepCtrl, kind: ClubKind): Temp
                 html`<div
                   class="club-row"
                   role="option"
+                  tabindex="0"
                   data-club=${club.identClub}
                   aria-selected=${chosen?.identClub === club.identClub ? 'true' : 'false'}
                   @click=${turns.bind(() => ctrl.chooseClub(kind, club))}
@@ -55,6 +61,7 @@ function clubDropDown(app: AppContext, ctrl: NextStepCtrl, kind: ClubKind): Temp
 function choiceList(
   app: AppContext,
   name: string,
+  label: string,
   value: string | undefined,
   options: readonly { ident: number | string; label: string }[],
   onChange: (value: string) => void,
@@ -63,6 +70,7 @@ function choiceList(
     <select
       class="account-select"
       name=${name}
+      aria-label=${label}
       .value=${live(value ?? '')}
       @change=${app.turns.bind((event: Event) => onChange((event.target as HTMLSelectElement).value))}
     >
@@ -91,7 +99,14 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
         if (ctrl.dropDowns.local.open || ctrl.dropDowns.inter.open) turns.run(() => ctrl.closeDropDowns());
       }}
     >
-      ${facebook ? html`<p class="account-line"><strong>${ctrl.facebookName}</strong>${text('almostover')}</p>` : nothing}
+      ${
+        facebook
+          ? html`<p class="account-line">
+              <strong><bdi>${ctrl.facebookName}</bdi></strong
+              >${text('almostover')}
+            </p>`
+          : nothing
+      }
       <p class="account-line">${text('toKnowyou')}</p>
       ${
         facebook
@@ -101,12 +116,14 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
                   type: 'email',
                   value: form.email ?? '',
                   placeholder: '',
+                  label: text('EmailAddress'),
                   onInput: (value) => ctrl.change('email', value),
                 })}</ion-list
               >`
           : html`${label('gender')}${choiceList(
                 app,
                 'gender',
+                text('gender'),
                 form.gender,
                 ctrl.genders.map((g) => ({ ident: g.identGender, label: g.libelleGender })),
                 (value) => ctrl.change('gender', value),
@@ -116,19 +133,21 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
                   name: 'city',
                   value: form.city ?? '',
                   placeholder: '',
+                  label: text('city'),
                   onInput: (value) => ctrl.change('city', value),
                 })}</ion-list
               >
               ${label('country')}${choiceList(
                 app,
                 'country',
+                text('country'),
                 form.country,
                 ctrl.countries.map((c) => ({ ident: c.identPays, label: c.nomPays })),
                 (value) => ctrl.change('country', value),
               )}`
       }
-      ${label('YfavoriteLTeam', '*')}${clubDropDown(app, ctrl, 'local')}
-      ${label('YfavoriteITeam')}${clubDropDown(app, ctrl, 'inter')}
+      ${label('YfavoriteLTeam', '*')}${clubDropDown(app, ctrl, 'local', text('YfavoriteLTeam'))}
+      ${label('YfavoriteITeam')}${clubDropDown(app, ctrl, 'inter', text('YfavoriteITeam'))}
       <label class="account-terms">
         <input
           type="checkbox"
@@ -139,6 +158,8 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
         <span
           >${text('IAcceptThe')}
           <a
+            role="link"
+            tabindex="0"
             data-link="terms"
             @click=${turns.bind((event: Event) => {
               event.preventDefault();

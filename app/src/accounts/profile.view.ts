@@ -4,6 +4,7 @@ import type { AppContext } from '../shell/app-context.ts';
 import { DEFAULT_PICTURES, defaultPicture } from '../shared/pictures.ts';
 import { linkClicks, richText } from '../shared/rich-text.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
+import { modalLayer } from '../shared/modal-layer.view.ts';
 import type { ProfileCtrl } from './profile-ctrl.ts';
 
 function picture(profile: UserProfileReply | undefined): string {
@@ -18,7 +19,7 @@ function details(app: AppContext, ctrl: ProfileCtrl, profile: UserProfileReply):
   const { cityPers, countryPers, genderPers } = user.person;
   const row = (icon: string, name: string, label: string, content: TemplateResult) =>
     html`<div class="profile-row" data-row=${name}>
-      <ion-icon name=${icon}></ion-icon>
+      <ion-icon aria-hidden="true" name=${icon}></ion-icon>
       <div>
         <div class="profile-row-label">${text(label)}</div>
         ${content}
@@ -68,6 +69,8 @@ function details(app: AppContext, ctrl: ProfileCtrl, profile: UserProfileReply):
           ${
             FBUsr?.FBUsrProfileUrl
               ? html`<a
+                  role="link"
+                  tabindex="0"
                   class="account-link"
                   data-link="meOnFb"
                   @click=${turns.bind(() => ctrl.openfburl(FBUsr.FBUsrProfileUrl))}
@@ -90,12 +93,16 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
     <ion-content class="account-screen" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>
       ${
         ctrl.flagShown
-          ? html`<ion-icon
+          ? html`<button
+              type="button"
               class="profile-flag"
-              name="flag-outline"
               data-action="options"
+              aria-label=${app.text('a11yUserOptions')}
+              aria-haspopup="dialog"
               @click=${turns.bind(() => ctrl.toggleOptions(true))}
-            ></ion-icon>`
+            >
+              <ion-icon aria-hidden="true" name="flag-outline"></ion-icon>
+            </button>`
           : nothing
       }
       ${ctrl.pictureShown ? html`<img class="profile-picture" src=${picture(profile)} alt="" />` : nothing}
@@ -117,6 +124,7 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
                 ctrl.fanBoxes.length
                   ? html`<div class="fan-boxes" data-fans>
                       ${ctrl.fanBoxes.map((digits) => html`<span class="fan-box">${digits}</span>`)}<ion-icon
+                        aria-hidden="true"
                         name="thumbs-up"
                       ></ion-icon>
                     </div>`
@@ -126,6 +134,8 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
                 ctrl.isPage
                   ? fb?.FBUsrProfileUrl
                     ? html`<a
+                        role="link"
+                        tabindex="0"
                         class="account-link"
                         data-link="likemeOnFb"
                         @click=${turns.bind(() => ctrl.openfburl(fb.FBUsrProfileUrl))}
@@ -138,7 +148,18 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
       }
       ${
         ctrl.optionsOpen
-          ? html`<div class="profile-options" @click=${turns.bind(() => ctrl.toggleOptions(false))}>
+          ? html`<div
+              class="profile-options"
+              role="dialog"
+              aria-modal="true"
+              aria-label=${text('reportUser')}
+              tabindex="-1"
+              @click=${turns.bind(() => ctrl.toggleOptions(false))}
+              ${modalLayer(
+                true,
+                turns.bind(() => ctrl.toggleOptions(false)),
+              )}
+            >
               <ion-list lines="full">
                 <ion-item
                   button
@@ -149,7 +170,7 @@ export function profileView(app: AppContext, ctrl: ProfileCtrl): TemplateResult 
                     ctrl.reportUser();
                   })}
                 >
-                  <ion-icon slot="start" name="flag-outline"></ion-icon
+                  <ion-icon aria-hidden="true" slot="start" name="flag-outline"></ion-icon
                   ><ion-label>${text('reportUser')}</ion-label>
                 </ion-item>
               </ion-list>

@@ -8,7 +8,13 @@ export function termsOfUseView(app: AppContext, ctrl: termsofuseCtrl): TemplateR
   // No title: the terms' long name would run over Back on iOS, and the page names itself.
   return html`${titleBar(app, { title: '', onBack: () => ctrl.back() })}
     <ion-content class="account-screen" dir=${ctrl.rightToLeft ? 'rtl' : 'ltr'}>
-      <div class="terms-box" style="height: ${ctrl.boxHeight}px">
+      <div
+        class="terms-box"
+        style="height: ${ctrl.boxHeight}px"
+        role="region"
+        tabindex="0"
+        aria-label=${app.text('TAndC')}
+      >
         <iframe
           title=${app.text('TAndC')}
           src=${ctrl.termsUrl}

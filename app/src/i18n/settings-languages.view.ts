@@ -20,10 +20,16 @@ export function settingsLanguagesView(app: AppContext): TemplateResult {
               data-code=${entry.code}
               @click=${turns.bind(() => languageOps.setAppLanguage(entry))}
             >
-              <ion-label>${entry.name}</ion-label>
+              <ion-label
+                >${entry.name}${
+                  entry.code === current
+                    ? html`<span class="visually-hidden">, ${app.text('a11yCurrent')}</span>`
+                    : nothing
+                }</ion-label
+              >
               ${
                 entry.code === current
-                  ? html`<ion-icon slot="end" name="checkmark" aria-label="current"></ion-icon>`
+                  ? html`<ion-icon aria-hidden="true" slot="end" name="checkmark"></ion-icon>`
                   : nothing
               }
             </ion-item>`,

@@ -100,6 +100,7 @@ const KEYS = [
   'libellebuts',
   'libellepays',
   'libellequipes',
+  'libellenotifbloquees',
   'libellecompetition',
   'libellecalendrier',
   'libelleclassement',
@@ -172,6 +173,54 @@ const KEYS = [
   'thirdbtn',
   'loginWith',
   'loginOr',
+  // Names and announcements for screen readers.
+  'a11yMenu',
+  'a11yAccountMenu',
+  'a11yNewNotifications',
+  'a11yRefresh',
+  'a11yContentLanguage',
+  'a11yCurrent',
+  'a11yPlayRadio',
+  'a11yStopRadio',
+  'a11yPreviousStation',
+  'a11yNextStation',
+  'a11yRadioPlaying',
+  'a11yRadioStopped',
+  'a11yRadioLoading',
+  'a11yStationSite',
+  'a11yStationFacebook',
+  'a11yClearText',
+  'a11yScrollUp',
+  'a11yScrollDown',
+  'a11yPlayVideo',
+  'a11yZoomPhoto',
+  'a11yPostOptions',
+  'a11yCommentOptions',
+  'a11yUserOptions',
+  'a11yOpenOrigin',
+  'a11yLikesOne',
+  'a11yLikesMany',
+  'a11yCommentsOne',
+  'a11yCommentsMany',
+  'a11yPublicationBy',
+  'a11yCommentBy',
+  'a11yPublicationPosted',
+  'a11yCommentPosted',
+  'a11yMatchMinute',
+  'a11yPreviousPhoto',
+  'a11yNextPhoto',
+  'a11yPhotoOf',
+  'a11yRank',
+  'a11yPoints',
+  'a11yPlayed',
+  'a11yWon',
+  'a11yDrawn',
+  'a11yLost',
+  'a11yGoalDifference',
+  'a11yVideoPlayer',
+  'a11yLinkedPage',
+  'a11yLoading',
+  'a11yChooseClub',
 ] as const;
 
 const LANGUAGES: TableLanguage[] = ['fr', 'ar', 'en'];
@@ -219,7 +268,7 @@ describe('the table file', () => {
 
 describe('appi18njson', () => {
   it('has the three languages, each with the keys in the table order', () => {
-    expect(new Set(KEYS).size).toBe(158);
+    expect(new Set(KEYS).size).toBe(206);
     expect(Object.keys(appi18njson)).toEqual(LANGUAGES);
     expect(Object.keys(appi18njson.fr)).toEqual(KEYS);
     expect(Object.keys(appi18njson.ar)).toEqual(KEYS);
@@ -357,18 +406,35 @@ describe('appi18njson', () => {
   });
 
   it('holds its markers in every language, and only where they are replaced', () => {
-    const expected = new Map([
-      ['libelearticlelien', ARTICLE_SOURCE_MARKER],
-      ['libellecalendrierjourne', ARTICLE_SOURCE_MARKER],
-      ['libellejourneecal', ARTICLE_SOURCE_MARKER],
-      ['passwordRecoveryOK', USER_EMAIL_MARKER],
-      ['prepareAsubTechError', SUPPORT_EMAIL_MARKER],
+    const expected = new Map<string, string[]>([
+      ['libelearticlelien', [ARTICLE_SOURCE_MARKER]],
+      ['libellecalendrierjourne', [ARTICLE_SOURCE_MARKER]],
+      ['libellejourneecal', [ARTICLE_SOURCE_MARKER]],
+      ['passwordRecoveryOK', [USER_EMAIL_MARKER]],
+      ['prepareAsubTechError', [SUPPORT_EMAIL_MARKER]],
+      ['a11yNewNotifications', ['#count#']],
+      ['a11yContentLanguage', ['#language#']],
+      ['a11yRadioPlaying', ['#name#']],
+      ['a11yRadioStopped', ['#name#']],
+      ['a11yRadioLoading', ['#name#']],
+      ['a11yStationSite', ['#name#']],
+      ['a11yStationFacebook', ['#name#']],
+      ['a11yLikesMany', ['#count#']],
+      ['a11yCommentsMany', ['#count#']],
+      ['a11yPublicationBy', ['#name#']],
+      ['a11yCommentBy', ['#name#']],
+      ['a11yCommentPosted', ['#text#']],
+      ['a11yMatchMinute', ['#minute#']],
+      ['a11yPhotoOf', ['#position#', '#count#']],
     ]);
     for (const language of LANGUAGES) {
       for (const [key, text] of Object.entries(appi18njson[language])) {
-        const marker = expected.get(key);
-        if (marker) expect(text.split(marker), `${language}.${key}`).toHaveLength(2);
-        else expect(text, `${language}.${key}`).not.toContain('#');
+        let rest = text;
+        for (const marker of expected.get(key) ?? []) {
+          expect(text.split(marker), `${language}.${key}`).toHaveLength(2);
+          rest = rest.replace(marker, '');
+        }
+        expect(rest, `${language}.${key}`).not.toContain('#');
       }
     }
   });

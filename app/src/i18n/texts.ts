@@ -68,3 +68,15 @@ export class Texts {
     this.appI18N[key] = value;
   }
 }
+
+/** `text` with each `#name#` marker of `values` replaced, taken literally. */
+export function fillNamed(text: string, values: Readonly<Record<string, string | number>>): string {
+  let filled = text;
+  for (const [name, value] of Object.entries(values)) filled = fillMarker(filled, `#${name}#`, String(value));
+  return filled;
+}
+
+/** A count read with its meaning ("1 like", "3 likes"). */
+export function countText(text: (key: string) => string, one: string, many: string, count: number): string {
+  return count === 1 ? text(one) : fillNamed(text(many), { count });
+}

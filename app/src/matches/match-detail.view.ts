@@ -4,7 +4,7 @@ import type { GoalRecord } from '../../../protocol/matches.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import type { MatchDetailCtrl } from './match-detail-ctrl.ts';
-import { matchTone } from './match-rules.ts';
+import { matchTone, spokenMatch } from './match-rules.ts';
 
 /**
  * The minute stands on the outer side of each column. The columns sit under their teams, so
@@ -37,18 +37,20 @@ export function matchDetailView(app: AppContext, ctrl: MatchDetailCtrl): Templat
             <bdi>${match.heureMatch}</bdi>
           </div>
         </div>
-        <div class="score-band">
+        <p class="visually-hidden">${spokenMatch(match, app.text, app.requestConfig.appLanguage)}</p>
+        <div class="score-band" aria-hidden="true">
           <img class="score-logo" src=${match.logoEq1} alt="" />
           <div class="score" data-testid="score">${match.butsEq1} - ${match.butsEq2}</div>
           <img class="score-logo" src=${match.logoEq2} alt="" />
         </div>
-        <div class="score-names">
+        <div class="score-names" aria-hidden="true">
           <span>${match.nomEq1}</span>
           <span class="match-state-label ${matchTone(match)}"><bdi>${match.etatMatch}</bdi></span>
           <span>${match.nomEq2}</span>
         </div>
-        <div class="forum-link" role="link" @click=${turns.bind(() => ctrl.openSocial())}>
-          <ion-icon name="chatbubble-outline"></ion-icon><span>${app.text('visitforum')}</span>
+        <div class="forum-link" role="link" tabindex="0" @click=${turns.bind(() => ctrl.openSocial())}>
+          <ion-icon aria-hidden="true" name="chatbubble-outline"></ion-icon
+          ><span>${app.text('visitforum')}</span>
         </div>
         <div class="goals-panel">
           <h3>${app.text('libellebuts')}</h3>
@@ -64,7 +66,13 @@ export function matchDetailView(app: AppContext, ctrl: MatchDetailCtrl): Templat
         ${
           ad
             ? html`<div class="content-ad">
-                <img src=${ad.adsUrl} alt="" @click=${turns.bind(() => ctrl.gotoCustomADUrl())} />
+                <img
+                  src=${ad.adsUrl}
+                  alt=${app.text('libellepub')}
+                  role="link"
+                  tabindex="0"
+                  @click=${turns.bind(() => ctrl.gotoCustomADUrl())}
+                />
               </div>`
             : nothing
         }

@@ -39,6 +39,18 @@ describe('the live list', () => {
     expect(t.sent()).toBe(3);
   });
 
+  it('says a new score that a reload brings, politely, and nothing when the scores stay', async () => {
+    const t = livesApp();
+    t.http.reply(LIVES, content({ phaseComp: [first], lang: 'en' }));
+    await t.open();
+    t.http.reply(LIVES, content({ phaseComp: [first], lang: 'en' }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.platform.announcer.announced).toEqual([]);
+    t.http.reply(LIVES, content({ phaseComp: [later], lang: 'en' }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.platform.announcer.announced).toEqual(['Home 1 2, Away 1 0, 34th minute']);
+  });
+
   it('hands over to the open match at once, with no reload timer', async () => {
     const t = livesApp({ goalReceivedfrommatch: '1', matchIdent: '56' });
     const navigate = vi.spyOn(t.context.router, 'navigate');

@@ -2,7 +2,7 @@ import type { PhaseGroup } from '../../../protocol/matches.ts';
 import type { TimerId } from '../core/clock.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { readPhaseGroups } from './match-replies.ts';
-import { LIVES_RELOAD_MS, matchViews } from './match-rules.ts';
+import { LIVES_RELOAD_MS, matchViews, scoreChanges, spokenMatch } from './match-rules.ts';
 import { $MatchLivesService } from './match-services.ts';
 import { connectionAlertOnce, MATCH_KEYS, matchesState } from './matches-state.ts';
 
@@ -99,7 +99,14 @@ export class MatchLivesCtrl {
         return;
       }
       this.onScreen = request;
-      this.phaseComp = readPhaseGroups(result);
+      const received = readPhaseGroups(result);
+      // A new score that a reload brings is said without taking the focus.
+      for (const match of scoreChanges(this.phaseComp, received)) {
+        this.deps.platform.announcer.announce(
+          spokenMatch(match, this.deps.text, this.deps.requestConfig.appLanguage),
+        );
+      }
+      this.phaseComp = received;
       state.livesList = this.phaseComp;
       this.reloading = false;
     });

@@ -7,8 +7,11 @@ import {
   matchTone,
   matchViews,
   minuteOrder,
+  scoreChanges,
   shareGoals,
+  spokenMatch,
 } from './match-rules.ts';
+import { group, matchRecord } from './matches-test-fixture.ts';
 
 const HOME = 1;
 const AWAY = 2;
@@ -77,6 +80,41 @@ describe('match rows', () => {
     const record = { ...match, debutMatch, finMatch } as Parameters<typeof matchCentre>[0];
     expect(matchTone(record)).toBe(tone);
     expect(matchCentre(record)).toBe(centre);
+  });
+});
+
+describe('a match as a screen reader says it', () => {
+  const texts: Record<string, Record<string, string>> = {
+    en: { a11yMatchMinute: '#minute# minute' },
+    fr: { a11yMatchMinute: '#minute#e minute' },
+    ar: { a11yMatchMinute: 'الدقيقة #minute#' },
+  };
+  const match = matchRecord(1, { nomEq1: 'FC de la Lagune', nomEq2: 'AS Kivuna', butsEq1: 1, butsEq2: 0 });
+  it.each([
+    ['en', { etatMatch: "56'" }, 'FC de la Lagune 1, AS Kivuna 0, 56th minute'],
+    ['en', { etatMatch: "1'" }, 'FC de la Lagune 1, AS Kivuna 0, 1st minute'],
+    ['en', { etatMatch: "22'" }, 'FC de la Lagune 1, AS Kivuna 0, 22nd minute'],
+    ['en', { etatMatch: "13'" }, 'FC de la Lagune 1, AS Kivuna 0, 13th minute'],
+    ['en', { etatMatch: "45+2'" }, 'FC de la Lagune 1, AS Kivuna 0, 45+2 minute'],
+    ['fr', { etatMatch: "56'" }, 'FC de la Lagune 1, AS Kivuna 0, 56e minute'],
+    ['ar', { etatMatch: "56'" }, 'FC de la Lagune 1, AS Kivuna 0, الدقيقة 56'],
+    ['en', { etatMatch: 'Half time' }, 'FC de la Lagune 1, AS Kivuna 0, Half time'],
+    ['en', { finMatch: true, etatMatch: 'Full time' }, 'FC de la Lagune 1, AS Kivuna 0, Full time'],
+    ['en', { debutMatch: false, etatMatch: '' }, 'FC de la Lagune, AS Kivuna, 01/03/2025 15:00'],
+  ] as const)('in %s, %j: %s', (lang, extra, spoken) => {
+    const text = (key: string) => texts[lang]?.[key] ?? '';
+    expect(spokenMatch({ ...match, ...extra }, text, lang)).toBe(spoken);
+  });
+
+  it('tells which matches of a reload have a new score, not those new to the list', () => {
+    const before = [group('Day 12', matchRecord(1), matchRecord(2))];
+    const after = [
+      group('Day 12', matchRecord(1, { butsEq2: 1 }), matchRecord(2, { etatMatch: "35'" })),
+      group('Day 13', matchRecord(3, { butsEq1: 4 })),
+    ];
+    expect(scoreChanges(before, after).map((match) => match.idMatch)).toEqual([1]);
+    expect(scoreChanges(undefined, after)).toEqual([]);
+    expect(scoreChanges(before, null)).toEqual([]);
   });
 });
 

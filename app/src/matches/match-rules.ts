@@ -1,4 +1,4 @@
-import type { GoalRecord, MatchRecord } from '../../../protocol/matches.ts';
+import type { GoalRecord, MatchRecord, PhaseGroup } from '../../../protocol/matches.ts';
 
 /** The live list reloads this often while it is shown. */
 export const LIVES_RELOAD_MS = 30 * 1000;
@@ -103,3 +103,44 @@ export const matchViews = {
   standings: (lang: string) => `Classement [lang= ${lang}]`,
   scorers: (lang: string) => `Buteur [lang= ${lang}]`,
 };
+
+/** "56th" in English, the number itself elsewhere (the text around it gives its meaning). */
+function minuteWord(minute: string, lang: string): string {
+  if (lang !== 'en' || !/^\d+$/.test(minute)) return minute;
+  const suffix = { one: 'st', two: 'nd', few: 'rd', other: 'th' } as const;
+  const form = new Intl.PluralRules('en', { type: 'ordinal' }).select(Number(minute));
+  return `${minute}${suffix[form as keyof typeof suffix] ?? 'th'}`;
+}
+
+/**
+ * A match as a screen reader says it: "FC de la Lagune 1, AS Kivuna 0, 56th minute"; a match to
+ * come gives its date and hour instead of the score.
+ */
+export function spokenMatch(match: MatchRecord, text: (key: string) => string, lang: string): string {
+  if (matchTone(match) === 'upcoming') {
+    return `${match.nomEq1}, ${match.nomEq2}, ${match.dateMatch} ${match.heureMatch}`.trim();
+  }
+  const score = `${match.nomEq1} ${match.butsEq1}, ${match.nomEq2} ${match.butsEq2}`;
+  const minute = /^\s*(\d+(?:\s*\+\s*\d+)?)\s*'\s*$/.exec(match.etatMatch)?.[1];
+  const state = minute
+    ? text('a11yMatchMinute').replace('#minute#', () => minuteWord(minute.replace(/\s/g, ''), lang))
+    : match.etatMatch;
+  return state ? `${score}, ${state}` : score;
+}
+
+/** The matches of `after` whose score is not the one `before` showed (a match new to the list has none). */
+export function scoreChanges(
+  before: readonly PhaseGroup[] | null | undefined,
+  after: readonly PhaseGroup[] | null,
+): MatchRecord[] {
+  const known = new Map<number, MatchRecord>();
+  for (const group of before ?? []) for (const match of group.match) known.set(match.idMatch, match);
+  const changed: MatchRecord[] = [];
+  for (const group of after ?? []) {
+    for (const match of group.match) {
+      const old = known.get(match.idMatch);
+      if (old && (old.butsEq1 !== match.butsEq1 || old.butsEq2 !== match.butsEq2)) changed.push(match);
+    }
+  }
+  return changed;
+}

@@ -23,17 +23,25 @@ export function resultsScreen(
 }
 
 /** A results table: its heads, then a row a line. */
-export function resultsTable(testId: string, heads: TemplateResult, rows: TemplateResult[]): TemplateResult {
-  return html`<table class="results-table" data-testid=${testId}>
-    <thead>
-      <tr>
-        ${heads}
-      </tr>
-    </thead>
-    <tbody>
-      ${rows}
-    </tbody>
-  </table>`;
+export function resultsTable(
+  label: string,
+  testId: string,
+  heads: TemplateResult,
+  rows: TemplateResult[],
+): TemplateResult {
+  // Wider than the screen at large text sizes: it scrolls sideways, by touch or by keyboard.
+  return html`<div class="results-table-scroll" role="region" tabindex="0" aria-label=${label}>
+    <table class="results-table" data-testid=${testId}>
+      <thead>
+        <tr>
+          ${heads}
+        </tr>
+      </thead>
+      <tbody>
+        ${rows}
+      </tbody>
+    </table>
+  </div>`;
 }
 
 /** The three results screens' button bar, the current one marked. */

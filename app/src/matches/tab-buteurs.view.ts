@@ -6,7 +6,7 @@ import type { ButeursCtrl } from './standings-ctrl.ts';
 
 export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResult {
   const more = ctrl.loading
-    ? html`<ion-spinner name="crescent"></ion-spinner>`
+    ? html`<ion-spinner name="crescent" role="img" aria-label=${app.text('a11yLoading')}></ion-spinner>`
     : html`<ion-button fill="clear" class="load-more-link" @click=${app.turns.bind(() => ctrl.loadMore())}
         >${app.text('libellesuivant')}</ion-button
       >`;
@@ -16,15 +16,17 @@ export function tabButeursView(app: AppContext, ctrl: ButeursCtrl): TemplateResu
     (tab) => ctrl.switchTo(tab),
     html`
       ${resultsTable(
+        app.text('libellebuteurs'),
         'scorers',
-        html`<th class="name" colspan="2">${app.text('libellejoueur')}</th>
-          <th class="name" colspan="2">${app.text('libelleequipe')}</th>
-          <th>${app.text('titlebarbuts')}</th>`,
+        html`<th scope="col"><span class="visually-hidden">${app.text('a11yRank')}</span></th>
+          <th class="name" scope="col">${app.text('libellejoueur')}</th>
+          <th class="name" scope="col" colspan="2">${app.text('libelleequipe')}</th>
+          <th scope="col">${app.text('titlebarbuts')}</th>`,
         ctrl.rows.map(
           (row) =>
             html`<tr>
               <td>${row.ordre}</td>
-              <td class="name">${row.nomJoueur}</td>
+              <th scope="row" class="name">${row.nomJoueur}</th>
               <td><img src=${row.urlLogo} alt="" loading="lazy" /></td>
               <td class="name">${row.nomEquipe}</td>
               <td><strong>${row.nbrButs}</strong></td>

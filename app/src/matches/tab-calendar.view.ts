@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppContext } from '../shell/app-context.ts';
 import type { CalendarCtrl } from './calendar-ctrl.ts';
 import { matchRow } from './match-row.view.ts';
+import { spokenMatch } from './match-rules.ts';
 import { resultsScreen } from './results-bar.view.ts';
 
 export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateResult {
@@ -21,6 +22,7 @@ export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateRe
           ? html`<select
               class="day-select"
               data-testid="day-select"
+              aria-label=${app.text('feuillejourne')}
               dir=${app.requestConfig.isAppRTL ? 'rtl' : 'ltr'}
               @change=${turns.bind(picked)}
             >
@@ -43,6 +45,7 @@ export function tabCalendarView(app: AppContext, ctrl: CalendarCtrl): TemplateRe
               match,
               turns.bind(() => ctrl.openMatch(match.idMatch)),
               false,
+              spokenMatch(match, app.text, app.requestConfig.appLanguage),
             ),
         )}
       </ion-list>

@@ -9,6 +9,7 @@ import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import type { MatchLivesCtrl } from './match-lives-ctrl.ts';
 import { matchRow } from './match-row.view.ts';
+import { spokenMatch } from './match-rules.ts';
 
 defineComponents(defineItemDivider);
 registerIcons({ refresh });
@@ -16,9 +17,18 @@ registerIcons({ refresh });
 export function tabLivesView(app: AppContext, ctrl: MatchLivesCtrl): TemplateResult {
   const { turns } = app;
   const refreshControl = ctrl.reloading
-    ? html`<ion-spinner class="lives-reloading" name="crescent"></ion-spinner>`
-    : html`<ion-button class="lives-refresh" @click=${turns.bind(() => ctrl.doRefresh())}>
-        <ion-icon slot="icon-only" name="refresh"></ion-icon>
+    ? html`<ion-spinner
+        class="lives-reloading"
+        name="crescent"
+        role="img"
+        aria-label=${app.text('a11yLoading')}
+      ></ion-spinner>`
+    : html`<ion-button
+        class="lives-refresh"
+        aria-label=${app.text('a11yRefresh')}
+        @click=${turns.bind(() => ctrl.doRefresh())}
+      >
+        <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
       </ion-button>`;
   return html`${titleBar(app, { title: app.text('titlelive'), start: leftMenuButton(app), end: refreshControl })}
     <ion-content>
@@ -40,6 +50,7 @@ export function tabLivesView(app: AppContext, ctrl: MatchLivesCtrl): TemplateRes
                     match,
                     turns.bind(() => ctrl.openMatch(match.idMatch)),
                     true,
+                    spokenMatch(match, app.text, app.requestConfig.appLanguage),
                   ),
               )}`,
         )}

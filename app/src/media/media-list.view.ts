@@ -8,7 +8,7 @@ export function nextPageRow<T>(app: AppContext, ctrl: HeldListCtrl<T>): Template
   return html`<div class="media-next-row" data-testid="media-next-row">
     ${
       ctrl.loading
-        ? html`<ion-spinner></ion-spinner>`
+        ? html`<ion-spinner role="img" aria-label=${app.text('a11yLoading')}></ion-spinner>`
         : html`<button
             class="media-next-link"
             data-testid="media-next"

@@ -2,6 +2,7 @@ import './radio-bar.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { play, stop } from 'ionicons/icons';
 import { registerIcons } from '../platform/web/ui-kit.ts';
+import { fillNamed } from '../i18n/texts.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import type { RadioBarCtrl } from './radio-bar-ctrl.ts';
 
@@ -13,66 +14,78 @@ function middle(app: AppContext, bar: RadioBarCtrl): TemplateResult {
     return html`<button
       class="radio-control radio-starting"
       data-testid="radio-starting"
-      aria-label="stop"
+      aria-label=${app.text('a11yStopRadio')}
       @click=${app.turns.bind(() => bar.stop())}
     >
-      <ion-spinner name="crescent"></ion-spinner>
+      <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
     </button>`;
   }
   if (bar.playing) {
     return html`<button
       class="radio-control radio-stop"
       data-testid="radio-stop"
-      aria-label="stop"
+      aria-label=${app.text('a11yStopRadio')}
       @click=${app.turns.bind(() => bar.stop())}
     >
-      <ion-icon name="stop"></ion-icon>
+      <ion-icon aria-hidden="true" name="stop"></ion-icon>
     </button>`;
   }
   return html`<button
     class="radio-control radio-play"
     data-testid="radio-play"
-    aria-label="play"
+    aria-label=${app.text('a11yPlayRadio')}
     @click=${app.turns.bind(() => bar.play())}
   >
-    <ion-icon name="play"></ion-icon>
+    <ion-icon aria-hidden="true" name="play"></ion-icon>
   </button>`;
+}
+
+/** What a screen reader says of the bar, and says again politely when it changes. */
+function barState(app: AppContext, bar: RadioBarCtrl): string {
+  const key = bar.playing ? 'a11yRadioPlaying' : bar.starting ? 'a11yRadioLoading' : 'a11yRadioStopped';
+  return fillNamed(app.text(key), { name: bar.name });
 }
 
 /** The wall's player bar: logo, previous, play/spinner/stop, next, and the station list. */
 export function radioBarView(app: AppContext, bar: RadioBarCtrl): TemplateResult {
   const logo = bar.logo;
-  return html`<div class="radio-bar-slot radio-bar" data-testid="radio-bar">
+  return html`<div
+    class="radio-bar-slot radio-bar"
+    data-testid="radio-bar"
+    role="group"
+    aria-label=${app.text('titlestations')}
+  >
+    <span class="visually-hidden" role="status" data-testid="radio-state">${barState(app, bar)}</span>
     <span class="radio-logo">
       ${logo ? html`<img src=${logo} alt="" width="28" height="28" />` : nothing}
     </span>
-    <span class="radio-name" data-testid="radio-name">${bar.name}</span>
+    <span class="radio-name" data-testid="radio-name" aria-hidden="true">${bar.name}</span>
     <span class="radio-controls">
       <button
         class="radio-control"
         data-testid="radio-previous"
-        aria-label="previous"
+        aria-label=${app.text('a11yPreviousStation')}
         @click=${app.turns.bind(() => bar.previous())}
       >
-        <ion-icon name="play-skip-back" flip-rtl></ion-icon>
+        <ion-icon aria-hidden="true" name="play-skip-back" flip-rtl></ion-icon>
       </button>
       ${middle(app, bar)}
       <button
         class="radio-control"
         data-testid="radio-next"
-        aria-label="next"
+        aria-label=${app.text('a11yNextStation')}
         @click=${app.turns.bind(() => bar.next())}
       >
-        <ion-icon name="play-skip-forward" flip-rtl></ion-icon>
+        <ion-icon aria-hidden="true" name="play-skip-forward" flip-rtl></ion-icon>
       </button>
     </span>
     <button
       class="radio-control radio-waves"
       data-testid="radio-list"
-      aria-label="stations"
+      aria-label=${app.text('titlestations')}
       @click=${app.turns.bind(() => bar.openList())}
     >
-      <ion-icon name="radio-outline"></ion-icon>
+      <ion-icon aria-hidden="true" name="radio-outline"></ion-icon>
     </button>
   </div>`;
 }

@@ -1,5 +1,6 @@
 import './media.css';
 import { html, type TemplateResult } from 'lit-html';
+import { fillNamed } from '../i18n/texts.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { notificationBadge } from '../shell/menus.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
@@ -28,18 +29,18 @@ export function radioListView(app: AppContext, ctrl: RadioListCtrl): TemplateRes
           </button>
           <span class="radio-station-links">
             <button
-              aria-label="site"
+              aria-label=${fillNamed(app.text('a11yStationSite'), { name: ctrl.name(station) })}
               data-testid="radio-site"
               @click=${app.turns.bind(() => ctrl.open(station.websiteUrlRadio))}
             >
-              <ion-icon name="globe-outline"></ion-icon>
+              <ion-icon aria-hidden="true" name="globe-outline"></ion-icon>
             </button>
             <button
-              aria-label="facebook"
+              aria-label=${fillNamed(app.text('a11yStationFacebook'), { name: ctrl.name(station) })}
               data-testid="radio-facebook"
               @click=${app.turns.bind(() => ctrl.open(station.fbUrlRadio))}
             >
-              <ion-icon name="logo-facebook"></ion-icon>
+              <ion-icon aria-hidden="true" name="logo-facebook"></ion-icon>
             </button>
           </span>
         </div>`;

@@ -16,6 +16,8 @@ function row(app: AppContext, ctrl: PhotosCtrl, record: PhotoRecord, position: n
   return html`<article
     class="photo-row"
     data-testid="photo-row"
+    role="link"
+    tabindex="0"
     @click=${app.turns.bind(() => ctrl.choose(position))}
   >
     <img class="media-picture" src=${openableAddress(record.url) ?? ''} alt="" loading="lazy" />

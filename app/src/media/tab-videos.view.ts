@@ -16,6 +16,8 @@ function row(app: AppContext, ctrl: VideosCtrl, record: VideoRecord): TemplateRe
   const { detailsVideo } = record;
   return html`<article
     class="video-row"
+    role="link"
+    tabindex="0"
     dir=${recordDirection(record.langue) ?? 'ltr'}
     data-testid="video-row"
     @click=${app.turns.bind(() => ctrl.choose(record))}

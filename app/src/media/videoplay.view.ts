@@ -14,16 +14,20 @@ export function videoplayView(app: AppContext, ctrl: YoutubeCtrl): TemplateResul
     <ion-content class="video-player">
       ${
         ctrl.frame
-          ? html`<iframe
-              class="video-frame"
-              data-testid="video-frame"
-              src=${ctrl.frame}
-              height=${ctrl.height}
-              allow="autoplay; fullscreen; picture-in-picture"
-              allowfullscreen
-              referrerpolicy="strict-origin-when-cross-origin"
-              sandbox=${ctrl.ownPage ? OWN_PAGE_SANDBOX : PLAYER_SANDBOX}
-            ></iframe>`
+          ? // A frame taller than the screen scrolls from this region by keyboard.
+            html`<div role="region" tabindex="0" aria-label=${app.text('a11yVideoPlayer')}>
+              <iframe
+                class="video-frame"
+                data-testid="video-frame"
+                title=${app.text('a11yVideoPlayer')}
+                src=${ctrl.frame}
+                height=${ctrl.height}
+                allow="autoplay; fullscreen; picture-in-picture"
+                allowfullscreen
+                referrerpolicy="strict-origin-when-cross-origin"
+                sandbox=${ctrl.ownPage ? OWN_PAGE_SANDBOX : PLAYER_SANDBOX}
+              ></iframe>
+            </div>`
           : nothing
       }
     </ion-content>`;

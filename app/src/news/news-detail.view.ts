@@ -74,7 +74,13 @@ export function newsDetailView(app: AppContext, ctrl: NewsDetailCtrl): TemplateR
       ${
         adPicture
           ? html`<div class="news-ad-row" data-testid="news-ad">
-              <img src=${adPicture} alt=${app.text('libellepub')} @click=${handle.ad} />
+              <img
+                src=${adPicture}
+                alt=${app.text('libellepub')}
+                role="link"
+                tabindex="0"
+                @click=${handle.ad}
+              />
             </div>`
           : nothing
       }

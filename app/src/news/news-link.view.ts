@@ -18,18 +18,28 @@ export function newsLinkView(app: AppContext, ctrl: NewsLinkCtrl): TemplateResul
   }
   return html`${titleBar(app, { title: '', onBack: () => ctrl.goBack() })}
     <ion-content class="news-link">
-      ${ctrl.loading ? html`<div class="news-link-waiting"><ion-spinner></ion-spinner></div>` : nothing}
+      ${
+        ctrl.loading
+          ? html`<div class="news-link-waiting">
+              <ion-spinner role="img" aria-label=${app.text('a11yLoading')}></ion-spinner>
+            </div>`
+          : nothing
+      }
       ${
         ctrl.address
-          ? html`<iframe
-              class="news-link-frame"
-              data-testid="news-link-frame"
-              src=${ctrl.address}
-              sandbox="allow-scripts allow-popups allow-forms"
-              referrerpolicy="no-referrer"
-              style="height: ${ctrl.frameHeight}px"
-              @load=${onLoad}
-            ></iframe>`
+          ? // The page is taller than the screen: the keyboard scrolls it from this region.
+            html`<div role="region" tabindex="0" aria-label=${app.text('a11yLinkedPage')}>
+              <iframe
+                class="news-link-frame"
+                data-testid="news-link-frame"
+                title=${app.text('a11yLinkedPage')}
+                src=${ctrl.address}
+                sandbox="allow-scripts allow-popups allow-forms"
+                referrerpolicy="no-referrer"
+                style="height: ${ctrl.frameHeight}px"
+                @load=${onLoad}
+              ></iframe>
+            </div>`
           : nothing
       }
     </ion-content>`;

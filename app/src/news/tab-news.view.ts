@@ -56,7 +56,7 @@ export function newsEntry(item: NewsItem): TemplateResult {
   return html`<article class="news-entry" data-ident=${String(item.ident)} dir=${articleDirection(item)}>
     ${picture ? html`<img class="news-entry-picture" src=${picture} alt="" loading="lazy" />` : nothing}
     <div class="news-entry-source">${item.source} - <bdi>${item.datePub}</bdi></div>
-    <div class="news-entry-headline rich-text">${richText(item.title, 'strip')}</div>
+    <div class="news-entry-headline rich-text" role="link" tabindex="0">${richText(item.title, 'strip')}</div>
   </article>`;
 }
 
@@ -79,7 +79,13 @@ export function tabNewsView(app: AppContext, ctrl: NewsCtrl): TemplateResult {
           (item) => newsEntry(item),
         )}
       </div>
-      ${ctrl.waitingFirstPage ? html`<div class="news-waiting"><ion-spinner></ion-spinner></div>` : nothing}
+      ${
+        ctrl.waitingFirstPage
+          ? html`<div class="news-waiting">
+              <ion-spinner role="img" aria-label=${app.text('a11yLoading')}></ion-spinner>
+            </div>`
+          : nothing
+      }
       <ion-infinite-scroll
         threshold="1%"
         ?disabled=${!ctrl.canLoadMore}

@@ -89,6 +89,11 @@ export interface Lifecycle {
   /** Calls back once the device is ready (at once when it already is). */
   onReady(fn: () => void): void;
   onBackground(fn: () => void): void;
+  /**
+   * The device's own back key (Android's); `fn` answers whether the app went back. When it did
+   * not, the device leaves the app, as the key does in every other app. Browsers have none.
+   */
+  onBackKey(fn: () => boolean): void;
   /** Runs the whole launch again, opening on `path` ("/tab/social" unless given). */
   restart(path?: string): void;
 }
@@ -160,14 +165,31 @@ export interface GcmEvent {
 /** iOS push channel (APNs): the notification's fields, `foreground` and `body` included. */
 export type ApnsNotification = Readonly<Record<string, unknown>>;
 
+/** What the fan answered about notifications; "unsupported" where nothing can be asked. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** The server's Web Push key, when it has one: a browser then subscribes with it. */
+export interface WebPushOption {
+  webPushKey?: string;
+}
+
 export interface PushService {
   /** The registration's own result is ignored: the registration id comes as a "registered" event. */
-  registerGcm(options: { senderID: string; ecb: 'onNotification' }, handler: (event: GcmEvent) => void): void;
+  registerGcm(
+    options: { senderID: string; ecb: 'onNotification' } & WebPushOption,
+    handler: (event: GcmEvent) => void,
+  ): void;
   /** Resolves with the device token, or a failure when registration fails or the user refuses. */
   registerApns(
-    options: { badge: 'true'; sound: 'true'; alert: 'true'; ecb: 'onNotificationAPN' },
+    options: { badge: 'true'; sound: 'true'; alert: 'true'; ecb: 'onNotificationAPN' } & WebPushOption,
     handler: (notification: ApnsNotification) => void,
   ): Promise<Outcome<string>>;
+  permission(): PushPermission;
+  /**
+   * Asks the fan to allow notifications. Allowed, the service may move the device to a better
+   * transport (a browser to Web Push): `token` is then its new token, to register.
+   */
+  askPermission(): Promise<{ permission: PushPermission; token?: string }>;
 }
 
 export type AdKind = 'banner' | 'interstitial';
@@ -311,6 +333,11 @@ export interface MarkupReader {
   plainText(markup: string): string;
 }
 
+/** What a screen reader says of changes that arrive by themselves: politely, without moving the focus. */
+export interface Announcer {
+  announce(message: string): void;
+}
+
 export type MenuSide = 'left' | 'right';
 
 /** The two side menus; they open only through their buttons, never by dragging. */
@@ -348,4 +375,5 @@ export interface Platform {
   keyboard: Keyboard;
   idle: IdleWork;
   markup: MarkupReader;
+  announcer: Announcer;
 }

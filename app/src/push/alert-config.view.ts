@@ -26,6 +26,13 @@ export function alertConfigView(app: AppContext, ctrl: AlertConfigCtrl): Templat
   return html`${titleBar(app, { title: '', onBack: () => ctrl.goBack() })}
     <ion-content>
       ${
+        ctrl.notificationsRefused
+          ? html`<p class="alert-permission-note" data-testid="alert-permission-note">
+              ${text('libellenotifbloquees')}
+            </p>`
+          : nothing
+      }
+      ${
         ctrl.loaded
           ? html`<ion-list>
               ${switchRow(app, text('libelleactualite'), ctrl.news, () => ctrl.toggleNews(), 'alert-news')}

@@ -7,6 +7,7 @@ import { ScreenOverlay } from '../shared/screen-overlay.ts';
 import { alertUpdateSegments, type AlertReference, type ClubSwitch } from './alert-rules.ts';
 import { $DeviceTokenService } from './push-services.ts';
 import { pushState, type Championship, type Country } from './push-state.ts';
+import { pushRegistration } from './push-start.ts';
 import { PUSH_KEYS } from './registration.ts';
 
 /** The countries load waits this long after the screen opens. */
@@ -168,16 +169,39 @@ export class AlertConfigCtrl {
     this.loaded = true;
   }
 
+  /** Refused, or the fan's prompt dismissed: the screen says how to allow notifications again. */
+  get notificationsRefused(): boolean {
+    const permission = this.app.platform.push.permission();
+    if (permission === 'denied') return true;
+    return permission === 'default' && this.app.store.get(PUSH_KEYS.notifPermissionAsked) === '1';
+  }
+
+  /** The first alert turned on asks the fan to allow notifications, once, never at launch. */
+  private switchedOn(on: boolean): void {
+    const { platform, store, turns } = this.app;
+    if (!on || platform.push.permission() !== 'default' || store.get(PUSH_KEYS.notifPermissionAsked) === '1')
+      return;
+    store.set(PUSH_KEYS.notifPermissionAsked, '1');
+    void platform.push.askPermission().then(
+      turns.bind(({ token }) => {
+        if (token !== undefined) pushRegistration(this.app).tokenChanged(token);
+      }),
+    );
+  }
+
   toggleNews(): void {
     this.news = !this.news;
+    this.switchedOn(this.news);
   }
 
   toggleInternational(): void {
     this.international = !this.international;
+    this.switchedOn(this.international);
   }
 
   toggleAllClubs(): void {
     this.allClubs = !this.allClubs;
+    this.switchedOn(this.allClubs);
     for (const club of this.clubs) {
       club.on = this.allClubs;
       club.byAllClubs = true;
@@ -189,6 +213,7 @@ export class AlertConfigCtrl {
     if (!club) return;
     club.on = !club.on;
     club.byAllClubs = false;
+    this.switchedOn(club.on);
     // All Teams cannot stay on with a club off.
     if (!club.on) this.allClubs = false;
   }

@@ -174,6 +174,49 @@ describe('the alert settings screen', () => {
     );
   });
 
+  it('asks to allow notifications at the first alert turned on, once, and registers the token it brings', async () => {
+    const { platform, context } = alertApp();
+    platform.http.reply(
+      'iosDeviceTokenManagerWSDL.php',
+      jsonReply({ reponse: { deviceTokenIdent: 'dev-1' } }),
+    );
+    platform.push.answer = { permission: 'granted', token: 'web-1:webpush:abc:def:ghi' };
+    const ctrl = new AlertConfigCtrl(context, '1');
+    ctrl.enter();
+    await settle();
+    ctrl.toggleNews();
+    ctrl.toggleNews();
+    ctrl.toggleClub(0);
+    await settle();
+    expect(platform.push.calls.filter((c) => c.name === 'askPermission')).toHaveLength(1);
+    const registration = platform.http.callsTo('iosDeviceTokenManagerWSDL.php')[0]!.body;
+    expect(new URLSearchParams(registration).get('deviseToken')).toBe('web-1:webpush:abc:def:ghi');
+    expect(ctrl.notificationsRefused).toBe(false);
+  });
+
+  it.each([
+    ['refused', 'denied', true],
+    ['left unanswered', 'default', true],
+    ['allowed', 'granted', false],
+  ] as const)('remembers a prompt %s, and says so on the screen', async (_, permission, refused) => {
+    const { platform, context } = alertApp();
+    platform.push.answer = { permission };
+    const ctrl = new AlertConfigCtrl(context, '1');
+    ctrl.enter();
+    await settle();
+    expect(ctrl.notificationsRefused).toBe(false);
+    ctrl.toggleInternational();
+    await settle();
+    expect(ctrl.notificationsRefused).toBe(refused);
+    const again = new AlertConfigCtrl(context, '1');
+    again.enter();
+    await settle();
+    again.toggleInternational();
+    await settle();
+    expect(platform.push.calls.filter((c) => c.name === 'askPermission')).toHaveLength(1);
+    expect(platform.http.callsTo('iosDeviceTokenManagerWSDL.php')).toEqual([]);
+  });
+
   it('loads the countries once per run, 1000 ms after opening, and leads to the championship', async () => {
     const { platform, context } = alertApp();
     const pays = {

@@ -2,16 +2,21 @@ import type { AppContext } from '../shell/app-context.ts';
 import { NotificationHandler } from './notification-handler.ts';
 import { PushRegistration } from './registration.ts';
 
-/** The launch's push step: the device facts, then the registration with its two handlers. */
-export function startPush(app: AppContext): void {
-  const registration = new PushRegistration({
+export function pushRegistration(app: AppContext): PushRegistration {
+  return new PushRegistration({
     platform: app.platform,
     store: app.store,
     turns: app.turns,
     config: app.config,
     services: app.services,
     now: () => app.clock.now(),
+    webPushKey: () => app.startup.webPushKey,
   });
+}
+
+/** The launch's push step: the device facts, then the registration with its two handlers. */
+export function startPush(app: AppContext): void {
+  const registration = pushRegistration(app);
   const handler = new NotificationHandler({
     platform: app.platform,
     store: app.store,

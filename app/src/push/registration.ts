@@ -12,6 +12,8 @@ export const PUSH_KEYS = {
   deviceToken: 'deviceToken',
   deviceTokenIdent: 'deviceTokenIdent',
   appLanguage: 'appLanguage',
+  /** "1" once the fan was asked to allow notifications: they are asked once. */
+  notifPermissionAsked: 'notifPermissionAsked',
 } as const;
 
 /** What the server makes (22 base64url characters); anything else is not stored. */
@@ -64,6 +66,8 @@ export interface RegistrationDeps {
   config: Pick<AppConfigRecord, 'KAPPCODE' | 'VERSION' | 'GCM_SENDER_ID'>;
   services: ServiceRegistry;
   now: () => Date;
+  /** The server's Web Push key as the startup context gave it, read when registering. */
+  webPushKey: () => string;
 }
 
 /** Registers the device with the platform's push service, then with our server. */
@@ -79,16 +83,18 @@ export class PushRegistration {
 
   register(handlers: NotificationHandlers): void {
     const { platform, turns, config, store } = this.deps;
+    const webPushKey = this.deps.webPushKey();
+    const webPush = webPushKey === '' ? {} : { webPushKey };
     if (platform.device.platform === 'Android') {
       platform.push.registerGcm(
-        { senderID: config.GCM_SENDER_ID, ecb: 'onNotification' },
+        { senderID: config.GCM_SENDER_ID, ecb: 'onNotification', ...webPush },
         turns.bind((event: GcmEvent) => handlers.onNotification(event)),
       );
       return;
     }
     void platform.push
       .registerApns(
-        { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' },
+        { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN', ...webPush },
         turns.bind((notification: ApnsNotification) => handlers.onNotificationAPN(notification)),
       )
       .then(
@@ -99,6 +105,12 @@ export class PushRegistration {
           this.registerDeviceToken();
         }),
       );
+  }
+
+  /** A new token of the device (another transport, once the fan allowed notifications). */
+  tokenChanged(token: string): void {
+    this.deps.store.set(PUSH_KEYS.deviceToken, token);
+    this.registerDeviceToken();
   }
 
   /** Tells the server the device's token; its identifier is kept only when well formed. */

@@ -8,8 +8,12 @@ import { SETTINGS_ROWS } from './settings-rules.ts';
 /** Four rows, each its icon then its label; in Arabic the page's direction puts the icon at the right. */
 export function settingsView(app: AppContext, ctrl: SettingCtrl): TemplateResult {
   const { turns } = app;
-  const menuButton = html`<ion-button class="left-menu-button" @click=${turns.bind(() => ctrl.toggleLeft())}>
-    <ion-icon slot="icon-only" name="menu"></ion-icon>
+  const menuButton = html`<ion-button
+    class="left-menu-button"
+    aria-label=${app.text('a11yMenu')}
+    @click=${turns.bind(() => ctrl.toggleLeft())}
+  >
+    <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
   </ion-button>`;
   return html`${titleBar(app, { title: app.text('titlesetting'), start: menuButton })}
     <ion-content>

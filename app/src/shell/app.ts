@@ -90,6 +90,14 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
       loadFailed: () => context.replyCheck.connectionAlert(),
     },
   );
+  // Android's back key is the title bar's Back; with nowhere to go back the device leaves the app.
+  platform.lifecycle.onBackKey(
+    turns.bind(() => {
+      if (!router.canGoBack()) return false;
+      router.back();
+      return true;
+    }),
+  );
   // The other screens' code is fetched once the wall has shown its first page.
   const stopWatching = events.on('wallPageShown', () => {
     stopWatching();

@@ -4,12 +4,17 @@ import appConfig from '../../apps-configs/Kivuna/config.json';
 /** The per-app build record, from the folder named by the theme code. */
 export interface AppConfigRecord {
   APP_NAME: string;
+  /** The phone apps' application id (Android) and bundle id (iOS): the league's reverse domain. */
+  APP_ID: string;
   VERSION: string;
   KAPPCODE: string;
   KALIGCODE: string;
   Full_App_URL: string;
   MY_BANNER_UNIT_ID_: string;
   MY_INTERSTITIAL_UNIT_ID_: string;
+  /** The ad network's application ids, written into the phone projects (the network's test app's here). */
+  ADMOB_APP_ID_ANDROID: string;
+  ADMOB_APP_ID_IOS: string;
   UA_YOUR_TRACKING_ID: string;
   GCM_SENDER_ID: string;
   /** Support address: ends the technical-error text and receives the contact e-mail. */
@@ -31,7 +36,11 @@ export interface CommonConfigRecord {
 
 /** Both records are bundled with the app, so they are readable before anything runs. */
 export const CONFIG: Readonly<AppConfigRecord> = Object.freeze(appConfig);
-export const COMMON_CONFIG: Readonly<CommonConfigRecord> = Object.freeze(commonConfig);
+export const COMMON_CONFIG: Readonly<CommonConfigRecord> = Object.freeze({
+  ...commonConfig,
+  // A phone build talks to the league's server from its own page: an absolute root, set at build.
+  API_ROOT: import.meta.env.PHONE_API_ROOT ?? commonConfig.API_ROOT,
+});
 
 const themePictures = import.meta.glob<string>('../../apps-themes/*/Images/*', {
   eager: true,

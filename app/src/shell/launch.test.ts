@@ -118,6 +118,21 @@ describe('launch order', () => {
   });
 });
 
+describe('the back key', () => {
+  it("goes back as the title bar's Back does, and leaves the app from the first screen", async () => {
+    const platform = createFakePlatform({ store: storedLaunch() });
+    platform.http.reply('appServiceWSDL.php', jsonReply({ reponse: { languages: SERVER_LANGUAGES } }));
+    const { app } = start(platform);
+    const { router } = app.context;
+    router.navigate('/tab/news');
+    await vi.waitFor(() => expect(router.current?.path).toBe('/tab/news'));
+    expect(platform.lifecycle.pressBackKey()).toBe(true);
+    await vi.waitFor(() => expect(router.current?.path).toBe('/tab/social'));
+    expect(platform.lifecycle.pressBackKey()).toBe(false);
+    expect(router.current?.path).toBe('/tab/social');
+  });
+});
+
 describe('first launch', () => {
   async function firstLaunch(preferred: string | null, languages: unknown = SERVER_LANGUAGES) {
     const platform = createFakePlatform({ preferredLanguage: preferred });

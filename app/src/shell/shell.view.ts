@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { focusOnEntry } from '../shared/focus-on-entry.view.ts';
 import { adsView, FOOTER_AD_CLASS } from './ads/ads.view.ts';
 import type { AppContext } from './app-context.ts';
 import { sideMenus } from './side-menus.view.ts';
@@ -21,7 +22,12 @@ export function shellView(app: AppContext): TemplateResult {
         router.screens(),
         (mounted) => mounted.key,
         (mounted) =>
-          html`<div class="ion-page screen" data-layout=${mounted.def.layout} ?hidden=${mounted !== current}>
+          html`<div
+            class="ion-page screen"
+            data-layout=${mounted.def.layout}
+            ?hidden=${mounted !== current}
+            ${focusOnEntry(mounted === current)}
+          >
             ${mounted.screen.view()}
           </div>`,
       )}

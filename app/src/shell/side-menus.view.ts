@@ -41,7 +41,7 @@ function leftMenu(app: AppContext): TemplateResult {
           (entry) => entry.route,
           (entry) =>
             html`<ion-item button detail="false" data-route=${entry.route} @click=${open(entry.route)}>
-              <ion-icon slot="start" name=${entry.icon}></ion-icon>
+              <ion-icon aria-hidden="true" slot="start" name=${entry.icon}></ion-icon>
               <ion-label>${app.text(entry.text)}</ion-label>
             </ion-item>`,
         )}
@@ -69,7 +69,12 @@ function rightMenu(app: AppContext): TemplateResult {
     <ion-content>
       ${
         connected
-          ? html`<div class="right-menu-header" role="button" @click=${go(ownProfileRoute(session))}>
+          ? html`<div
+                class="right-menu-header"
+                role="button"
+                tabindex="0"
+                @click=${go(ownProfileRoute(session))}
+              >
                 <img
                   class="right-menu-picture"
                   src=${userPicture(session, DEFAULT_PICTURES)}
@@ -86,7 +91,7 @@ function rightMenu(app: AppContext): TemplateResult {
                   class="right-menu-notifications"
                   @click=${go('/tab/notifications')}
                 >
-                  <ion-icon slot="start" name="notifications-outline"></ion-icon>
+                  <ion-icon aria-hidden="true" slot="start" name="notifications-outline"></ion-icon>
                   <ion-label>${app.text('notificaion')}</ion-label>
                   ${badge ? html`<ion-badge slot="end" color="danger">${badge}</ion-badge>` : nothing}
                 </ion-item>
@@ -96,7 +101,7 @@ function rightMenu(app: AppContext): TemplateResult {
                   class="right-menu-logout"
                   @click=${turns.bind(() => app.logout())}
                 >
-                  <ion-icon slot="start" name="log-out-outline"></ion-icon>
+                  <ion-icon aria-hidden="true" slot="start" name="log-out-outline"></ion-icon>
                   <ion-label>${app.text('logout')}</ion-label>
                 </ion-item>
               </ion-list>`
@@ -110,8 +115,9 @@ function rightMenu(app: AppContext): TemplateResult {
 export function leftMenuButton(app: AppContext): TemplateResult {
   return html`<ion-button
     class="left-menu-button"
+    aria-label=${app.text('a11yMenu')}
     @click=${app.turns.bind(() => app.platform.menus.toggle('left'))}
   >
-    <ion-icon slot="icon-only" name="menu"></ion-icon>
+    <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
   </ion-button>`;
 }

@@ -10,6 +10,7 @@ import type { Platform } from '../platform/types.ts';
 import type { WallHooks } from '../social/wall-hooks.ts';
 import {
   WALL_PAGE_SIZE_KEY,
+  WEB_PUSH_KEY,
   type AdsConfig,
   type CustomizedAdsConfig,
   type ScreenConfig,
@@ -26,6 +27,8 @@ export interface StartupState {
   socialContextIdent: number | undefined;
   wallPageSize: number | undefined;
   appInitfinish: 'yes' | undefined;
+  /** The server's Web Push public key; empty when it has none. */
+  webPushKey: string;
 }
 
 export function createStartupState(): StartupState {
@@ -36,6 +39,7 @@ export function createStartupState(): StartupState {
     socialContextIdent: undefined,
     wallPageSize: undefined,
     appInitfinish: undefined,
+    webPushKey: '',
   };
 }
 
@@ -115,6 +119,8 @@ export class StartupContextLoader {
     state.socialContextIdent = context.principleCompetition.compIdent;
 
     for (const entry of context.appConfigs.appConfig) {
+      if (entry?.appConfigKey === WEB_PUSH_KEY && typeof entry.appConfigVal === 'string')
+        state.webPushKey = entry.appConfigVal;
       if (entry?.appConfigKey !== WALL_PAGE_SIZE_KEY) continue;
       state.wallPageSize = Number(entry.appConfigVal);
       state.appInitfinish = 'yes';

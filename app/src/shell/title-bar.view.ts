@@ -21,7 +21,8 @@ export function titleBar(
   const back =
     onBack !== null && (onBack !== undefined || backTo !== undefined || app.router.canGoBack())
       ? html`<ion-button class="back-button" @click=${app.turns.bind(goBack)}>
-          <ion-icon slot="start" name="chevron-back" flip-rtl></ion-icon>${app.text('libelleretour')}
+          <ion-icon aria-hidden="true" slot="start" name="chevron-back" flip-rtl></ion-icon
+          >${app.text('libelleretour')}
         </ion-button>`
       : nothing;
   return html`<ion-header>

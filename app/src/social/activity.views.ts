@@ -55,10 +55,12 @@ export function likerlistView(app: AppContext, ctrl: likerCtrl): TemplateResult 
             html`<div
               class="activity-row"
               role="button"
+              tabindex="0"
               data-testid="liker"
               @click=${app.turns.bind(() => ctrl.loaduserprofile(user.identUsr))}
             >
               <div
+                aria-hidden="true"
                 class="activity-picture"
                 style=${`background-image: ${cssUrl(avatarOf(user, DEFAULT_PICTURES))}`}
               ></div>
@@ -74,11 +76,13 @@ function notificationRow(app: AppContext, ctrl: notificationsCtrl, event: Social
   return html`<div
     class="activity-row notification-row ${event.socialEventViewed ? 'read' : 'unread'}"
     role="button"
+    tabindex="0"
     data-testid="notification"
     data-unread=${event.socialEventViewed ? 'false' : 'true'}
     @click=${app.turns.bind(() => ctrl.open(event))}
   >
     <div
+      aria-hidden="true"
       class="activity-picture"
       style=${`background-image: ${cssUrl(eventPicture(event, DEFAULT_PICTURES))}`}
     ></div>

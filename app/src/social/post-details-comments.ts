@@ -1,4 +1,5 @@
 import type { Comment, Publication } from '../../../protocol/social.ts';
+import { fillNamed } from '../i18n/texts.ts';
 import { OverlaidAction } from './overlaid-action.ts';
 import { detailsViews } from './post-details-rules.ts';
 import { $addAComment, $removeAComment } from './social-services.ts';
@@ -125,6 +126,7 @@ export class DetailsComments {
         details.surface.scrollToEnd(0);
         this.clearcommentbox();
         platform.keyboard.close();
+        platform.announcer.announce(fillNamed(this.deps.text('a11yCommentPosted'), { text }));
       },
     );
   }

@@ -11,6 +11,7 @@ import type { PlatformName } from '../platform/types.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import type { SocialCtrl } from './social-ctrl.ts';
 import { richText } from '../shared/rich-text.view.ts';
+import { countText, fillNamed } from '../i18n/texts.ts';
 import { avatarOf, originLink, textDirection, videoPlayerOf } from './wall-rules.ts';
 
 /*
@@ -95,6 +96,9 @@ function photoContent(card: CardContext, p: Publication, part: PhotoPub): Templa
           alt=""
           loading="lazy"
           data-act=${card.details ? nothing : 'zoom'}
+          role=${card.details ? nothing : 'button'}
+          tabindex=${card.details ? nothing : '0'}
+          aria-label=${card.details ? nothing : card.text('a11yZoomPhoto')}
         />`
       : nothing
   }`;
@@ -124,7 +128,7 @@ function player(card: CardContext, p: Publication, part: VideoPub): TemplateResu
       class="pub-player pub-player-poster"
       data-act="play"
       data-testid="video-poster"
-      aria-label="play"
+      aria-label=${card.text('a11yPlayVideo')}
       style=${poster ? `background-image: ${cssUrl(poster)}` : nothing}
     >
       <span class="pub-play"></span>
@@ -137,7 +141,7 @@ function player(card: CardContext, p: Publication, part: VideoPub): TemplateResu
       sandbox="allow-scripts allow-same-origin allow-presentation"
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       referrerpolicy="strict-origin-when-cross-origin"
-      title=""
+      title=${card.text('a11yVideoPlayer')}
     ></iframe>`;
   }
   return html`<video
@@ -179,7 +183,7 @@ function linkContent(card: CardContext, p: Publication, part: LinkPub): Template
       part.pubLinkMessageFullContent,
       part.pubLinkMessageLangOrientation,
     )}
-    <div class="pub-link" role="link" data-act="link">
+    <div class="pub-link" role="link" tabindex="0" data-act="link">
       ${image ? html`<img class="pub-photo" src=${image} alt="" loading="lazy" />` : nothing}
       ${cardText(part.pubLinkTitle, part.pubLinkTitleLangOrientation, { withLinks: false, className: 'pub-title' })}
       ${cardText(part.pubLinkSource, part.pubLinkTitleLangOrientation, { withLinks: true, className: 'pub-source' })}
@@ -216,11 +220,17 @@ function counters(card: CardContext, p: Publication): TemplateResult {
             data-act="likers"
           >
             <span class="pub-pic ${liked ? 'pub-pic-liked' : 'pub-pic-like'}"></span
-            ><bdi>${p.likesCountPub}</bdi>
+            ><bdi aria-hidden="true">${p.likesCountPub}</bdi
+            ><span class="visually-hidden"
+              >${countText(card.text, 'a11yLikesOne', 'a11yLikesMany', p.likesCountPub)}</span
+            >
           </button>`
     }
     <button type="button" class="pub-counter pub-comments" data-testid="comments-count" data-act="details">
-      <span class="pub-pic pub-pic-comment"></span><bdi>${p.commentsCountPub}</bdi>
+      <span class="pub-pic pub-pic-comment"></span><bdi aria-hidden="true">${p.commentsCountPub}</bdi
+      ><span class="visually-hidden"
+        >${countText(card.text, 'a11yCommentsOne', 'a11yCommentsMany', p.commentsCountPub)}</span
+      >
     </button>
     ${
       originLink(p) && !(card.details && p.typePub === 'MSG')
@@ -228,7 +238,7 @@ function counters(card: CardContext, p: Publication): TemplateResult {
             type="button"
             class="pub-counter pub-origin"
             data-testid="origin-link"
-            aria-label="origin"
+            aria-label=${card.text('a11yOpenOrigin')}
             data-act="origin"
           >
             <span class="pub-pic pub-pic-globe"></span>
@@ -260,7 +270,7 @@ function actions(card: CardContext, p: Publication): TemplateResult {
       type="button"
       class="pub-action pub-options"
       data-testid="post-options"
-      aria-label="options"
+      aria-label=${text('a11yPostOptions')}
       data-act="options"
     >
       <span class="pub-pic pub-pic-options"></span>
@@ -271,9 +281,16 @@ function actions(card: CardContext, p: Publication): TemplateResult {
 /** One publication: the author row, the content by kind, the counter row and the action row. */
 export function publicationCard(card: CardContext, p: Publication, index: number): TemplateResult {
   const author = p.ownerUserPub;
-  return html`<article class="pub-card" data-ident=${p.identPub} data-index=${index} data-type=${p.typePub}>
-    <div class="pub-author" role="button" data-act="profile">
+  return html`<article
+    class="pub-card"
+    data-ident=${p.identPub}
+    data-index=${index}
+    data-type=${p.typePub}
+    aria-label=${fillNamed(card.text('a11yPublicationBy'), { name: author.loginUsr })}
+  >
+    <div class="pub-author" role="button" tabindex="0" data-act="profile">
       <div
+        aria-hidden="true"
         class="pub-avatar"
         style=${`background-image: ${cssUrl(avatarOf(author, DEFAULT_PICTURES))}`}
       ></div>

@@ -177,6 +177,7 @@ describe('comments', () => {
     expect(ctrl.comments?.map((c) => c.identCom)).toEqual(['new']);
     expect([ctrl.commentsCount, ctrl.publication?.commentsCountPub]).toEqual([1, 1]);
     expect(ctrl.commentText).toBe('');
+    expect(platform.announcer.announced).toEqual(['Comment posted: Quel match\nincroyable']);
     expect(platform.analytics.views).toContain(
       `Add Comment [socialObjType=PUB, socialObjIdent=${PUB},commentExtract=Quel match\nincroyable, lang=en]`,
     );
@@ -204,6 +205,9 @@ describe('comments', () => {
     ctrl.reportComment();
     expect(context.social.reportBack).toBe(`socialpostdetails/${PUB}`);
     expect(platform.address.current()).toBe('/tab/report/COMMENT/c1');
+    // The report screen comes as a chunk of its own, then asks for its categories.
+    await vi.waitFor(() => expect(context.router.current?.path).toBe('/tab/report/COMMENT/c1'));
+    await vi.advanceTimersByTimeAsync(1000);
 
     ctrl.openCommentOption('c1', 0, true);
     expect(ctrl.commentOption?.key).toBe('deleteComment');
@@ -213,6 +217,7 @@ describe('comments', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(endpoints(platform.http.calls)).toEqual([
       'loadAPubWSDL.php',
+      'loadTheReportCategoryListWSDL.php',
       'removeACommentWSDL.php',
       'loadAPubWSDL.php',
     ]);

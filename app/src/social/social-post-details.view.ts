@@ -6,6 +6,7 @@ import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Comment } from '../../../protocol/social.ts';
 import { registerIcons } from '../platform/web/ui-kit.ts';
+import { countText, fillNamed } from '../i18n/texts.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import { sessionButton } from '../shell/session-button.view.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
@@ -115,6 +116,8 @@ function handlers(app: AppContext, ctrl: SocialPostDetailsCtrl) {
     commentSheetOutside: turns.bind((event: Event) => {
       if (event.target === event.currentTarget) ctrl.closeCommentOption();
     }),
+    closePostSheet: turns.bind(() => ctrl.closePostOption()),
+    closeCommentSheet: turns.bind(() => ctrl.closeCommentOption()),
     commentOption: turns.bind(() => {
       if (ctrl.commentOption?.key === 'deleteComment') ctrl.deleteComment('PUB');
       else ctrl.reportComment();
@@ -134,14 +137,16 @@ function detailsDom(app: AppContext, ctrl: SocialPostDetailsCtrl): DetailsDom {
 function commentRow(app: AppContext, comment: Comment, index: number): TemplateResult {
   const liked = comment.connectedUserAlreadyLikeCom === true;
   const author = comment.userOwnerCom;
-  return html`<div
+  return html`<article
     class="comment"
     data-ident=${String(comment.identCom)}
     data-index=${index}
     data-testid="comment"
+    aria-label=${fillNamed(app.text('a11yCommentBy'), { name: author.loginUsr })}
   >
-    <div class="pub-author" role="button" data-act="profile">
+    <div class="pub-author" role="button" tabindex="0" data-act="profile">
       <div
+        aria-hidden="true"
         class="pub-avatar comment-avatar"
         style=${`background-image: ${cssUrl(avatarOf(author, DEFAULT_PICTURES))}`}
       ></div>
@@ -162,7 +167,13 @@ function commentRow(app: AppContext, comment: Comment, index: number): TemplateR
       >
         ${app.text(liked ? 'unlike' : 'like')}
       </button>
-      <button type="button" class="pub-counter ${liked ? 'liked' : ''}" data-act="like" aria-label="heart">
+      <button
+        type="button"
+        class="pub-counter ${liked ? 'liked' : ''}"
+        data-act="like"
+        aria-label=${app.text(liked ? 'unlike' : 'like')}
+        tabindex="-1"
+      >
         <span class="pub-pic ${liked ? 'pub-pic-liked' : 'pub-pic-like'}"></span>
       </button>
       <button
@@ -171,19 +182,22 @@ function commentRow(app: AppContext, comment: Comment, index: number): TemplateR
         data-act="likers"
         data-testid="comment-likes-count"
       >
-        <bdi>${comment.likesCountCom}</bdi>
+        <bdi aria-hidden="true">${comment.likesCountCom}</bdi
+        ><span class="visually-hidden"
+          >${countText(app.text, 'a11yLikesOne', 'a11yLikesMany', comment.likesCountCom)}</span
+        >
       </button>
       <button
         type="button"
         class="comment-flag"
         data-act="options"
         data-testid="comment-options"
-        aria-label="options"
+        aria-label=${app.text('a11yCommentOptions')}
       >
         <ion-icon name="flag-outline" aria-hidden="true"></ion-icon>
       </button>
     </div>
-  </div>`;
+  </article>`;
 }
 
 function commentBox(app: AppContext, ctrl: SocialPostDetailsCtrl, dom: DetailsDom): TemplateResult {
@@ -191,6 +205,7 @@ function commentBox(app: AppContext, ctrl: SocialPostDetailsCtrl, dom: DetailsDo
     className: 'details-comment-box',
     testIds: { box: 'comment-box', trash: 'comment-trash', send: 'comment-send' },
     placeholder: app.text('commentPlacehoder'),
+    labels: { clear: app.text('a11yClearText'), send: app.text('send') },
     rightToLeft: ctrl.rightToLeft,
     height: ctrl.commentHeight,
     text: ctrl.commentText,
@@ -253,20 +268,26 @@ export function socialPostDetailsView(app: AppContext, ctrl: SocialPostDetailsCt
         )}
       </div>
     </ion-content>
-    ${commentBox(app, ctrl, dom)} ${scrollArrows(ctrl.arrowsShown, dom.on, 'details-arrows')}
-    ${optionSheet(
-      ctrl.rightToLeft,
-      ctrl.postSheetOpen,
-      'post-options-sheet',
-      dom.on.postSheetOutside,
-      ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.postOption)),
-    )}
-    ${optionSheet(
-      ctrl.rightToLeft,
-      ctrl.commentSheetOpen,
-      'comment-options-sheet',
-      dom.on.commentSheetOutside,
-      commentOption ? [sheetEntry(app, commentOption.key, commentOption.icon, dom.on.commentOption)] : [],
-    )}
+    ${commentBox(app, ctrl, dom)} ${scrollArrows(app, ctrl.arrowsShown, dom.on, 'details-arrows')}
+    ${optionSheet({
+      rightToLeft: ctrl.rightToLeft,
+      open: ctrl.postSheetOpen,
+      testId: 'post-options-sheet',
+      label: app.text('a11yPostOptions'),
+      outside: dom.on.postSheetOutside,
+      close: dom.on.closePostSheet,
+      entries: ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.postOption)),
+    })}
+    ${optionSheet({
+      rightToLeft: ctrl.rightToLeft,
+      open: ctrl.commentSheetOpen,
+      testId: 'comment-options-sheet',
+      label: app.text('a11yCommentOptions'),
+      outside: dom.on.commentSheetOutside,
+      close: dom.on.closeCommentSheet,
+      entries: commentOption
+        ? [sheetEntry(app, commentOption.key, commentOption.icon, dom.on.commentOption)]
+        : [],
+    })}
   </div>`;
 }

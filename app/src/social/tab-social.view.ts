@@ -12,20 +12,30 @@ import { leftMenuButton } from '../shell/side-menus.view.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
 import { cardTap, cssUrl, publicationCard, type CardContext } from './publication-card.view.ts';
 import { linkClicks } from '../shared/rich-text.view.ts';
+import { modalLayer } from '../shared/modal-layer.view.ts';
 import { boxContentHeight, textComposer } from './text-composer.view.ts';
 import { choosePostOption, optionSheet, scrollArrows, sheetEntry } from './wall-sheet.view.ts';
 import type { SocialCtrl, WallSurface } from './social-ctrl.ts';
-import { badgeText, CHUNK_SIZE, MODE_TABS, type PostOptionKey } from './wall-rules.ts';
+import { badgeText, CHUNK_SIZE, MODE_TABS, wallLayout, type PostOptionKey } from './wall-rules.ts';
 import { radioBarView } from '../media/radio-bar.view.ts';
 
-/** The tab bar's colour; the current mode's tab is underlined in white. */
-const BAR_COLOUR = '#00CCFF';
+/** The tab bar's colour (the league's accent, dark enough for white text); the current mode's tab is underlined in white. */
+const BAR_COLOUR = 'var(--league-accent)';
 /** The zoom view's header bar, and the room kept below the photo. */
 const ZOOM_BAR_PX = 48;
 const ZOOM_BOTTOM_PX = 50;
 const DOUBLE_TAP_MS = 300;
 /** Frames over which the scroll back to the last opened publication settles. */
 const ALIGN_FRAMES = 8;
+
+/**
+ * The list top: the mode's at the default text size grows with the fan's text size (rem), and
+ * the message box's own growth is added as measured.
+ */
+function listTop(app: AppContext, ctrl: SocialCtrl): string {
+  const atRest = wallLayout(ctrl.mode, app.platform.device.platform).listTop;
+  return `calc(${atRest / 16}rem + ${ctrl.layout.listTop - atRest}px)`;
+}
 
 /** The elements the screen's controller works through, and handlers made once per screen. */
 interface WallDom {
@@ -110,6 +120,7 @@ function handlers(app: AppContext, ctrl: SocialCtrl) {
     sheetOutside: turns.bind((event: Event) => {
       if (event.target === event.currentTarget) ctrl.closePostOption();
     }),
+    closeSheet: turns.bind(() => ctrl.closePostOption()),
     option: turns.bind((event: Event) => {
       choosePostOption(ctrl, (event.currentTarget as HTMLElement).dataset['option'] as PostOptionKey);
     }),
@@ -184,6 +195,7 @@ function composer(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResu
     className: '',
     testIds: { box: 'composer', trash: 'composer-trash', send: 'send' },
     placeholder: app.text('wallPlacehoder'),
+    labels: { clear: app.text('a11yClearText'), send: app.text('send') },
     rightToLeft: ctrl.rightToLeft,
     height: ctrl.composerHeight,
     text: ctrl.composerText,
@@ -219,7 +231,7 @@ function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
   const card: CardContext = { text: app.text, platform: app.platform.device.platform, playing: ctrl.playing };
   return html`<ion-content
     class="wall-list"
-    style=${styleMap({ top: `${ctrl.layout.listTop}px` })}
+    style=${styleMap({ top: listTop(app, ctrl) })}
     .scrollEvents=${true}
     @ionScroll=${dom.on.scroll}
     @click=${dom.on.links}
@@ -252,15 +264,26 @@ function list(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
 }
 
 /** Built with the screen and kept with it; it slides up from the bottom when opened. */
-function zoomView(ctrl: SocialCtrl, dom: WallDom): TemplateResult {
+function zoomView(app: AppContext, ctrl: SocialCtrl, dom: WallDom): TemplateResult {
   const { zoom } = ctrl;
   return html`<div
     class="zoom-view ${zoom.open ? 'open' : ''}"
     data-testid="zoom-view"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${app.text('a11yZoomPhoto')}
+    tabindex="-1"
     aria-hidden=${!zoom.open}
+    ?inert=${!zoom.open}
+    ${modalLayer(zoom.open, dom.on.closeZoom)}
   >
     <div class="zoom-bar">
-      <button type="button" class="zoom-close" aria-label="close" @click=${dom.on.closeZoom}>
+      <button
+        type="button"
+        class="zoom-close"
+        aria-label=${app.text('libelleclose')}
+        @click=${dom.on.closeZoom}
+      >
         <ion-icon name="close" aria-hidden="true"></ion-icon>
       </button>
     </div>
@@ -286,20 +309,22 @@ export function tabSocialView(app: AppContext, ctrl: SocialCtrl): TemplateResult
   return html`<div
     class="wall ${ctrl.rightToLeft ? 'wall-rtl' : ''}"
     data-mode=${ctrl.mode}
-    style=${styleMap({ '--list-top': `${ctrl.layout.listTop}px` })}
+    style=${styleMap({ '--list-top': listTop(app, ctrl) })}
   >
     <div class="wall-top">
       ${header(app, ctrl)} ${tabs(app, ctrl, dom)} ${radioBarView(app, ctrl.radio)}
       ${composer(app, ctrl, dom)}
     </div>
-    ${list(app, ctrl, dom)} ${scrollArrows(ctrl.arrowsShown, dom.on)}
-    ${optionSheet(
-      ctrl.rightToLeft,
-      ctrl.sheetOpen,
-      'post-options-sheet',
-      dom.on.sheetOutside,
-      ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.option)),
-    )}
-    ${zoomView(ctrl, dom)}
+    ${list(app, ctrl, dom)} ${scrollArrows(app, ctrl.arrowsShown, dom.on)}
+    ${optionSheet({
+      rightToLeft: ctrl.rightToLeft,
+      open: ctrl.sheetOpen,
+      testId: 'post-options-sheet',
+      label: app.text('a11yPostOptions'),
+      outside: dom.on.sheetOutside,
+      close: dom.on.closeSheet,
+      entries: ctrl.postOptions.map((entry) => sheetEntry(app, entry.key, entry.icon, dom.on.option)),
+    })}
+    ${zoomView(app, ctrl, dom)}
   </div>`;
 }

@@ -8,6 +8,8 @@ export interface TextComposer {
   className: string;
   testIds: { box: string; trash: string; send: string };
   placeholder: string;
+  /** Names of the two icon buttons. */
+  labels: { clear: string; send: string };
   rightToLeft: boolean;
   height: number;
   text: string;
@@ -31,6 +33,7 @@ export function textComposer(c: TextComposer): TemplateResult {
       dir=${c.rightToLeft ? 'rtl' : 'ltr'}
       rows="1"
       placeholder=${c.placeholder}
+      aria-label=${c.placeholder}
       style=${styleMap({ height: `${c.height}px` })}
       .value=${live(c.text)}
       @input=${c.on.input}
@@ -44,7 +47,7 @@ export function textComposer(c: TextComposer): TemplateResult {
       type="button"
       class="wall-composer-trash"
       data-testid=${c.testIds.trash}
-      aria-label="clear"
+      aria-label=${c.labels.clear}
       ?hidden=${!c.trashShown}
       @click=${c.on.clear}
     >
@@ -54,7 +57,7 @@ export function textComposer(c: TextComposer): TemplateResult {
       type="button"
       class="wall-composer-send"
       data-testid=${c.testIds.send}
-      aria-label="send"
+      aria-label=${c.labels.send}
       @click=${c.on.send}
     >
       <ion-icon name="send" aria-hidden="true"></ion-icon>

@@ -79,6 +79,7 @@ export class WallPosting {
         wall.composerHeight = COMPOSER_MIN_PX;
         wall.trashShown = false;
         platform.keyboard.close();
+        platform.announcer.announce(this.deps.text('a11yPublicationPosted'));
         platform.analytics.trackView(
           wallViews.addPost({
             socialWallIdent: social.socialWallIdent ?? '',

@@ -1,17 +1,35 @@
 import { html, type TemplateResult } from 'lit-html';
+import { modalLayer } from '../shared/modal-layer.view.ts';
 import type { AppContext } from '../shell/app-context.ts';
 import type { PostOptionKey } from './wall-rules.ts';
 
-/** A sheet of options that slides up from the bottom; a tap beside its panel reaches `outside`. */
-export function optionSheet(
-  rightToLeft: boolean,
-  open: boolean,
-  testId: string,
-  outside: (event: Event) => void,
-  entries: TemplateResult[],
-): TemplateResult {
-  return html`<div class="wall-sheet" data-testid=${testId} ?hidden=${!open} @click=${outside}>
-    <div class="wall-sheet-panel" dir=${rightToLeft ? 'rtl' : 'ltr'}>${entries}</div>
+export interface OptionSheet {
+  rightToLeft: boolean;
+  open: boolean;
+  testId: string;
+  /** Its name for screen readers. */
+  label: string;
+  /** A tap beside the panel. */
+  outside: (event: Event) => void;
+  /** Escape. */
+  close: () => void;
+  entries: TemplateResult[];
+}
+
+/** A sheet of options that slides up from the bottom, a dialog while open. */
+export function optionSheet(sheet: OptionSheet): TemplateResult {
+  return html`<div
+    class="wall-sheet"
+    data-testid=${sheet.testId}
+    role="dialog"
+    aria-modal="true"
+    aria-label=${sheet.label}
+    tabindex="-1"
+    ?hidden=${!sheet.open}
+    @click=${sheet.outside}
+    ${modalLayer(sheet.open, sheet.close)}
+  >
+    <div class="wall-sheet-panel" dir=${sheet.rightToLeft ? 'rtl' : 'ltr'}>${sheet.entries}</div>
   </div>`;
 }
 
@@ -41,15 +59,16 @@ export function choosePostOption(ctrl: PostOptions, key: PostOptionKey): void {
 
 /** The up and down buttons shown for a while after a scroll. */
 export function scrollArrows(
+  app: AppContext,
   shown: boolean,
   on: { up: (event: Event) => void; down: (event: Event) => void },
   className = '',
 ): TemplateResult {
   return html`<div class="wall-arrows ${className}" ?hidden=${!shown}>
-    <button type="button" class="wall-arrow" aria-label="up" @click=${on.up}>
+    <button type="button" class="wall-arrow" aria-label=${app.text('a11yScrollUp')} @click=${on.up}>
       <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
     </button>
-    <button type="button" class="wall-arrow" aria-label="down" @click=${on.down}>
+    <button type="button" class="wall-arrow" aria-label=${app.text('a11yScrollDown')} @click=${on.down}>
       <ion-icon name="arrow-down" aria-hidden="true"></ion-icon>
     </button>
   </div>`;

@@ -19,8 +19,8 @@ describe('push from the console', () => {
   it('sends a custom notification to one device or all and a new-version one, audited, with each event’s figures', async () => {
     const t = await server.start();
     const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['push'])).id, TEST_NOW);
-    const one = await device(t, 'token-one');
-    await device(t, 'token-two');
+    const one = await device(t, 'web-token-one');
+    await device(t, 'web-token-two');
     await t.db.deleteFrom('push_event').execute();
     const sent = await consoleCall(t.app, 'POST', '/push/custom', {
       cookie,

@@ -1,5 +1,5 @@
-import { Migrator } from 'kysely';
-import type { Migration, MigrationResult } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import type { Migration, MigrationResult } from 'kysely/migration';
 import type { Db } from './connection.ts';
 import { migrations } from './migrations/index.ts';
 import { isPostgresAddress } from '../settings.ts';

@@ -57,6 +57,7 @@ function namingPool(pool: pg.Pool, names: StatementNames, afterEnd?: () => Promi
     release: (destroy) => client.release(destroy),
   });
   return {
+    options: pool.options,
     async connect() {
       const client = await pool.connect();
       let wrapped = clients.get(client);

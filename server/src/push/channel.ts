@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors.ts';
 import { sha256 } from '../http/session.ts';
 import { acknowledge, markSent } from './deliveries.ts';
 import type { StreamHub, StreamedDelivery } from './stream-hub.ts';
-import type { OsCode } from './tables.ts';
+import type { OsCode, Transport } from './tables.ts';
 
 export const CHANNEL_COOKIE = 'kz_push';
 const CHANNEL_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -34,17 +34,18 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();
   });
-  async function channelDevice(request: FastifyRequest): Promise<string> {
+  async function channelDevice(request: FastifyRequest): Promise<{ ident: string; transport: Transport }> {
     const key = request.cookies[CHANNEL_COOKIE];
     if (key === undefined || !CHANNEL_KEY.test(key)) throw new HttpError(401, 'Open the push channel first');
     const row = await db
       .selectFrom('push_channel')
-      .select('device_ident')
+      .innerJoin('push_device', 'push_device.ident', 'push_channel.device_ident')
+      .select(['push_device.ident', 'push_device.transport'])
       .where('key_hash', '=', sha256(key))
       .where('expires_at', '>', clock.now().toISOString())
       .executeTakeFirst();
     if (!row) throw new HttpError(401, 'The push channel has expired; open it again');
-    return row.device_ident;
+    return row;
   }
 
   app.post<{ Body: { osCode: OsCode; token: string } }>(
@@ -93,7 +94,11 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
   );
 
   app.get('/push/stream', async (request, reply) => {
-    const deviceIdent = await channelDevice(request);
+    const device = await channelDevice(request);
+    // A device with a vendor's transport gets its notifications there; the channel only takes acks.
+    if (device.transport !== 'channel')
+      throw new HttpError(409, `This device receives its notifications through ${device.transport}`);
+    const deviceIdent = device.ident;
     const last = Number(request.headers['last-event-id']);
     let cursor = Number.isSafeInteger(last) && last > 0 ? last : 0;
     reply.hijack();
@@ -183,7 +188,7 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
       },
     },
     async (request) => {
-      const deviceIdent = await channelDevice(request);
+      const deviceIdent = (await channelDevice(request)).ident;
       const ids = request.body.ids.split(',').map(Number);
       return { acknowledged: await acknowledge(db, deviceIdent, ids, clock.now()) };
     },

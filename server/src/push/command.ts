@@ -5,17 +5,20 @@ import { prepareDatabase, seedContentFor } from '../seed.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 import { EVENT_STATES, dropEvent, listEvents, retryEvent } from './events.ts';
 import type { EventSummary } from './events.ts';
+import { eventFigures, transportLines, type EventFigures } from './figures.ts';
+import { generateVAPIDKeys } from 'web-push';
 import { OPERATOR_KINDS, PushOperatorError, operatorCause } from './operator.ts';
 import type { EventState } from './tables.ts';
 
 const USAGE = `usage: npm run push -- KIND name=value...   (KIND: ${OPERATOR_KINDS.join(', ')};
                                             names: newsId, goalId, pubId, actorId, message, url, device)
        npm run push -- list [waiting|failed|done] [--limit N]
-       npm run push -- retry ID | drop ID          (a failed event)`;
+       npm run push -- retry ID | drop ID          (a failed event)
+       npm run push -- vapid-keys                  (a new key pair for Web Push)`;
 
 const LIST_LIMIT = 20;
 
-function eventLine(event: EventSummary): string {
+function eventLine(event: EventSummary, figures: EventFigures | undefined): string {
   const { QUEUED, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
   const when = `queued at ${event.createdAt}${event.doneAt ? `, done at ${event.doneAt}` : ''}`;
   const tries =
@@ -24,7 +27,8 @@ function eventLine(event: EventSummary): string {
       : '';
   return (
     `#${event.id} ${event.kind}: ${event.state.toLowerCase()}, ${when}${tries}\n` +
-    `    deliveries: ${QUEUED} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed`
+    `    deliveries: ${QUEUED} queued, ${SENT} sent, ${ACKED} acknowledged, ${EXPIRED} expired, ${FAILED} failed` +
+    (figures ? ['', ...transportLines(figures)].join('\n') : '')
   );
 }
 
@@ -45,13 +49,31 @@ async function list(db: Db, args: string[]): Promise<void> {
     } else throw new PushOperatorError(USAGE);
   }
   const events = await listEvents(db, state, limit);
-  console.log(events.length === 0 ? 'no events' : events.map(eventLine).join('\n'));
+  const figures = new Map(
+    (
+      await eventFigures(
+        db,
+        events.map((event) => event.id),
+      )
+    ).map((f) => [f.id, f]),
+  );
+  console.log(
+    events.length === 0
+      ? 'no events'
+      : events.map((event) => eventLine(event, figures.get(event.id))).join('\n'),
+  );
 }
 
 /** Queues one notification on the database the server uses (DATABASE), or looks after its events. */
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   if (command === undefined) throw new PushOperatorError(USAGE);
+  if (command === 'vapid-keys') {
+    const keys = generateVAPIDKeys();
+    // For the server's environment only: the private key goes nowhere else.
+    console.log(`VAPID_PUBLIC_KEY=${keys.publicKey}\nVAPID_PRIVATE_KEY=${keys.privateKey}`);
+    return;
+  }
   const settings = readSettings(process.env);
   const db = openDatabase(settings.database);
   try {

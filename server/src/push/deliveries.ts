@@ -61,7 +61,8 @@ export async function acknowledge(db: Db, deviceIdent: string, ids: readonly num
     .updateTable('push_delivery')
     .set({ state: 'ACKED', acked_at: now.toISOString() })
     .where('device_ident', '=', deviceIdent)
-    .where('state', 'in', ['QUEUED', 'SENT'])
+    // A device may well acknowledge before its sender has written what the provider answered.
+    .where('state', 'in', ['QUEUED', 'SENDING', 'SENT'])
     .where('id', 'in', ids)
     .executeTakeFirst();
   return Number(result.numUpdatedRows);

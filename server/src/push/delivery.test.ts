@@ -257,7 +257,7 @@ describe('durable delivery', () => {
   });
 
   it('streams deliveries on the channel, resends what was not acknowledged and skips what was', async () => {
-    const token = 'stream-token-1';
+    const token = 'web-stream-token-1';
     await postForm(
       f.app,
       '/api/iosDeviceTokenManagerWSDL.php',

@@ -12,7 +12,8 @@ export interface EventSummary {
   attempts: number;
   nextAttemptAt: string | null;
   lastError: string | null;
-  deliveries: Record<DeliveryState, number>;
+  /** Those being sent by a vendor's sender count as queued. */
+  deliveries: Record<Exclude<DeliveryState, 'SENDING'>, number>;
 }
 
 const noDeliveries = (): EventSummary['deliveries'] => ({
@@ -49,7 +50,10 @@ export async function listEvents(
     .execute();
   return events.map((event) => {
     const deliveries = noDeliveries();
-    for (const row of counts) if (row.event_id === event.id) deliveries[row.state] = Number(row.count);
+    for (const row of counts) {
+      if (row.event_id !== event.id) continue;
+      deliveries[row.state === 'SENDING' ? 'QUEUED' : row.state] += Number(row.count);
+    }
     return {
       id: event.id,
       kind: event.kind,

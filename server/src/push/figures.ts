@@ -1,17 +1,15 @@
 import type { Db } from '../db/connection.ts';
-
-/** The ways a notification reaches a device; this server has its development channel only. */
-export type Transport = 'channel';
+import { TRANSPORTS, type DeliveryState, type Transport } from './tables.ts';
 
 export interface TransportFigures {
-  /** Waiting to go out. */
+  /** Waiting to go out, or being sent. */
   queued: number;
-  /** Handed to the device's channel, not acknowledged yet. */
+  /** Handed over (to the provider, or on the stream), not acknowledged yet. */
   sent: number;
   acknowledged: number;
   failed: number;
   expired: number;
-  /** Devices found gone, removed with their deliveries. */
+  /** Devices the provider said were gone, removed with their deliveries. */
   removed: number;
 }
 
@@ -22,6 +20,15 @@ export interface EventFigures {
   transports: Partial<Record<Transport, TransportFigures>>;
 }
 
+const FIELD_OF_STATE: Record<DeliveryState, keyof TransportFigures> = {
+  QUEUED: 'queued',
+  SENDING: 'queued',
+  SENT: 'sent',
+  ACKED: 'acknowledged',
+  FAILED: 'failed',
+  EXPIRED: 'expired',
+};
+
 const empty = (): TransportFigures => ({
   queued: 0,
   sent: 0,
@@ -31,7 +38,7 @@ const empty = (): TransportFigures => ({
   removed: 0,
 });
 
-/** The operator's view of the events `ids`, newest first, per transport. */
+/** The operator's view of the events `ids`, per transport. */
 export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[]> {
   if (ids.length === 0) return [];
   const rows = await db
@@ -42,32 +49,43 @@ export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[
     .execute();
   const counts = await db
     .selectFrom('push_delivery')
-    .select(['event_id', 'state', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .select((eb) =>
-      eb.fn.sum<number | string>(eb.case().when('attempts', '>', 0).then(1).else(0).end()).as('tried'),
-    )
-    .where('event_id', 'in', ids)
-    .groupBy(['event_id', 'state'])
+    .innerJoin('push_device', 'push_device.ident', 'push_delivery.device_ident')
+    .select([
+      'push_delivery.event_id',
+      'push_device.transport',
+      'push_delivery.state',
+      (eb) => eb.fn.countAll<number>().as('n'),
+    ])
+    .where('push_delivery.event_id', 'in', ids)
+    .groupBy(['push_delivery.event_id', 'push_device.transport', 'push_delivery.state'])
     .execute();
-  const byEvent = new Map(rows.map((row) => [row.id, empty()]));
+  const removals = await db.selectFrom('push_removal').selectAll().where('event_id', 'in', ids).execute();
+  const byEvent = new Map(rows.map((row) => [row.id, {} as EventFigures['transports']]));
+  const figures = (eventId: number, transport: Transport) => {
+    const transports = byEvent.get(eventId)!;
+    return (transports[transport] ??= empty());
+  };
   for (const row of counts) {
-    const figures = byEvent.get(row.event_id)!;
-    const n = Number(row.n);
-    if (row.state === 'ACKED') figures.acknowledged += n;
-    else if (row.state === 'EXPIRED') figures.expired += n;
-    else {
-      figures.sent += Number(row.tried);
-      figures.queued += n - Number(row.tried);
-    }
+    const f = figures(row.event_id, row.transport);
+    const field = FIELD_OF_STATE[row.state];
+    f[field] += Number(row.n);
   }
-  return rows.map((row) => {
-    const figures = byEvent.get(row.id)!;
-    const reached = Object.values(figures).some((n) => n > 0);
-    return {
-      id: row.id,
-      kind: row.kind,
-      createdAt: row.created_at,
-      transports: reached ? { channel: figures } : {},
-    };
+  for (const removal of removals) figures(removal.event_id, removal.transport).removed += removal.removed;
+  return rows.map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    createdAt: row.created_at,
+    transports: byEvent.get(row.id)!,
+  }));
+}
+
+/** One line per transport that reached devices, for the push command's list. */
+export function transportLines(figures: EventFigures): string[] {
+  return TRANSPORTS.filter((t) => figures.transports[t]).map((transport) => {
+    const f = figures.transports[transport]!;
+    return (
+      `    ${transport}: ${f.queued} queued, ${f.sent} sent, ${f.acknowledged} acknowledged, ` +
+      `${f.failed} failed, ${f.expired} expired, ${f.removed} devices removed`
+    );
   });
 }

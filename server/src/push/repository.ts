@@ -3,12 +3,13 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { OsCode } from './tables.ts';
+import type { DeviceAddress } from './transports.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
 export interface Registration {
   osCode: OsCode;
-  token: string;
+  address: DeviceAddress;
   osVersion: string;
   appVersion: string;
   notifLang: string;
@@ -28,6 +29,8 @@ export async function registerDevice(db: Db, device: Registration, now: Date): P
     app_version: device.appVersion,
     notif_lang: device.notifLang,
     device_date: device.deviceDate,
+    transport: device.address.transport,
+    subscription: device.address.subscription && JSON.stringify(device.address.subscription),
     updated_at: at,
   };
   const row = await db
@@ -35,7 +38,7 @@ export async function registerDevice(db: Db, device: Registration, now: Date): P
     .values({
       ident: newDeviceIdent(),
       os_code: device.osCode,
-      token: device.token,
+      token: device.address.token,
       created_at: at,
       ...facts,
     })

@@ -9,9 +9,12 @@ import type { AlertUpdateFields } from './alert-changes.ts';
 import { LEAGUE_COUNTRY } from './country.ts';
 import * as push from './repository.ts';
 import { channelRoutes } from './channel.ts';
+import { AddressError, deviceAddress, type DeviceAddress } from './transports.ts';
 import { devPushRoutes } from './dev-page.ts';
+import { DeliveryDispatcher } from './senders/dispatch.ts';
+import { buildSenders } from './senders/index.ts';
 import { StreamHub } from './stream-hub.ts';
-import { PushWorker } from './worker.ts';
+import { PushWorker, Repeating } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
 export const DEVICE_IDENT = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
@@ -36,8 +39,9 @@ const registrationSchema = {
     appCode: { type: 'string', maxLength: 64 },
     // The device's local time, without a zone.
     dateEnregist: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}$' },
-    // APNs tokens are hexadecimal, registration ids of the other services base64url with ":".
-    deviseToken: { type: 'string', pattern: '^[A-Za-z0-9:._-]{1,512}$' },
+    // APNs tokens are hexadecimal, registration ids of the other services base64url with ":";
+    // a browser's Web Push subscription travels in it too (transports.ts), hence the length.
+    deviseToken: { type: 'string', pattern: '^[A-Za-z0-9:._-]{1,2048}$' },
     iosVersion: { type: 'string', maxLength: 64 },
     notifLang: LANG,
     osCode: { type: 'string', enum: ['ANDROID', 'IOS'] },
@@ -91,18 +95,36 @@ const alertUpdateSchema = {
 
 /** How often the worker looks for events to fan out. */
 const WORKER_INTERVAL_MS = 500;
+/** How often idle senders look for retries come due (new deliveries wake them). */
+const DISPATCH_IDLE_MS = 2000;
 
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
   const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log);
   const hub = new StreamHub(db, app.log);
+  const dispatcher = new DeliveryDispatcher(
+    db,
+    clock,
+    buildSenders(settings.push),
+    settings.push.concurrency,
+    app.log,
+  );
+  const sending = new Repeating(
+    () => dispatcher.pass(),
+    DISPATCH_IDLE_MS,
+    (error) => app.log.error({ err: error }, 'push sending pass failed'),
+  );
+  // Deliveries written anywhere wake the senders at once; the idle pass catches retries come due.
+  if (dispatcher.sends) hub.onWritten(() => sending.wake());
   app.addHook('onReady', async () => {
     await hub.start();
     worker.start();
+    if (dispatcher.sends) sending.start();
   });
   app.addHook('onClose', async () => {
-    await worker.stop();
+    await Promise.all([worker.stop(), sending.stop()]);
     await hub.stop();
+    await dispatcher.close();
   });
   channelRoutes(app, db, clock, hub);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
@@ -113,11 +135,18 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     async (request) => {
       const body = request.body;
       if (body.appCode !== settings.appCode) throw badRequest('Unknown appCode');
+      let address: DeviceAddress;
+      try {
+        address = deviceAddress(body.osCode, body.deviseToken, settings.push.webPushServices);
+      } catch (error) {
+        if (error instanceof AddressError) throw badRequest(`deviseToken: ${error.message}`);
+        throw error;
+      }
       const deviceTokenIdent = await push.registerDevice(
         db,
         {
           osCode: body.osCode,
-          token: body.deviseToken,
+          address,
           osVersion: body.iosVersion ?? '',
           appVersion: body.appCurrentVersion ?? '',
           notifLang: requestLang(body.notifLang?.toLowerCase()),

@@ -34,6 +34,7 @@ export interface OpenStream {
  */
 export class StreamHub {
   readonly #streams = new Map<string, Set<OpenStream>>();
+  readonly #onWritten: (() => void)[] = [];
   #listener: pg.Client | undefined;
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
@@ -55,6 +56,11 @@ export class StreamHub {
       streams.delete(stream);
       if (streams.size === 0) this.#streams.delete(deviceIdent);
     };
+  }
+
+  /** Calls `listener` after every slice of deliveries written, whoever wrote it. */
+  onWritten(listener: () => void): void {
+    this.#onWritten.push(listener);
   }
 
   async start(): Promise<void> {
@@ -135,6 +141,7 @@ export class StreamHub {
    * deliveries of its own streams.
    */
   async written({ eventId, firstDevice, lastDevice }: DeliveriesWritten): Promise<void> {
+    for (const listener of this.#onWritten) listener();
     if (this.#streams.size === 0) return;
     try {
       let devices = [...this.#streams.keys()];

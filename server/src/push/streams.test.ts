@@ -121,12 +121,12 @@ describe.runIf(onPostgres())('push streams on two instances of one PostgreSQL da
       });
       return ((await reply.json()) as { reponse: { deviceTokenIdent: string } }).reponse.deviceTokenIdent;
     };
-    const deviceTokenIdent = await register('two-instances-token');
-    const otherDevice = await register('another-token');
+    const deviceTokenIdent = await register('web-two-instances-token');
+    const otherDevice = await register('web-another-token');
     const channel = await fetch(`${one.url}/push/channel`, {
       method: 'POST',
       headers: FORM,
-      body: form({ osCode: 'ANDROID', token: 'two-instances-token' }),
+      body: form({ osCode: 'ANDROID', token: 'web-two-instances-token' }),
     });
     const cookie = channel.headers.get('set-cookie')!.split(';')[0]!;
     // Another device's delivery, written first, never shows on this stream.

@@ -9,9 +9,14 @@ export interface PushTables {
   push_delivery: PushDeliveryTable;
   push_channel: PushChannelTable;
   push_wake: PushWakeTable;
+  push_removal: PushRemovalTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
+
+/** How a device is reached: a browser's Web Push subscription, FCM, APNs, or our development stream. */
+export type Transport = 'webpush' | 'fcm' | 'apns' | 'channel';
+export const TRANSPORTS: readonly Transport[] = ['webpush', 'fcm', 'apns', 'channel'];
 
 /** One row per OS and push token; `ident` is the app's `deviceTokenIdent`, random and kept. */
 export interface PushDeviceTable {
@@ -24,6 +29,10 @@ export interface PushDeviceTable {
   notif_lang: string;
   /** The device's own local time of its last registration, as it sent it. */
   device_date: string;
+  /** 'channel' unless the registration named another. */
+  transport: Generated<Transport>;
+  /** For webpush: the subscription as JSON (endpoint, keys p256dh and auth). */
+  subscription: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -69,10 +78,11 @@ export interface PushEventTable {
 }
 
 /**
- * QUEUED when written, SENT once a transport handed it over, then ACKED by the device, EXPIRED
- * when never acknowledged in time, or FAILED when its transport refused it for good (`error`).
+ * QUEUED when written; SENDING while a vendor's sender holds it (until `lease_until`); SENT once
+ * a transport handed it over; then ACKED by the device, EXPIRED when never acknowledged in time,
+ * or FAILED when its transport refused it for good (`error`).
  */
-export type DeliveryState = 'QUEUED' | 'SENT' | 'ACKED' | 'EXPIRED' | 'FAILED';
+export type DeliveryState = 'QUEUED' | 'SENDING' | 'SENT' | 'ACKED' | 'EXPIRED' | 'FAILED';
 
 /** One notification for one device (`notification`: JSON, in the device's language). */
 export interface PushDeliveryTable {
@@ -87,6 +97,12 @@ export interface PushDeliveryTable {
   expires_at: string;
   acked_at: string | null;
   error: string | null;
+  /** Not before this time (a provider asked us to wait); null: at once. */
+  next_attempt_at: string | null;
+  /** The claim of the sender that holds it, and until when it holds it. */
+  claim: string | null;
+  lease_until: string | null;
+  sent_at: string | null;
 }
 
 /** A browser's channel of a device, known by the hash of its cookie. */
@@ -103,4 +119,11 @@ export interface PushWakeTable {
   first_device: string;
   last_device: string;
   created_at: string;
+}
+
+/** How many devices a provider said were gone, per event and transport. */
+export interface PushRemovalTable {
+  event_id: number;
+  transport: Transport;
+  removed: number;
 }

@@ -244,50 +244,59 @@ async function housekeeping(db: Db, now: Date): Promise<void> {
 }
 
 /**
- * The fan-out of every server instance: a pass every `intervalMs` while nothing waits, passes
- * back to back while events are under way, from the server's start to its close.
+ * A pass every `intervalMs` while idle, passes back to back while one says it was busy, one at
+ * once when woken, and passes growing apart while they fail (the database out of reach), from
+ * `start` to `stop`.
  */
-export class PushWorker {
+export class Repeating {
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
+  #passing = false;
+  #woken = false;
+  #failures = 0;
   #running: Promise<void> = Promise.resolve();
-  readonly #fanOut: FanOut;
-  #housekeptAt = 0;
 
   constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
+    private readonly pass: () => Promise<boolean>,
     private readonly intervalMs: number,
-    private readonly log: WorkerLog,
-  ) {
-    this.#fanOut = new FanOut(db, log);
-  }
+    private readonly onError: (error: unknown, failures: number, nextInMs: number) => void,
+  ) {}
 
   start(): void {
-    let failures = 0;
-    const pass = async () => {
-      let wait = this.intervalMs;
-      try {
-        const now = this.clock.now();
-        if (await this.#fanOut.pass(now)) wait = 0;
-        if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
-          this.#housekeptAt = now.getTime();
-          await housekeeping(this.db, now);
-        }
-        failures = 0;
-      } catch (error) {
-        // The database is out of reach: passes grow apart until it is back.
-        failures++;
-        wait = Math.min(this.intervalMs * 2 ** failures, PASS_RETRY_CAP_MS);
-        this.log.error({ err: error, failures }, `push fan-out pass failed; next in ${wait / 1000} s`);
-      }
-      if (!this.#stopped) {
-        this.#timer = setTimeout(() => {
-          this.#running = pass();
-        }, wait);
-      }
-    };
-    this.#running = pass();
+    this.#running = this.#run();
+  }
+
+  /** Something is due now: the next pass does not wait for its interval. */
+  wake(): void {
+    if (this.#stopped || this.#failures > 0) return;
+    if (this.#passing) {
+      this.#woken = true;
+      return;
+    }
+    clearTimeout(this.#timer);
+    this.#running = this.#run();
+  }
+
+  async #run(): Promise<void> {
+    this.#passing = true;
+    this.#woken = false;
+    let wait = this.intervalMs;
+    try {
+      if (await this.pass()) wait = 0;
+      this.#failures = 0;
+    } catch (error) {
+      this.#failures++;
+      wait = Math.min(this.intervalMs * 2 ** this.#failures, PASS_RETRY_CAP_MS);
+      this.onError(error, this.#failures, wait);
+    }
+    this.#passing = false;
+    if (this.#stopped) return;
+    this.#timer = setTimeout(
+      () => {
+        this.#running = this.#run();
+      },
+      this.#woken ? 0 : wait,
+    );
   }
 
   /** Waits for a pass under way, so the database can close after it. */
@@ -295,5 +304,50 @@ export class PushWorker {
     this.#stopped = true;
     clearTimeout(this.#timer);
     await this.#running;
+  }
+}
+
+/**
+ * The fan-out of every server instance: a pass every `intervalMs` while nothing waits, passes
+ * back to back while events are under way, from the server's start to its close.
+ */
+export class PushWorker {
+  readonly #fanOut: FanOut;
+  readonly #loop: Repeating;
+  #housekeptAt = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    intervalMs: number,
+    private readonly log: WorkerLog,
+  ) {
+    this.#fanOut = new FanOut(db, log);
+    this.#loop = new Repeating(
+      () => this.#pass(),
+      intervalMs,
+      // The database is out of reach: passes grow apart until it is back.
+      (error, failures, wait) =>
+        this.log.error({ err: error, failures }, `push fan-out pass failed; next in ${wait / 1000} s`),
+    );
+  }
+
+  async #pass(): Promise<boolean> {
+    const now = this.clock.now();
+    const busy = await this.#fanOut.pass(now);
+    if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
+      this.#housekeptAt = now.getTime();
+      await housekeeping(this.db, now);
+    }
+    return busy;
+  }
+
+  start(): void {
+    this.#loop.start();
+  }
+
+  /** Waits for a pass under way, so the database can close after it. */
+  stop(): Promise<void> {
+    return this.#loop.stop();
   }
 }

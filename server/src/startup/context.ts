@@ -1,4 +1,4 @@
-import { radioNameField } from '../../../protocol/startup-context.ts';
+import { WEB_PUSH_KEY, radioNameField } from '../../../protocol/startup-context.ts';
 import type { RadioStation, StartupContext } from '../../../protocol/startup-context.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -10,11 +10,15 @@ import { readOperatorSettings, readRevision } from './repository.ts';
 export function toStartupContext(
   settings: OperatorSettings,
   address: (url: string) => string,
+  webPushKey = '',
 ): StartupContext {
   const { app, customizedAdsConfig: custom } = settings;
+  // The server's VAPID public key, the one browsers subscribe with; its private half stays here.
+  const appConfig = settings.appConfig.filter((entry) => entry.appConfigKey !== WEB_PUSH_KEY);
+  if (webPushKey !== '') appConfig.push({ appConfigKey: WEB_PUSH_KEY, appConfigVal: webPushKey });
   return {
     app: { ...app, appiTunesUrl: address(app.appiTunesUrl), appPlayStoreUrl: address(app.appPlayStoreUrl) },
-    appConfigs: { appConfig: settings.appConfig },
+    appConfigs: { appConfig },
     appAdsConfigs: {
       adsConfig: settings.adsConfig.map((ad) => ({
         ...ad,
@@ -62,6 +66,7 @@ export class StartupReplyCache {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly address: (url: string) => string,
+    private readonly webPushKey: string,
   ) {}
 
   /** The JSON reply body, or undefined while no settings are stored. */
@@ -77,7 +82,7 @@ export class StartupReplyCache {
     }
     const stored = await readOperatorSettings(this.db);
     if (!stored) return undefined;
-    const context = toStartupContext(stored.settings, this.address);
+    const context = toStartupContext(stored.settings, this.address, this.webPushKey);
     const body = JSON.stringify(envelope('appServiceWSDL.php', context));
     this.#cached = { revision: stored.revision, body, checkedAt: now };
     return body;

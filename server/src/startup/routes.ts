@@ -24,7 +24,12 @@ const startupRequestSchema = {
 } as const;
 
 export const startupRoutes: RouteModule = (app, { db, clock, settings }) => {
-  const replies = new StartupReplyCache(db, clock, publicAddress(settings.publicUrl));
+  const replies = new StartupReplyCache(
+    db,
+    clock,
+    publicAddress(settings.publicUrl),
+    settings.push.webPush?.publicKey ?? '',
+  );
 
   // Both launch requests come here; the context is the same for every user and platform.
   app.post<{ Body: StartupRequest }>(

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { StartupContext } from '../../../protocol/startup-context.ts';
+import { WEB_PUSH_KEY, type StartupContext } from '../../../protocol/startup-context.ts';
 import { buildApp } from '../app.ts';
 import { steppingClock } from '../clock.ts';
 import { openTestDatabase, postForm, TEST_NOW, testAppPerTest } from '../testing.ts';
 import { readOperatorSettings, writeOperatorSettings } from './repository.ts';
 import { REVALIDATE_MS } from './context.ts';
+import { readSettings } from '../settings.ts';
 
 const URL = '/api/appServiceWSDL.php';
 const { start, app } = testAppPerTest();
@@ -17,6 +18,22 @@ async function context(body: string): Promise<StartupContext> {
 }
 
 describe('appServiceWSDL.php', () => {
+  it("gives the app the server's Web Push public key, never its private one", async () => {
+    const settings = readSettings({ NODE_ENV: 'test' });
+    const vapid = {
+      publicKey: `B${'A'.repeat(86)}`,
+      privateKey: 'P'.repeat(43),
+      subject: 'mailto:push@league.test',
+    };
+    await start({ push: { ...settings.push, webPush: vapid } });
+    const reply = await postForm(app(), URL, 'appCode=KIVUNA&lang=');
+    expect(reply.json<{ reponse: StartupContext }>().reponse.appConfigs.appConfig).toContainEqual({
+      appConfigKey: WEB_PUSH_KEY,
+      appConfigVal: vapid.publicKey,
+    });
+    expect(reply.body).not.toContain(vapid.privateKey);
+  });
+
   it('answers the first launch request with the seeded context', async () => {
     await start();
     const reply = await context('appCode=KIVUNA&lang=');

@@ -13,7 +13,7 @@ import {
 import { FakeHttp } from './http.ts';
 import { FakeAddressBar, FakeAnalytics, FakeLifecycle } from './lifecycle.ts';
 import { FakeMarkupReader } from './markup.ts';
-import { FakeActionSheet, FakeDialogs, FakeLoading, FakeMenus } from './overlays.ts';
+import { FakeActionSheet, FakeAnnouncer, FakeDialogs, FakeLoading, FakeMenus } from './overlays.ts';
 import { FakeEmail, FakeFacebook, FakeInAppBrowser, FakeShare, FakeSystemBrowser } from './outside.ts';
 import { FakePush } from './push.ts';
 import { MemorySecureStore, MemoryStore } from './storage.ts';
@@ -35,6 +35,7 @@ export {
 export { FakeAddressBar, FakeAnalytics, FakeLifecycle } from './lifecycle.ts';
 export {
   FakeActionSheet,
+  FakeAnnouncer,
   FakeDialogs,
   FakeLoading,
   FakeMenus,
@@ -98,6 +99,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   idle: FakeIdle;
   markup: FakeMarkupReader;
+  announcer: FakeAnnouncer;
   /** Changes device facts in place (the app reads them when it needs them). */
   setDevice(facts: Partial<DeviceFacts>): void;
 }
@@ -135,6 +137,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: new FakeKeyboard(),
     idle: new FakeIdle(),
     markup: new FakeMarkupReader(),
+    announcer: new FakeAnnouncer(),
     setDevice(facts) {
       Object.assign(device, facts);
     },

@@ -6,6 +6,7 @@ export class FakeLifecycle implements Lifecycle {
   readonly restarts: string[] = [];
   private readonly readyListeners = new Listeners<void>();
   private readonly backgroundListeners = new Listeners<void>();
+  private backKey: (() => boolean) | undefined;
 
   constructor(private isReady = true) {}
 
@@ -16,6 +17,10 @@ export class FakeLifecycle implements Lifecycle {
 
   onBackground(fn: () => void): void {
     this.backgroundListeners.add(fn);
+  }
+
+  onBackKey(fn: () => boolean): void {
+    this.backKey = fn;
   }
 
   restart(path = '/tab/social'): void {
@@ -31,6 +36,11 @@ export class FakeLifecycle implements Lifecycle {
 
   goBackground(): void {
     this.backgroundListeners.emit();
+  }
+
+  /** The user presses the back key: whether the app went back (false: the device leaves it). */
+  pressBackKey(): boolean {
+    return this.backKey?.() ?? false;
   }
 }
 

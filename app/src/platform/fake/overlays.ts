@@ -1,4 +1,5 @@
 import type {
+  Announcer,
   MenuSide,
   SideMenus,
   ActionSheet,
@@ -145,6 +146,15 @@ export class FakeActionSheet implements ActionSheet {
 }
 
 /** Tracks which side menu is open, as the buttons and entries leave it. */
+/** Keeps what was announced, in order. */
+export class FakeAnnouncer implements Announcer {
+  readonly announced: string[] = [];
+
+  announce(message: string): void {
+    this.announced.push(message);
+  }
+}
+
 export class FakeMenus implements SideMenus {
   open: MenuSide | null = null;
 

@@ -11,11 +11,18 @@ import { createWebFacebook } from './facebook.ts';
 import { createWebGameAds } from './game-ads.ts';
 import { createWebHttp } from './http.ts';
 import { createWebIdle } from './idle.ts';
+import { activateRoleControlsByKeyboard } from './keyboard-activation.ts';
 import { createWebKeyboard } from './keyboard.ts';
 import { createWebAddressBar, createWebLifecycle } from './lifecycle.ts';
 import { createWebMarkupReader } from './markup.ts';
 import { createWebNetwork } from './network.ts';
-import { createWebActionSheet, createWebDialogs, createWebLoading, createWebMenus } from './overlays.ts';
+import {
+  createWebActionSheet,
+  createWebAnnouncer,
+  createWebDialogs,
+  createWebLoading,
+  createWebMenus,
+} from './overlays.ts';
 import { createSecureStore, indexedDbKey } from './secure-store.ts';
 import { createWebShare } from './share.ts';
 import { createWebStore } from './storage.ts';
@@ -33,6 +40,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const device = readDeviceFacts();
   setupUiKit(device.platform);
+  activateRoleControlsByKeyboard();
   const store = createWebStore();
   return {
     dialogs: createWebDialogs(),
@@ -63,5 +71,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     keyboard: createWebKeyboard(),
     idle: createWebIdle(),
     markup: createWebMarkupReader(),
+    announcer: createWebAnnouncer(),
   };
 }

@@ -13,6 +13,8 @@ export function createWebLifecycle(): Lifecycle {
         if (document.visibilityState === 'hidden') fn();
       });
     },
+    // The browser's back button moves the hash, which the router already follows.
+    onBackKey: () => undefined,
     restart(path = '/tab/social') {
       // The query (a platform override, if any) stays, so the run keeps its device facts.
       history.replaceState(null, '', `${location.pathname}${location.search}#${path}`);

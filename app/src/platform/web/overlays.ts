@@ -4,7 +4,7 @@ import {
   loadingController,
   menuController,
 } from '@ionic/core/components';
-import type { ActionSheet, Dialogs, LoadingOverlay, SideMenus } from '../types.ts';
+import type { ActionSheet, Announcer, Dialogs, LoadingOverlay, SideMenus } from '../types.ts';
 
 /** Ionic's alert renders its message as text, never as markup, so server texts are shown as they are. */
 export function createWebDialogs(): Dialogs {
@@ -98,5 +98,30 @@ export function createWebMenus(): SideMenus {
   return {
     toggle: (side) => void (toggled = menuController.toggle(side)),
     close: (side) => void toggled.then(() => menuController.close(side)),
+  };
+}
+
+/** Clearing the region first makes a repeated message a change again. */
+const ANNOUNCE_DELAY_MS = 100;
+
+/** One polite live region for the whole app, outside every screen so it outlives them. */
+export function createWebAnnouncer(): Announcer {
+  let region: HTMLElement | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    announce(message) {
+      if (!region) {
+        region = document.createElement('div');
+        region.className = 'visually-hidden';
+        region.setAttribute('role', 'status');
+        region.setAttribute('aria-live', 'polite');
+        region.dataset['testid'] = 'announcer';
+        document.body.append(region);
+      }
+      const shown = region;
+      shown.textContent = '';
+      clearTimeout(timer);
+      timer = setTimeout(() => (shown.textContent = message), ANNOUNCE_DELAY_MS);
+    },
   };
 }

@@ -129,7 +129,9 @@ let setUp = false;
 export function setupUiKit(platform: PlatformName): void {
   if (setUp) return;
   setUp = true;
-  initialize({ mode: uiMode(platform) });
+  // The menus' slides and the overlays' entrances are the UI kit's own animations, not CSS ones.
+  const lessMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  initialize({ mode: uiMode(platform), animated: !lessMotion });
   for (const define of components) define();
   addIcons(icons);
 }

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import * as operatorSettings from './001-operator-settings.ts';
 import * as accounts from './002-accounts.ts';
 import * as social from './003-social.ts';
@@ -18,6 +18,7 @@ import * as newsSchedule from './016-news-schedule.ts';
 import * as moderation from './017-moderation.ts';
 import * as pushScale from './018-push-scale.ts';
 import * as matchDesk from './019-match-desk.ts';
+import * as pushTransports from './020-push-transports.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '017-moderation': moderation,
   '018-push-scale': pushScale,
   '019-match-desk': matchDesk,
+  '020-push-transports': pushTransports,
 };
