@@ -1,19 +1,8 @@
 import { html } from 'lit-html';
+import type { AuditRow } from '../../../protocol/console.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
-
-interface AuditRow {
-  id: number;
-  at: string;
-  staffName: string | null;
-  staffEmail: string | null;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  clientAddress: string;
-}
 
 interface Member {
   id: number;
