@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { deliveryCounts } from './figures.ts';
 import type { DeliveryState, EventState } from './tables.ts';
 
 export const EVENT_STATES: readonly EventState[] = ['WAITING', 'FAILED', 'DONE'];
@@ -38,21 +39,15 @@ export async function listEvents(
   if (state) query = query.where('state', '=', state);
   const events = await query.execute();
   if (events.length === 0) return [];
-  const counts = await db
-    .selectFrom('push_delivery')
-    .select(['event_id', 'state', (eb) => eb.fn.countAll<number>().as('count')])
-    .where(
-      'event_id',
-      'in',
-      events.map((event) => event.id),
-    )
-    .groupBy(['event_id', 'state'])
-    .execute();
+  const counts = await deliveryCounts(
+    db,
+    events.map((event) => event.id),
+  );
   return events.map((event) => {
     const deliveries = noDeliveries();
     for (const row of counts) {
       if (row.event_id !== event.id) continue;
-      deliveries[row.state === 'SENDING' ? 'QUEUED' : row.state] += Number(row.count);
+      deliveries[row.state === 'SENDING' ? 'QUEUED' : row.state] += row.n;
     }
     return {
       id: event.id,
@@ -68,13 +63,17 @@ export async function listEvents(
   });
 }
 
-/** A failed event waits again, with all its tries, from where its fan-out stopped; false if none. */
+/**
+ * A failed event waits again, with all its tries, from where its fan-out stopped; false if none,
+ * or if retention has begun pruning it (its notification is days old).
+ */
 export async function retryEvent(db: Db, id: number): Promise<boolean> {
   const result = await db
     .updateTable('push_event')
     .set({ state: 'WAITING', attempts: 0, next_attempt_at: null, lease_until: null })
     .where('id', '=', id)
     .where('state', '=', 'FAILED')
+    .where('pruned_cursor', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

@@ -10,6 +10,7 @@ export interface PushTables {
   push_channel: PushChannelTable;
   push_wake: PushWakeTable;
   push_removal: PushRemovalTable;
+  push_event_figures: PushEventFiguresTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
@@ -75,6 +76,10 @@ export interface PushEventTable {
   next_attempt_at: string | null;
   last_error: string | null;
   done_at: string | null;
+  /** Retention: the last device whose delivery was summed into the figures and deleted. */
+  pruned_cursor: string | null;
+  /** When the last of its deliveries was pruned: only its figures are left. */
+  pruned_at: string | null;
 }
 
 /**
@@ -126,4 +131,12 @@ export interface PushRemovalTable {
   event_id: number;
   transport: Transport;
   removed: number;
+}
+
+/** An event's deliveries once pruned: how many ended in each state, per transport. */
+export interface PushEventFiguresTable {
+  event_id: number;
+  transport: Transport;
+  state: DeliveryState;
+  count: number;
 }

@@ -1,0 +1,39 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+
+// Finished deliveries and old events are pruned in batches: an event's figures are summed into
+// `push_event_figures` as its deliveries go (`pruned_cursor`: the last device pruned), and the
+// per-minute expiry reads only the deliveries still under way, through partial indexes.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('push_event_figures')
+    .addColumn('event_id', 'integer', (col) => col.notNull().references('push_event.id').onDelete('cascade'))
+    .addColumn('transport', 'text', (col) => col.notNull())
+    .addColumn('state', 'text', (col) => col.notNull())
+    .addColumn('count', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('push_event_figures_key', ['event_id', 'transport', 'state'])
+    .execute();
+  await db.schema.alterTable('push_event').addColumn('pruned_cursor', 'text').execute();
+  await db.schema.alterTable('push_event').addColumn('pruned_at', 'text').execute();
+  const underWay = sql<boolean>`state in ('QUEUED', 'SENT')`;
+  await db.schema
+    .createIndex('push_delivery_expiry')
+    .on('push_delivery')
+    .column('expires_at')
+    .where(underWay)
+    .execute();
+  await db.schema
+    .createIndex('push_delivery_sendings')
+    .on('push_delivery')
+    .column('attempts')
+    .where(underWay)
+    .execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('push_delivery_sendings').execute();
+  await db.schema.dropIndex('push_delivery_expiry').execute();
+  await db.schema.alterTable('push_event').dropColumn('pruned_at').execute();
+  await db.schema.alterTable('push_event').dropColumn('pruned_cursor').execute();
+  await db.schema.dropTable('push_event_figures').execute();
+}
