@@ -45,6 +45,14 @@ export async function registerDevice(db: Db, device: Registration, now: Date): P
     .onConflict((conflict) => conflict.columns(['os_code', 'token']).doUpdateSet(facts))
     .returning('ident')
     .executeTakeFirstOrThrow();
+  // A browser that moved to Web Push (or back) has what waits for it sent the new way.
+  await db
+    .updateTable('push_delivery')
+    .set({ transport: device.address.transport })
+    .where('device_ident', '=', row.ident)
+    .where('state', '=', 'QUEUED')
+    .where('transport', '<>', device.address.transport)
+    .execute();
   return row.ident;
 }
 

@@ -108,6 +108,8 @@ export interface PushDeliveryTable {
   claim: string | null;
   lease_until: string | null;
   sent_at: string | null;
+  /** The device's transport, for the senders' claims; moved with the device's (registerDevice). */
+  transport: Transport | null;
 }
 
 /** A browser's channel of a device, known by the hash of its cookie. */

@@ -166,6 +166,7 @@ export class FanOut {
             'attempts',
             'created_at',
             'expires_at',
+            'transport',
           ])
           .expression(
             plan
@@ -180,6 +181,7 @@ export class FanOut {
                 eb.cast<number>(eb.val(0), 'integer').as('attempts'),
                 eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
                 eb.cast<string>(eb.val(later(now, DELIVERY_LIFETIME_MS)), 'text').as('expires_at'),
+                'push_device.transport',
               ]),
           )
           .onConflict((conflict) => conflict.columns(['event_id', 'device_ident']).doNothing())

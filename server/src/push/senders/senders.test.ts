@@ -123,13 +123,15 @@ describe('registration', () => {
     expect(refused.json<{ message: string }>().message).toMatch(/push services allowed/);
   });
 
-  it('keeps the browser its identifier, and its alerts, when it moves from the channel to Web Push', async () => {
+  it('keeps the browser its identifier, and its alerts, when it moves from the channel to Web Push, and sends it what waited', async () => {
     const base = { appCode: 'KIVUNA', dateEnregist: '2025-03-01T13:00:00', osCode: 'IOS' };
     const first = await postForm(
       t.app,
       '/api/iosDeviceTokenManagerWSDL.php',
       form({ ...base, deviseToken: 'web-same1' }),
     );
+    const waiting = first.json<{ reponse: { deviceTokenIdent: string } }>().reponse.deviceTokenIdent;
+    await queueDeliveries(t.db, [waiting], { CONTEXT: 'CUSTOM_NOTIF', message: 'Waited' }, t.clock.now());
     const token = webPushToken('web-same1', providers.webPush.subscribe().subscription);
     const second = await postForm(
       t.app,
@@ -144,6 +146,8 @@ describe('registration', () => {
       .where('ident', '=', ident)
       .executeTakeFirstOrThrow();
     expect(row.transport).toBe('webpush');
+    await dispatcher.pass();
+    expect(providers.webPush.received).toHaveLength(1);
   });
 });
 
