@@ -12,7 +12,10 @@ import { addBenchDevices, startBenchCluster } from './lib/push-fixture.ts';
 const DEVICES = 1_000_000;
 /** Match days gone by, each a notification to every device: their deliveries are all over. */
 const OLD_EVENTS = 4;
-/** Deliveries of today's notification still under way (a quarter to Web Push devices). */
+/**
+ * Deliveries of today's notification still under way: a fifth to Web Push devices, the rest to
+ * browsers on the development channel that are not open (queued for the day).
+ */
 const UNDER_WAY = 40_000;
 const TIMED_RUNS = 5;
 const DAY_MS = 24 * 3600 * 1000;
@@ -24,7 +27,6 @@ const NOTIFICATION = JSON.stringify({ CONTEXT: 'NEW_GOAL', message: 'But ! 1-0',
  * A million devices, four old events with a delivery to each (four million rows, acknowledged,
  * expired or failed), and today's event with deliveries queued and sent.
  */
-export { fill as fillForScratch };
 async function fill(db: Db, now: Date): Promise<void> {
   await addBenchDevices(db, DEVICES);
   await sql`update push_device set transport = 'webpush' where right(token, 1) in ('0', '4')`.execute(db);
@@ -48,10 +50,10 @@ async function fill(db: Db, now: Date): Promise<void> {
     .returning('id')
     .executeTakeFirstOrThrow();
   await sql`
-    insert into push_delivery (event_id, device_ident, notification, state, attempts, created_at, expires_at)
+    insert into push_delivery (event_id, device_ident, notification, state, attempts, created_at, expires_at, transport)
     select ${today}, ident, ${NOTIFICATION}, case when n % 2 = 0 then 'QUEUED' else 'SENT' end,
-           case when n % 2 = 0 then 0 else 1 end, ${at}, ${new Date(now.getTime() + DAY_MS).toISOString()}
-    from (select ident, row_number() over () as n from push_device limit ${UNDER_WAY}) as d`.execute(db);
+           case when n % 2 = 0 then 0 else 1 end, ${at}, ${new Date(now.getTime() + DAY_MS).toISOString()}, transport
+    from (select ident, transport, row_number() over () as n from push_device limit ${UNDER_WAY}) as d`.execute(db);
   await sql`vacuum analyze push_delivery`.execute(db);
 }
 
@@ -71,6 +73,20 @@ const instantSender: Sender = {
   send: () => Promise.resolve({ result: 'sent' }),
   close: () => Promise.resolve(),
 };
+
+/**
+ * A sender's look for its due deliveries, as it was (by its devices' transport, joined) and as it
+ * is (by the deliveries' own): FCM has none queued, so each reads all it has to read to find none.
+ */
+function claimRead(db: Db, now: Date, how: 'before' | 'now') {
+  const at = now.toISOString();
+  const due = sql<boolean>`(d.next_attempt_at is null or d.next_attempt_at <= ${at}) and d.expires_at > ${at}`;
+  return how === 'before'
+    ? sql`select d.id from push_delivery d join push_device v on v.ident = d.device_ident
+          where v.transport = 'fcm' and d.state = ${'QUEUED'} and ${due} limit 400`.execute(db)
+    : sql`select d.id from push_delivery d
+          where d.transport = 'fcm' and d.state = 'QUEUED' and ${due} limit 400`.execute(db);
+}
 
 async function median(work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -94,7 +110,8 @@ async function deliveries(db: Db): Promise<number> {
 async function withoutUnderWayIndexes<T>(db: Db, work: () => Promise<T>): Promise<T> {
   const { rows } = await sql<{ indexname: string; indexdef: string }>`
     select indexname, indexdef from pg_indexes
-    where tablename = 'push_delivery' and indexname in ('push_delivery_expiry', 'push_delivery_sendings')`.execute(
+    where tablename = 'push_delivery'
+      and indexname in ('push_delivery_expiry', 'push_delivery_sendings', 'push_delivery_claimable')`.execute(
     db,
   );
   for (const { indexname } of rows) await sql`drop index ${sql.id(indexname)}`.execute(db);
@@ -109,16 +126,16 @@ async function withoutUnderWayIndexes<T>(db: Db, work: () => Promise<T>): Promis
 async function costs(db: Db, now: Date, label: string): Promise<Figure[]> {
   const clock = { now: () => now };
   const dispatcher = new DeliveryDispatcher(db, clock, [instantSender], 100, { warn() {}, error() {} });
-  const claim = () => median(() => dispatcher.pass());
   const before = await withoutUnderWayIndexes(db, async () => ({
     expiry: await median(() => expireAsBefore(db, now)),
-    claim: await claim(),
+    claim: await median(() => claimRead(db, now, 'before')),
   }));
   return [
     { label: `${label}: expiry, before`, value: before.expiry, unit: 'ms' },
     { label: `${label}: expiry, now`, value: await median(() => expireDeliveries(db, now)), unit: 'ms' },
-    { label: `${label}: claim and send 400, before`, value: before.claim, unit: 'ms' },
-    { label: `${label}: claim and send 400, now`, value: await claim(), unit: 'ms' },
+    { label: `${label}: empty claim, before`, value: before.claim, unit: 'ms' },
+    { label: `${label}: empty claim, now`, value: await median(() => claimRead(db, now, 'now')), unit: 'ms' },
+    { label: `${label}: claim and send 400`, value: await median(() => dispatcher.pass()), unit: 'ms' },
   ];
 }
 

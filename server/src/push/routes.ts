@@ -126,7 +126,7 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     await hub.stop();
     await dispatcher.close();
   });
-  channelRoutes(app, db, clock, hub);
+  channelRoutes(app, db, clock, hub, settings.push.webPushServices);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
   app.post<{ Body: RegistrationFields }>(

@@ -149,6 +149,39 @@ describe('registration', () => {
     await dispatcher.pass();
     expect(providers.webPush.received).toHaveLength(1);
   });
+
+  it("takes the subscription a browser renewed from its service worker, by the channel's cookie", async () => {
+    const { ident, key: oldKey } = await register('webpush');
+    const token = (
+      await t.db.selectFrom('push_device').select('token').where('ident', '=', ident).executeTakeFirstOrThrow()
+    ).token;
+    const opened = await postForm(t.app, '/push/channel', form({ osCode: 'ANDROID', token }));
+    const cookie = opened.headers['set-cookie']!.toString().split(';')[0]!;
+    const renew = (fields: Record<string, string>, withCookie = true) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/push/subscription',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(withCookie ? { cookie } : {}),
+        },
+        payload: form(fields),
+      });
+    const renewed = providers.webPush.subscribe();
+    const fields = { endpoint: renewed.subscription.endpoint, ...renewed.subscription.keys };
+    for (const [refused, status] of [
+      [renew(fields, false), 401],
+      [renew({ ...fields, endpoint: 'https://elsewhere.example/push/1' }), 400],
+      [renew({ ...fields, auth: 'short' }), 400],
+      [renew({ endpoint: fields.endpoint }), 400],
+    ] as const)
+      expect((await refused).statusCode).toBe(status);
+    await queueDeliveries(t.db, [ident], { CONTEXT: 'CUSTOM_NOTIF', message: 'Before' }, t.clock.now());
+    expect((await renew(fields)).statusCode).toBe(200);
+    await dispatcher.pass();
+    expect(providers.webPush.received.map((r) => r.key)).toEqual([renewed.key]);
+    expect(renewed.key).not.toBe(oldKey);
+  });
 });
 
 describe('sending through each provider', () => {
