@@ -53,7 +53,9 @@ async function fill(db: Db, now: Date): Promise<void> {
     insert into push_delivery (event_id, device_ident, notification, state, attempts, created_at, expires_at, transport)
     select ${today}, ident, ${NOTIFICATION}, case when n % 2 = 0 then 'QUEUED' else 'SENT' end,
            case when n % 2 = 0 then 0 else 1 end, ${at}, ${new Date(now.getTime() + DAY_MS).toISOString()}, transport
-    from (select ident, transport, row_number() over () as n from push_device limit ${UNDER_WAY}) as d`.execute(db);
+    from (select ident, transport, row_number() over () as n from push_device limit ${UNDER_WAY}) as d`.execute(
+    db,
+  );
   await sql`vacuum analyze push_delivery`.execute(db);
 }
 

@@ -277,7 +277,13 @@ describe('retention', () => {
     await fanOutWaiting(db, daysLater(6));
     const listed = await listEvents(db, undefined, 10);
     const figures = await eventFigures(db, [old, recent]);
-    expect(listed[1]!.deliveries).toEqual({ QUEUED: 0, SENT: 0, ACKED: 1, EXPIRED: PRUNE_BATCH + 1, FAILED: 1 });
+    expect(listed[1]!.deliveries).toEqual({
+      QUEUED: 0,
+      SENT: 0,
+      ACKED: 1,
+      EXPIRED: PRUNE_BATCH + 1,
+      FAILED: 1,
+    });
 
     // Two instances at once: each batch is done by one of them.
     await Promise.all([pruneAll(daysLater(8)), pruneAll(daysLater(8))]);

@@ -153,7 +153,11 @@ describe('registration', () => {
   it("takes the subscription a browser renewed from its service worker, by the channel's cookie", async () => {
     const { ident, key: oldKey } = await register('webpush');
     const token = (
-      await t.db.selectFrom('push_device').select('token').where('ident', '=', ident).executeTakeFirstOrThrow()
+      await t.db
+        .selectFrom('push_device')
+        .select('token')
+        .where('ident', '=', ident)
+        .executeTakeFirstOrThrow()
     ).token;
     const opened = await postForm(t.app, '/push/channel', form({ osCode: 'ANDROID', token }));
     const cookie = opened.headers['set-cookie']!.toString().split(';')[0]!;
