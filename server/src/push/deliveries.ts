@@ -79,10 +79,10 @@ export async function markFailed(db: Db, id: number, error: string): Promise<voi
 }
 
 /**
- * Gives up what outlived its day or its sendings: two updates, each a range of a partial index
- * holding only the deliveries under way (migration 021), so that its cost does not grow with the
- * finished ones. The state is written out, not bound: the engines match a partial index's
- * condition only against the query's own text.
+ * Gives up what outlived its day or its sendings: two updates, each reading a partial index of
+ * the deliveries under way (migration 021), so that its cost does not grow with the finished
+ * ones. Its conditions are written out, not bound: the engines match a partial index's condition
+ * only against the query's own text.
  */
 export async function expireDeliveries(db: Db, now: Date): Promise<void> {
   const underWay = sql<boolean>`state in ('QUEUED', 'SENT')`;
@@ -96,6 +96,6 @@ export async function expireDeliveries(db: Db, now: Date): Promise<void> {
     .updateTable('push_delivery')
     .set({ state: 'EXPIRED' })
     .where(underWay)
-    .where('attempts', '>=', MAX_SENDINGS)
+    .where('attempts', '>=', sql.lit(MAX_SENDINGS))
     .execute();
 }

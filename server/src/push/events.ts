@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { deliveryCounts } from './figures.ts';
+import { PRUNE_BATCH } from './retention.ts';
 import type { DeliveryState, EventState } from './tables.ts';
 
 export const EVENT_STATES: readonly EventState[] = ['WAITING', 'FAILED', 'DONE'];
@@ -78,18 +80,28 @@ export async function retryEvent(db: Db, id: number): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
-/** Removes a failed event with the deliveries it wrote before failing; false if none. */
+/**
+ * Removes a failed event with the deliveries it wrote before failing, a batch per transaction
+ * (a million deliveries in one would hold the database up); false if none. The event is marked
+ * as pruned first, so that it cannot be retried meanwhile, and a drop cut short is done again.
+ */
 export async function dropEvent(db: Db, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const failed = await trx
-      .selectFrom('push_event')
-      .select('id')
-      .where('id', '=', id)
-      .where('state', '=', 'FAILED')
+  const marked = await db
+    .updateTable('push_event')
+    .set({ pruned_cursor: sql<string>`coalesce(pruned_cursor, '')` })
+    .where('id', '=', id)
+    .where('state', '=', 'FAILED')
+    .executeTakeFirst();
+  if (marked.numUpdatedRows === 0n) return false;
+  for (;;) {
+    const deleted = await db
+      .deleteFrom('push_delivery')
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('push_delivery').select('id').where('event_id', '=', id).limit(PRUNE_BATCH),
+      )
       .executeTakeFirst();
-    if (!failed) return false;
-    await trx.deleteFrom('push_delivery').where('event_id', '=', id).execute();
-    await trx.deleteFrom('push_event').where('id', '=', id).execute();
-    return true;
-  });
+    if (Number(deleted.numDeletedRows) < PRUNE_BATCH) break;
+  }
+  await db.deleteFrom('push_event').where('id', '=', id).execute();
+  return true;
 }

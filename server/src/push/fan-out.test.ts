@@ -322,4 +322,16 @@ describe('retention', () => {
     expect((await listEvents(db, 'FAILED', 10))[0]!.deliveries.QUEUED).toBe(3);
     expect(await retryEvent(db, failed)).toBe(false);
   });
+
+  it('drops a failed event with its deliveries in batches', async () => {
+    await addDevices(PRUNE_BATCH + 1);
+    await broadcast();
+    const failed = await lastEventId();
+    await fanOutWaiting(db, TEST_NOW);
+    await db.updateTable('push_event').set({ state: 'FAILED' }).where('id', '=', failed).execute();
+    expect(await dropEvent(db, failed)).toBe(true);
+    expect((await deliveriesOf(failed)).count).toBe(0);
+    expect(await listEvents(db, undefined, 10)).toEqual([]);
+    expect(await dropEvent(db, failed)).toBe(false);
+  });
 });

@@ -35,11 +35,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .column('expires_at')
     .where(underWay)
     .execute();
+  // Only those sent their 10 times (MAX_SENDINGS): the fan-out's new rows never enter it.
   await db.schema
     .createIndex('push_delivery_sendings')
     .on('push_delivery')
-    .column('attempts')
-    .where(underWay)
+    .column('id')
+    .where(sql<boolean>`state in ('QUEUED', 'SENT') and attempts >= 10`)
     .execute();
 }
 
