@@ -5,16 +5,25 @@ import type { RouteModule } from '../http/deps.ts';
 import { apiPath, envelope } from '../http/envelope.ts';
 import { toNewsItem } from './article.ts';
 import { pictureRoutes } from './pictures.ts';
-import { NewsReleases } from './releases.ts';
-import { readNewsPage } from './repository.ts';
+import { Repeating } from '../repeating.ts';
+import { releaseDueAlerts, readNewsPage } from './repository.ts';
+
+/** A scheduled article is listed at its time by the page query; its alert waits at most this. */
+const RELEASE_INTERVAL_MS = 2000;
 
 export const newsRoutes: RouteModule = (app, { db, clock, settings }) => {
   const datePub = contentDateFormatter(settings.leagueTimeZone);
   const address = publicAddress(settings.publicUrl);
-  const releases = new NewsReleases(db, clock);
-  app.addHook('onReady', () =>
-    releases.start((error) => app.log.error({ err: error }, 'news release failed')),
+  // Every instance runs one; releaseDueAlerts lets each alert go once.
+  const releases = new Repeating(
+    async () => {
+      await releaseDueAlerts(db, clock.now());
+      return false;
+    },
+    RELEASE_INTERVAL_MS,
+    (error) => app.log.error({ err: error }, 'news release failed'),
   );
+  app.addHook('onReady', () => releases.start());
   app.addHook('onClose', () => releases.stop());
   pictureRoutes(app, db);
 

@@ -24,7 +24,7 @@ export interface NewsArticleTable {
   withdrawn: Generated<number>;
   /** 1 while the newsroom writes it: never listed. A listed article whose time is to come is scheduled. */
   draft: Generated<number>;
-  /** 1 while its news alert waits for `published_at` (releases.ts queues it then, once). */
+  /** 1 while its news alert waits for `published_at` (the release loop in routes.ts queues it then, once). */
   notify_pending: Generated<number>;
 }
 

@@ -14,7 +14,8 @@ import { devPushRoutes } from './dev-page.ts';
 import { DeliveryDispatcher } from './senders/dispatch.ts';
 import { buildSenders } from './senders/index.ts';
 import { StreamHub } from './stream-hub.ts';
-import { PushWorker, Repeating } from './worker.ts';
+import { Repeating } from '../repeating.ts';
+import { PushWorker } from './worker.ts';
 
 /** The app's `deviceTokenIdent`: what registerDevice makes, or empty before a registration. */
 export const DEVICE_IDENT = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
