@@ -14,6 +14,13 @@ import type { SignedInStaff } from './sessions.ts';
 
 export const CONSOLE_API = '/console/api';
 
+/** The params of a path that names a record by its `:id`. */
+export const ID_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+  required: ['id'],
+} as const;
+
 /**
  * Who may call an endpoint: a role, any signed-in staff member ("staff"), or anybody ("anyone":
  * signing in, taking up an invitation).

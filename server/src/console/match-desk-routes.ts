@@ -6,7 +6,7 @@ import { goalAlerts } from '../matches/goals.ts';
 import { checkSeasonFile, instantOf, SeasonFileError } from '../matches/season-file.ts';
 import { exportSeason, importSeason } from '../matches/season-import.ts';
 import type { AuditAction } from './audit.ts';
-import { consoleRoute } from './endpoint.ts';
+import { ID_PARAMS, consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
 import type { ConsoleLang } from './messages.ts';
 
@@ -59,12 +59,6 @@ type ActionBody = { version: number; kind: DeskAction['kind'] } & Partial<{
   home: number;
   away: number;
 }>;
-
-const matchParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
 
 /** The members each kind of action needs, told by name when one is missing. */
 function deskAction(body: ActionBody, zone: string, lang: ConsoleLang): DeskAction {
@@ -149,7 +143,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
       method: 'POST',
       path: '/matches/:id/actions',
       need: 'matchdesk',
-      params: matchParams,
+      params: ID_PARAMS,
       body: actionBody,
     },
     async ({ body, params, now, audit, lang }) => {

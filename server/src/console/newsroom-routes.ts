@@ -13,7 +13,7 @@ import {
   writeArticle,
 } from '../news/repository.ts';
 import type { NewArticle } from '../news/repository.ts';
-import { consoleRoute } from './endpoint.ts';
+import { ID_PARAMS, consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal, consoleSay } from './messages.ts';
 import type { ConsoleLang, ConsoleMessage } from './messages.ts';
 
@@ -54,11 +54,6 @@ const articleBody = {
     publishAt: { type: 'string', maxLength: 40 },
     notify: { type: 'boolean' },
   },
-} as const;
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-  required: ['id'],
 } as const;
 
 /** The article fields of a stored row, as the newsroom edits them. */
@@ -132,7 +127,7 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
   consoleRoute<unknown, unknown, { id: string }>(
     app,
     deps,
-    { method: 'GET', path: '/news/:id', need: 'editor', params: idParams },
+    { method: 'GET', path: '/news/:id', need: 'editor', params: ID_PARAMS },
     async ({ params, now }) => {
       const row = await readArticle(db, Number(params.id));
       if (!row) throw new ConsoleRefusal(404, 'article-not-found', 'articleNotFound');
@@ -183,7 +178,7 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
   consoleRoute<ArticleFields, unknown, { id: string }>(
     app,
     deps,
-    { method: 'PUT', path: '/news/:id', need: 'editor', params: idParams, body: articleBody },
+    { method: 'PUT', path: '/news/:id', need: 'editor', params: ID_PARAMS, body: articleBody },
     async ({ body, params, now, audit, lang }) => {
       const id = Number(params.id);
       const stored = await readArticle(db, id);
@@ -224,7 +219,7 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
   consoleRoute<unknown, unknown, { id: string }>(
     app,
     deps,
-    { method: 'POST', path: '/news/:id/withdraw', need: 'editor', params: idParams },
+    { method: 'POST', path: '/news/:id/withdraw', need: 'editor', params: ID_PARAMS },
     async ({ params, now, audit }) => {
       const id = Number(params.id);
       await db.transaction().execute(async (trx) => {

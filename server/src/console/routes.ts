@@ -6,7 +6,7 @@ import { queueMail } from '../accounts/outbox.ts';
 import type { AppDeps, RouteModule } from '../http/deps.ts';
 import type { Settings } from '../settings.ts';
 import { AUDIT_ACTIONS, listAudit } from './audit.ts';
-import { consoleRoute } from './endpoint.ts';
+import { ID_PARAMS, consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
 import { STAFF_ROLES, storedRoles } from './roles.ts';
 import type { StaffRole } from './roles.ts';
@@ -40,11 +40,6 @@ const roles = {
   items: { type: 'string', enum: STAFF_ROLES },
   maxItems: STAFF_ROLES.length,
   uniqueItems: true,
-} as const;
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-  required: ['id'],
 } as const;
 const object = (properties: Record<string, object>, required: string[]) =>
   ({ type: 'object', properties, required, additionalProperties: false }) as const;
@@ -308,7 +303,7 @@ function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void 
   consoleRoute<unknown, unknown, { id: string }>(
     app,
     deps,
-    { method: 'POST', path: '/staff/:id/invitation', need: 'admin', params: idParams },
+    { method: 'POST', path: '/staff/:id/invitation', need: 'admin', params: ID_PARAMS },
     async ({ params, request, now, audit }) => {
       await db.transaction().execute(async (trx) => {
         const staff = await findStaffRecord(trx, Number(params.id));
@@ -337,7 +332,7 @@ function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void 
       method: 'PUT',
       path: '/staff/:id',
       need: 'admin',
-      params: idParams,
+      params: ID_PARAMS,
       body: object({ name: text(200), roles }, ['name', 'roles']),
     },
     async ({ body, params, audit }) => {
@@ -374,7 +369,7 @@ function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void 
         method: 'POST',
         path: `/staff/:id/${disabled ? 'disable' : 'enable'}`,
         need: 'admin',
-        params: idParams,
+        params: ID_PARAMS,
       },
       async ({ params, audit }) => {
         const staff = await changeStaff(deps, Number(params.id), disabled, async (trx, before) => {
