@@ -7,6 +7,7 @@ import type { AppDeps, RouteModule } from '../http/deps.ts';
 import type { Settings } from '../settings.ts';
 import { AUDIT_ACTIONS, listAudit } from './audit.ts';
 import { ID_PARAMS, consoleRoute } from './endpoint.ts';
+import type { ConsoleCall } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
 import { STAFF_ROLES, storedRoles } from './roles.ts';
 import type { StaffRole } from './roles.ts';
@@ -262,6 +263,19 @@ export const consoleRoutes: RouteModule = (app, deps) => {
   );
 };
 
+/** Mails `staff` a fresh invitation link and audits it, in the transaction of the action. */
+async function invite(
+  trx: Kysely<Database>,
+  staff: StaffRecord,
+  base: string,
+  now: Date,
+  audit: ConsoleCall<unknown, unknown, unknown>['audit'],
+): Promise<void> {
+  const token = await newPasswordToken(trx, staff.id, now, INVITATION_LIFETIME_MS);
+  await queueMail(trx, staff.email, invitationMail(staff.name, passwordLink(base, token)), now);
+  await audit(trx, { action: 'staff-invited', target: `staff:${staff.id}`, after: auditedStaff(staff) });
+}
+
 function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void {
   const { db, settings } = deps;
 
@@ -281,18 +295,7 @@ function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void 
     async ({ body, request, now, audit }) => {
       const staff = await db.transaction().execute(async (trx) => {
         const created = await createStaff(trx, body, now);
-        const token = await newPasswordToken(trx, created.id, now, INVITATION_LIFETIME_MS);
-        await queueMail(
-          trx,
-          created.email,
-          invitationMail(created.name, passwordLink(linkBase(settings, request), token)),
-          now,
-        );
-        await audit(trx, {
-          action: 'staff-invited',
-          target: `staff:${created.id}`,
-          after: auditedStaff(created),
-        });
+        await invite(trx, created, linkBase(settings, request), now, audit);
         return created;
       });
       return { staff };
@@ -308,18 +311,7 @@ function staffAdminRoutes(app: Parameters<RouteModule>[0], deps: AppDeps): void 
       await db.transaction().execute(async (trx) => {
         const staff = await findStaffRecord(trx, Number(params.id));
         if (!staff) throw new ConsoleRefusal(404, 'staff-not-found', 'staffNotFound');
-        const token = await newPasswordToken(trx, staff.id, now, INVITATION_LIFETIME_MS);
-        await queueMail(
-          trx,
-          staff.email,
-          invitationMail(staff.name, passwordLink(linkBase(settings, request), token)),
-          now,
-        );
-        await audit(trx, {
-          action: 'staff-invited',
-          target: `staff:${staff.id}`,
-          after: auditedStaff(staff),
-        });
+        await invite(trx, staff, linkBase(settings, request), now, audit);
       });
       return { ok: true };
     },
