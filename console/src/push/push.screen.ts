@@ -2,24 +2,13 @@ import { html } from 'lit-html';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
+import type { EventFigures, TransportFigures } from '../../../protocol/console.ts';
 
-interface Figures {
-  queued: number;
-  sent: number;
-  acknowledged: number;
-  failed: number;
-  expired: number;
-}
-
-interface PushEvent {
-  id: number;
-  kind: string;
-  createdAt: string;
-  transports: Record<string, Figures>;
-}
+/** What the list shows of an event; gone devices are counted apart from its deliveries. */
+type Figures = Omit<TransportFigures, 'removed'>;
 
 /** Sum over the transports an event went out on. */
-function total(event: PushEvent): Figures {
+function total(event: EventFigures): Figures {
   const sum: Figures = { queued: 0, sent: 0, acknowledged: 0, failed: 0, expired: 0 };
   for (const figures of Object.values(event.transports)) {
     for (const key of Object.keys(sum) as (keyof Figures)[]) sum[key] += figures[key] ?? 0;
@@ -30,9 +19,9 @@ function total(event: PushEvent): Figures {
 /** Custom and new-version notifications, and how each event's deliveries went. */
 export const pushScreen: ConsoleScreenFactory = (ctx) => {
   const work = new Work(ctx);
-  let events: PushEvent[] = [];
+  let events: EventFigures[] = [];
   const load = async () => {
-    const read = await ctx.api.get<{ events: PushEvent[] }>('/push/events');
+    const read = await ctx.api.get<{ events: EventFigures[] }>('/push/events');
     ctx.turns.run(() => (events = read.events));
   };
   const send = (path: string) => (event: Event) => {

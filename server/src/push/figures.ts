@@ -1,24 +1,6 @@
 import type { Db } from '../db/connection.ts';
+import type { EventFigures, TransportFigures } from '../../../protocol/console.ts';
 import { TRANSPORTS, type DeliveryState, type Transport } from './tables.ts';
-
-export interface TransportFigures {
-  /** Waiting to go out, or being sent. */
-  queued: number;
-  /** Handed over (to the provider, or on the stream), not acknowledged yet. */
-  sent: number;
-  acknowledged: number;
-  failed: number;
-  expired: number;
-  /** Devices the provider said were gone, removed with their deliveries. */
-  removed: number;
-}
-
-export interface EventFigures {
-  id: number;
-  kind: string;
-  createdAt: string;
-  transports: Partial<Record<Transport, TransportFigures>>;
-}
 
 const FIELD_OF_STATE: Record<DeliveryState, keyof TransportFigures> = {
   QUEUED: 'queued',

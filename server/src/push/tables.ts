@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import { PUSH_TRANSPORTS, type PushTransport } from '../../../protocol/console.ts';
 
 /** Tables of push notifications, as Kysely sees them. Times are ISO 8601 texts in UTC. */
 export interface PushTables {
@@ -16,8 +17,8 @@ export interface PushTables {
 export type OsCode = 'ANDROID' | 'IOS';
 
 /** How a device is reached: a browser's Web Push subscription, FCM, APNs, or our development stream. */
-export type Transport = 'webpush' | 'fcm' | 'apns' | 'channel';
-export const TRANSPORTS: readonly Transport[] = ['webpush', 'fcm', 'apns', 'channel'];
+export type Transport = PushTransport;
+export const TRANSPORTS: readonly Transport[] = PUSH_TRANSPORTS;
 
 /** One row per OS and push token; `ident` is the app's `deviceTokenIdent`, random and kept. */
 export interface PushDeviceTable {
