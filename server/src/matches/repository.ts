@@ -192,18 +192,6 @@ export async function readGoals(db: Reader, fixtureIds: readonly number[]): Prom
   }));
 }
 
-export async function readMatchdays(
-  db: Reader,
-  seasonId: number,
-): Promise<{ id: number; num_day: number }[]> {
-  return db
-    .selectFrom('matchday')
-    .where('season_id', '=', seasonId)
-    .select(['id', 'num_day'])
-    .orderBy('num_day')
-    .execute();
-}
-
 export interface ScorerTallyRow {
   playerId: number;
   name: string;
