@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { Db } from '../db/connection.ts';
 import { separateClient } from '../db/postgres.ts';
 import { textList } from '../db/value-list.ts';
+import { Repeating } from '../repeating.ts';
 import { DELIVERIES_CHANNEL, markSent } from './deliveries.ts';
 import type { DeliveriesWritten } from './deliveries.ts';
 import type { WorkerLog } from './worker.ts';
@@ -37,6 +38,7 @@ export class StreamHub {
   readonly #onWritten: (() => void)[] = [];
   #listener: pg.Client | undefined;
   #timer: NodeJS.Timeout | undefined;
+  #polling: Repeating | undefined;
   #stopped = false;
   #seen = 0;
   /** Failed connections of the listener in a row: only the first is logged. */
@@ -71,13 +73,18 @@ export class StreamHub {
       .select((eb) => eb.fn.max<number | null>('id').as('last'))
       .executeTakeFirstOrThrow();
     this.#seen = last ?? 0;
-    this.#timer = setInterval(() => void this.#poll(), SQLITE_POLL_MS);
+    this.#polling = new Repeating(
+      () => this.#poll(),
+      SQLITE_POLL_MS,
+      (error) => this.log.warn({ err: error }, 'push stream poll failed'),
+    );
+    this.#polling.start();
   }
 
   async stop(): Promise<void> {
     this.#stopped = true;
-    clearInterval(this.#timer);
     clearTimeout(this.#timer);
+    await this.#polling?.stop();
     await this.#listener?.end().catch(() => {});
   }
 
@@ -112,26 +119,24 @@ export class StreamHub {
     for (const streams of this.#streams.values()) for (const stream of streams) stream.look();
   }
 
-  async #poll(): Promise<void> {
-    try {
-      const rows = await this.db
-        .selectFrom('push_wake')
-        .select(['id', 'event_id', 'first_device', 'last_device'])
-        .where('id', '>', this.#seen)
-        .orderBy('id')
-        .limit(WAKE_ROWS_PER_POLL)
-        .execute();
-      for (const row of rows) {
-        this.#seen = row.id;
-        await this.written({
-          eventId: row.event_id,
-          firstDevice: row.first_device,
-          lastDevice: row.last_device,
-        });
-      }
-    } catch (error) {
-      this.log.warn({ err: error }, 'push stream poll failed');
+  /** Hands on the wake rows written since the last look; true while more are waiting. */
+  async #poll(): Promise<boolean> {
+    const rows = await this.db
+      .selectFrom('push_wake')
+      .select(['id', 'event_id', 'first_device', 'last_device'])
+      .where('id', '>', this.#seen)
+      .orderBy('id')
+      .limit(WAKE_ROWS_PER_POLL)
+      .execute();
+    for (const row of rows) {
+      this.#seen = row.id;
+      await this.written({
+        eventId: row.event_id,
+        firstDevice: row.first_device,
+        lastDevice: row.last_device,
+      });
     }
+    return rows.length === WAKE_ROWS_PER_POLL;
   }
 
   /**
