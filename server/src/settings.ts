@@ -48,6 +48,20 @@ export interface Settings {
   push: PushSettings;
   /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
   consoleSecretKey: Buffer | null;
+  /** The league's Facebook app, with which Facebook logins are checked; null: none is set up. */
+  facebook: FacebookSettings | null;
+}
+
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  /** Facebook's Graph API, where tokens are checked. */
+  graphAddress: string;
+}
+
+/** Whether Facebook logins can be checked: by the league's Facebook app, or by our own outside production. */
+export function offersFacebookLogin(settings: Pick<Settings, 'nodeEnv' | 'facebook'>): boolean {
+  return settings.facebook !== null || settings.nodeEnv !== 'production';
 }
 
 /** The push providers this server sends through; a provider left unset is not used. */
@@ -102,6 +116,26 @@ export function readSettings(env: Env): Settings {
     },
     push: readPushSettings(env),
     consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
+    facebook: readFacebook(env),
+  };
+}
+
+function readFacebook(env: Env): FacebookSettings | null {
+  const { FACEBOOK_APP_ID: appId, FACEBOOK_APP_SECRET: appSecret } = env;
+  if (!appId && !appSecret) return null;
+  if (!appId || !/^\d{1,20}$/.test(appId)) {
+    throw new SettingsError("FACEBOOK_APP_ID must be the league's Facebook app id, a number");
+  }
+  if (!appSecret || !/^[0-9a-f]{32}$/i.test(appSecret)) {
+    throw new SettingsError("FACEBOOK_APP_SECRET must be the app's secret, 32 hexadecimal digits");
+  }
+  return {
+    appId,
+    appSecret,
+    graphAddress: readOrigin(
+      'FACEBOOK_GRAPH_ADDRESS',
+      env.FACEBOOK_GRAPH_ADDRESS || 'https://graph.facebook.com',
+    ),
   };
 }
 

@@ -218,12 +218,28 @@ describe('EmailPassLoginCtrl', () => {
   });
 });
 
+/** The app against a server that checks Facebook logins (it says so in its startup context). */
+async function facebookApp() {
+  const app = await accountsApp();
+  app.context.startup.facebookLogin = true;
+  return app;
+}
+
 describe('LoginOptionsCtrl and the Facebook login', () => {
+  it('offers no Facebook login when the server cannot check one', async () => {
+    const { context, platform } = await accountsApp();
+    const ctrl = new LoginOptionsCtrl(context);
+    expect(ctrl.facebookOffered).toBe(false);
+    await ctrl.facebookLogin();
+    expect(platform.facebook.calls).toEqual([]);
+    expect(platform.loading.visible).toBe(false);
+  });
+
   it.each([
     ['a cancelled dialog', 'login'],
     ['a missing token', 'token'],
   ] as const)('ends silently on %s', async (_case, failing) => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     if (failing === 'login') platform.facebook.loginOutcome = { ok: false, error: 'cancelled' };
     else platform.facebook.tokenOutcome = { ok: false, error: 'no token' };
     const ctrl = new LoginOptionsCtrl(context);
@@ -236,7 +252,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('of an existing account started from a like on the wall returns to the wall, and the like goes out with the next page', async () => {
-    const { context, platform, build } = await accountsApp();
+    const { context, platform, build } = await facebookApp();
     serveWalls(platform, { MIXED: publications(1, 25) });
     const { ctrl: wall } = build();
     context.wall.loadSocialWallFirstTime();
@@ -266,7 +282,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('creating an account leads to the Facebook second step, still not connected', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     platform.http.reply(CONNECT, loggedIn({ isNewAccountCreated: true, userFBAccessToken: 'server-token' }));
     platform.http.reply(PREPARE, reply(choices));
     context.accounts.firstStepRegisrtationData = {
@@ -296,7 +312,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('answers the not-activated question with the e-mail login, which can ask for a new link; other refusals show', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     platform.http.replyOnce(
       CONNECT,
       reply({ wsExecResult: refusal('Not activated yet.', { erreurCode: 'login-account-not-activated' }) }),
@@ -316,7 +332,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('Back right after a creation leads to the wall and empties the history 1000 ms later', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     context.router.navigate('/tab/news');
     context.router.navigate('/tab/login');
     context.accounts.backpageIsCreateAccount = true;
@@ -331,7 +347,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('Back in any other case drops the pending action and returns to the previous screen', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     context.router.navigate('/tab/news');
     context.router.navigate('/tab/login');
     context.social.kingPossibleData = { TARGET_ACTION: 'LIKE_POST', POST_IDENT: 3 };

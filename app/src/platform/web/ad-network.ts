@@ -97,6 +97,7 @@ export function createWebAdNetwork(): AdNetwork {
   };
 
   return {
+    standIn: true,
     setOptions(options) {
       testing = options.isTesting;
     },
