@@ -5,6 +5,7 @@ import type { RouteModule } from '../http/deps.ts';
 import { IDENT } from '../http/fields.ts';
 import { requestLang } from '../http/messages.ts';
 import { devFacebookProvider, devFacebookRoutes } from './facebook-dev.ts';
+import { graphFacebookProvider } from './facebook-graph.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
 import { listMails } from './outbox.ts';
@@ -57,8 +58,13 @@ const createAccountFields: DatedEndpointFields = {
 export const accountRoutes: RouteModule = (app, deps) => {
   const { db, clock, settings } = deps;
   const development = settings.nodeEnv !== 'production';
-  // No Facebook of our own in production, and no real one is wired: its logins are refused there.
-  const facebook = development ? devFacebookProvider(db, clock) : undefined;
+  // The league's Facebook app when one is set up; else our own outside production; else none,
+  // and Facebook logins are refused (the app offers none).
+  const facebook = settings.facebook
+    ? graphFacebookProvider(settings.facebook)
+    : development
+      ? devFacebookProvider(db, clock)
+      : undefined;
   const handlers = accountHandlers(deps, publicAddress(settings.publicUrl), facebook);
 
   datedEndpoint<ConnectFields>(app, deps, 'connectWSDL.php', connectFields, handlers.connect);
