@@ -226,13 +226,20 @@ async function facebookApp() {
 }
 
 describe('LoginOptionsCtrl and the Facebook login', () => {
-  it('offers no Facebook login when the server cannot check one', async () => {
+  it.each([
+    ['a server that checks no Facebook token', false, false, false, false],
+    ["a league's Facebook app, and the device's own Facebook", true, false, false, true],
+    ["a league's Facebook app, and only our stand-in", true, false, true, false],
+    ['a development server, and our stand-in', true, true, true, true],
+  ])('offers a Facebook login with %s: %s', async (_case, checked, development, standIn, offered) => {
     const { context, platform } = await accountsApp();
+    Object.assign(context.startup, { facebookLogin: checked, devStandIns: development });
+    platform.facebook.standIn = standIn;
     const ctrl = new LoginOptionsCtrl(context);
-    expect(ctrl.facebookOffered).toBe(false);
+    expect(ctrl.facebookOffered).toBe(offered);
     await ctrl.facebookLogin();
-    expect(platform.facebook.calls).toEqual([]);
-    expect(platform.loading.visible).toBe(false);
+    expect(platform.facebook.calls.length > 0).toBe(offered);
+    expect(platform.loading.visible).toBe(offered);
   });
 
   it.each([

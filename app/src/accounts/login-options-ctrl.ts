@@ -9,17 +9,21 @@ export const LOGIN_OPTIONS_TIMERS = { clearHistory: 1000 } as const;
 
 /** "/tab/login": where every way to an account starts. */
 export class LoginOptionsCtrl extends AccountScreen {
-  private readonly startup: Pick<StartupState, 'facebookLogin'>;
+  private readonly startup: Pick<StartupState, 'facebookLogin' | 'devStandIns'>;
 
-  constructor(deps: AccountScreenDeps & { startup: Pick<StartupState, 'facebookLogin'> }) {
+  constructor(deps: AccountScreenDeps & { startup: Pick<StartupState, 'facebookLogin' | 'devStandIns'> }) {
     super(deps);
     this.startup = deps.startup;
     deps.platform.analytics.trackView(`Login common screen [lang=${this.lang}]`);
   }
 
-  /** Offered only when the server can check a Facebook login: otherwise it would lead nowhere. */
+  /**
+   * Offered only when it can lead somewhere: the server checks Facebook tokens, and the device
+   * has Facebook's own sign-in, or the server is a development one that our stand-in signs in on.
+   */
   get facebookOffered(): boolean {
-    return this.startup.facebookLogin;
+    const { facebookLogin, devStandIns } = this.startup;
+    return facebookLogin && (!this.deps.platform.facebook.standIn || devStandIns);
   }
 
   /** Opened while connected: the wall instead (on entry, once the router has shown this screen). */

@@ -283,6 +283,8 @@ export interface InAppBrowser {
 }
 
 export interface FacebookLogin {
+  /** True for our own stand-in, which signs in on a development server's demo identities only. */
+  readonly standIn: boolean;
   /** Asks the user to log in; cancelling is a failure. */
   login(permissions: string[]): Promise<Outcome>;
   getAccessToken(): Promise<Outcome<string>>;

@@ -32,8 +32,10 @@ export interface StartupState {
   appInitfinish: 'yes' | undefined;
   /** The server's Web Push public key; empty when it has none. */
   webPushKey: string;
-  /** The server checks Facebook logins: the login options offer one. */
+  /** The server checks Facebook logins. */
   facebookLogin: boolean;
+  /** The server runs in development: our stand-ins of outside services may be used. */
+  devStandIns: boolean;
 }
 
 export function createStartupState(): StartupState {
@@ -46,6 +48,7 @@ export function createStartupState(): StartupState {
     appInitfinish: undefined,
     webPushKey: '',
     facebookLogin: false,
+    devStandIns: false,
   };
 }
 
@@ -119,9 +122,10 @@ export class StartupContextLoader {
     const configValue = (key: string) =>
       context.appConfigs.appConfig.find((entry) => entry?.appConfigKey === key)?.appConfigVal;
     state.facebookLogin = configValue(FACEBOOK_LOGIN_KEY) === 'on';
+    state.devStandIns = configValue(DEV_STAND_INS_KEY) === 'on';
     state.screenConfig = [];
     if (Array.isArray(context.appAdsConfigs?.adsConfig)) {
-      const unserved = this.unservedAdTypes(configValue(DEV_STAND_INS_KEY) === 'on');
+      const unserved = this.unservedAdTypes(state.devStandIns);
       state.appAdsConfigs = context.appAdsConfigs.adsConfig.map((entry) => servedAdEntry(entry, unserved));
     }
     if (Array.isArray(context.appScreensConfigs?.screenConfig))
