@@ -50,6 +50,15 @@ export interface Settings {
   consoleSecretKey: Buffer | null;
   /** The league's Facebook app, with which Facebook logins are checked; null: none is set up. */
   facebook: FacebookSettings | null;
+  /** The league's mail service the outbox's mails go out through; null: they stay in the outbox. */
+  mail: MailSettings | null;
+}
+
+export interface MailSettings {
+  /** smtp://USER:PASSWORD@HOST:PORT (STARTTLS) or smtps://... (TLS from the start). */
+  smtpUrl: string;
+  /** The sender, e.g. "Ligue Kivuna <no-reply@league.example>". */
+  from: string;
 }
 
 export interface FacebookSettings {
@@ -117,7 +126,29 @@ export function readSettings(env: Env): Settings {
     push: readPushSettings(env),
     consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
     facebook: readFacebook(env),
+    mail: readMail(env),
   };
+}
+
+function readMail(env: Env): MailSettings | null {
+  const { MAIL_SMTP_URL: smtpUrl, MAIL_FROM: from } = env;
+  if (!smtpUrl) {
+    if (from) throw new SettingsError('MAIL_FROM needs MAIL_SMTP_URL, the mail service it sends through');
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(smtpUrl);
+  } catch {
+    throw new SettingsError('MAIL_SMTP_URL must read smtp://USER:PASSWORD@HOST:PORT or smtps://...');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new SettingsError('MAIL_SMTP_URL must read smtp://USER:PASSWORD@HOST:PORT or smtps://...');
+  }
+  if (!from || !/^(?:[^<>]*<[^<>\s@]+@[^<>\s@]+>|[^<>\s@]+@[^<>\s@]+)$/.test(from.trim())) {
+    throw new SettingsError('MAIL_FROM must be the sender address, e.g. "Ligue <no-reply@league.example>"');
+  }
+  return { smtpUrl, from: from.trim() };
 }
 
 function readFacebook(env: Env): FacebookSettings | null {
