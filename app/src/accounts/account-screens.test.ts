@@ -418,15 +418,31 @@ describe('account creation', () => {
     expect(context.accounts.firstStepRegisrtationData).toBeUndefined();
   });
 
-  async function atStepTwo(options: WallFixtureOptions = {}) {
+  async function atStepTwo(options: WallFixtureOptions = {}, offered = choices) {
     const fixture = await accountsApp(options);
-    fixture.platform.http.reply(PREPARE, reply(choices));
+    fixture.platform.http.reply(PREPARE, reply(offered));
     const step1 = new CreateAccountCtrl(fixture.context);
     Object.assign(step1.form, stepOne);
     step1.next();
     await vi.advanceTimersByTimeAsync(2000);
     return fixture;
   }
+
+  it('a league that offers no club yet gets its accounts without one', async () => {
+    const noClubs = { ...choices, favoriteLocalTeamList: { club: [] }, favoriteInterTeamList: { club: [] } };
+    const { context, platform } = await atStepTwo({}, noClubs);
+    platform.http.reply(CREATE, reply({ wsExecResult: OK }));
+    const step2 = new NextStepCtrl(context);
+    expect(step2.clubsOffered).toEqual({ local: false, inter: false });
+    Object.assign(step2.form, { city: 'Salen', accept: true, gender: '2', country: '10' });
+    step2.send();
+    await vi.advanceTimersByTimeAsync(1200);
+    const sent = fields(platform.http.callsTo(CREATE)[0]?.body ?? '');
+    expect(sent).toMatchObject({ userEmail: 'lina@fans.ma', userCityName: 'Salen' });
+    expect(sent).not.toHaveProperty('userFavoriteLocalClubId');
+    expect(sent).not.toHaveProperty('userFavoriteInterClubId');
+    expect(platform.address.current()).toBe('/tab/emailpasslogin');
+  });
 
   it('step 2 keeps its choices and the drop-downs across the terms of use', async () => {
     const { context } = await atStepTwo();

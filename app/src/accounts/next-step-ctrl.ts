@@ -1,5 +1,5 @@
 import type { Club } from '../../../protocol/accounts.ts';
-import { $connect, $createAccount } from './account-services.ts';
+import { $connect, $createAccount, NO_CLUB } from './account-services.ts';
 import {
   accountCreationFailure,
   type ClubsOffered,
@@ -137,8 +137,8 @@ export class NextStepCtrl extends AccountScreen {
         city: form.city ?? '',
         country: form.country ?? '',
         gender: form.gender ?? '',
-        localteam: form.localteam ?? '',
-        interteam: form.interteam ?? '',
+        localteam: form.localteam ?? NO_CLUB,
+        interteam: form.interteam ?? NO_CLUB,
       },
       (reply) => {
         platform.loading.hide();
@@ -167,8 +167,8 @@ export class NextStepCtrl extends AccountScreen {
           userFBToken: token,
           secondStep: {
             userEmail: form.email ?? '',
-            userFavoriteLocalClubId: form.localteam ?? '',
-            userFavoriteInterClubId: form.interteam ?? '',
+            userFavoriteLocalClubId: form.localteam ?? NO_CLUB,
+            userFavoriteInterClubId: form.interteam ?? NO_CLUB,
           },
         },
         (reply) => {
