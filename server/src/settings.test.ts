@@ -130,6 +130,10 @@ describe('settings from the environment', () => {
     [{ FACEBOOK_APP_ID: '4242' }, /FACEBOOK_APP_SECRET/],
     [{ FACEBOOK_APP_ID: 'league', FACEBOOK_APP_SECRET: 'ab'.repeat(16) }, /FACEBOOK_APP_ID/],
     [{ MAIL_FROM: 'no-reply@league.example' }, /MAIL_FROM needs MAIL_SMTP_URL/],
+    [
+      { NODE_ENV: 'production', MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'a@b.c' },
+      /MAIL_SMTP_URL needs PUBLIC_URL/,
+    ],
     [{ MAIL_SMTP_URL: 'https://mail.example', MAIL_FROM: 'a@b.c' }, /MAIL_SMTP_URL/],
     [{ MAIL_SMTP_URL: 'smtp://mail.example:587' }, /MAIL_FROM/],
     [{ MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'Ligue <league>' }, /MAIL_FROM/],

@@ -98,6 +98,13 @@ type Env = Record<string, string | undefined>;
 
 export function readSettings(env: Env): Settings {
   const nodeEnv = env.NODE_ENV || 'development';
+  // A production server takes no Host header on trust, so without PUBLIC_URL its mails' links
+  // would be relative: no fan could open them.
+  if (nodeEnv === 'production' && env.MAIL_SMTP_URL && !env.PUBLIC_URL) {
+    throw new SettingsError(
+      'MAIL_SMTP_URL needs PUBLIC_URL in production: the links in the mails point there',
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
