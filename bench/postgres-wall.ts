@@ -1,10 +1,9 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { SOCIAL_WALL_MODE_HEADER } from '../protocol/endpoints.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import type { Db } from '../server/src/db/connection.ts';
@@ -12,6 +11,7 @@ import { prepareDatabase } from '../server/src/seed.ts';
 import { readWallPage } from '../server/src/social/repository.ts';
 import type { Benchmark, Figure } from './lib/benchmark.ts';
 import type { Target } from './lib/load.ts';
+import { startBenchCluster } from './lib/push-fixture.ts';
 import { startListening } from './lib/processes.ts';
 import type { Listening } from './lib/processes.ts';
 import {
@@ -27,7 +27,6 @@ import {
 } from './social-wall.ts';
 import type { Stretch } from './social-wall.ts';
 
-const CLUSTER_SCRIPT = 'scripts/postgres-cluster.sh';
 /** Page reads per way of running the query in the in-process comparison. */
 const QUERY_RUNS = 3000;
 
@@ -101,26 +100,12 @@ function together(targets: Target[], warmUp = WARM_UP_SECONDS, timed = TIMED_SEC
 export const postgresWallBench: Benchmark = {
   title: `POST /api/loadASocialWallWSDL.php on PostgreSQL, ${RATIO_SIZE.toLocaleString('en')} publications, guest, ${CONNECTIONS} connections per instance`,
   async run() {
-    // The cluster's folder is its own: under root, the script hands it to an unprivileged user.
-    const clusterFolder = mkdtempSync(path.join(tmpdir(), 'bench-cluster-'));
-    let cluster = '';
-    try {
-      cluster = execFileSync(CLUSTER_SCRIPT, ['start', clusterFolder], { encoding: 'utf8' }).trim();
-    } catch {
-      console.log('  skipped: no PostgreSQL cluster could be started (apt-get install postgresql-15)');
-      execFileSync(CLUSTER_SCRIPT, ['stop', clusterFolder]);
-      return [];
-    }
+    const cluster = await startBenchCluster();
+    if (!cluster) return [];
     const folder = mkdtempSync(path.join(tmpdir(), 'bench-postgres-'));
     const servers: Listening[] = [];
     try {
-      const admin = new pg.Client({ connectionString: cluster });
-      await admin.connect();
-      await admin.query('create database league_bench');
-      await admin.end();
-      const url = new URL(cluster);
-      url.pathname = '/league_bench';
-      const address = url.href;
+      const address = await cluster.createDatabase('league_bench');
       const db = openDatabase(address, { poolSize: 2 });
       await prepareDatabase(db, address, 'demo');
       const compIdent = await fillWall(db, RATIO_SIZE);
@@ -179,7 +164,7 @@ export const postgresWallBench: Benchmark = {
       return figures;
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
-      execFileSync(CLUSTER_SCRIPT, ['stop', clusterFolder]);
+      cluster.stop();
       rmSync(folder, { recursive: true, force: true });
     }
   },

@@ -1,6 +1,7 @@
 import { appSizeBench } from './app-size.ts';
 import { formatFigure } from './lib/benchmark.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { likeBurstBench } from './like-burst.ts';
 import { postgresWallBench } from './postgres-wall.ts';
 import { pushFanOutBench } from './push-fan-out.ts';
 import { pushStreamsBench } from './push-streams.ts';
@@ -17,6 +18,7 @@ const BENCHMARKS: Benchmark[] = [
   startupContextBench,
   socialWallBench,
   postgresWallBench,
+  likeBurstBench,
   wallRenderBench,
   pushFanOutBench,
   pushStreamsBench,

@@ -307,7 +307,7 @@ export const socialWallBench: Benchmark = {
         { label: 'bare node:http, same compressed bytes', value: plainCompressed.rate, unit: 'req/s' },
         { label: 'ratio compressed guest / bare', value: compressed.rate / plainCompressed.rate, unit: '' },
         { label: `connected fans, ${at} publications`, value: connected.rate, unit: 'req/s' },
-        { label: 'ratio connected fans / bare', value: connected.rate / plain.rate, unit: '(goal >= 0.5)' },
+        { label: 'ratio connected fans / bare', value: connected.rate / plain.rate, unit: '(goal >= 0.75)' },
         { label: 'p99 bare', value: plain.p99, unit: 'ms' },
         ...walls.map(({ label }) => ({
           label: `p99 ${label}`,

@@ -6,10 +6,11 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../protocol/accounts.ts';
 import type { WsExecResult } from '../../protocol/endpoints.ts';
-import type { LikeReply, PubDetailsReply } from '../../protocol/social.ts';
+import type { LikeReply, PubDetailsReply, WallPageReply } from '../../protocol/social.ts';
 import { sessionCookieFor } from './http/testing.ts';
 import type { Db } from './db/connection.ts';
 import { migrations } from './db/migrations/index.ts';
+import { insertPublication } from './social/repository.ts';
 import { addUser, datedPrefix, slotBody } from './social/test-fixture.ts';
 import { REPO_ROOT } from './settings.ts';
 import { createPostgresTestDatabase, onPostgres, openTestDatabase } from './testing.ts';
@@ -188,6 +189,96 @@ describe.runIf(onPostgres())('two instances on one PostgreSQL database', () => {
       .where('id', '=', pub.id)
       .executeTakeFirst();
     expect(after?.likes_count).toBe(pub.likes_count);
+  });
+
+  it("keep the guests' page right while fans like and authors remove through both", async () => {
+    const wall = await db
+      .selectFrom('social_wall')
+      .select('id')
+      .where('comp_ident', '=', 1)
+      .executeTakeFirstOrThrow();
+    const author = await addUser(db, 'Author');
+    const authorCookie = await sessionCookieFor(db, author);
+    const posts: number[] = [];
+    for (let at = 0; at < 5; at++) {
+      posts.push(
+        await insertPublication(db, {
+          wallId: wall.id,
+          ownerId: author,
+          feed: 'FORUM',
+          message: `Goal ${at}`,
+          orientation: 'LR',
+          at: new Date(Date.now() - at * 1000),
+          part: { typePub: 'MSG' },
+        }),
+      );
+    }
+    const fans = await Promise.all(
+      Array.from({ length: 16 }, async (_, index) => {
+        const id = await addUser(db, `Fan ${index}`);
+        return { id, cookie: await sessionCookieFor(db, id) };
+      }),
+    );
+    const acknowledged = new Map<number, number>();
+    const gone = new Set<number>();
+    const wrong: string[] = [];
+    let writing = true;
+    const read = async (instance: Instance) => {
+      while (writing) {
+        const goneBefore = new Set(gone);
+        const acknowledgedBefore = new Map(acknowledged);
+        const page = await instance.call<WallPageReply>('loadASocialWallWSDL.php', guestWallPage(1));
+        for (const { identPub, likesCountPub } of page.body.publications?.publication ?? []) {
+          if (goneBefore.has(identPub)) wrong.push(`${identPub} shown after it left`);
+          if (likesCountPub < (acknowledgedBefore.get(identPub) ?? 0))
+            wrong.push(`${identPub} with ${likesCountPub}`);
+        }
+      }
+    };
+    const removal: Record<number, [number, Instance]> = { 3: [posts[1]!, one], 9: [posts[3]!, two] };
+    const writes = (async () => {
+      for (const [i, fan] of fans.entries()) {
+        const leaving = removal[i];
+        await Promise.all([
+          ...posts.map(async (pub, j) => {
+            const reply = await (j % 2 === i % 2 ? one : two).call<LikeReply>(
+              'addALikeWSDL.php',
+              likeSlots(fan.id, pub),
+              fan.cookie,
+            );
+            if (reply.body.wsExecResult.executionCode === 'OK')
+              acknowledged.set(pub, (acknowledged.get(pub) ?? 0) + 1);
+          }),
+          leaving &&
+            leaving[1]
+              .call(
+                'removeAPubWSDL.php',
+                [
+                  ['connectedUserIdent', String(author)],
+                  ['pubIdent', String(leaving[0])],
+                ],
+                authorCookie,
+              )
+              .then(() => gone.add(leaving[0])),
+        ]);
+      }
+    })().finally(() => (writing = false));
+    await Promise.all([writes, read(one), read(two)]);
+    expect(wrong).toEqual([]);
+
+    const standing = posts.filter((pub) => !gone.has(pub));
+    const counts = await db
+      .selectFrom('publication')
+      .select(['id', 'likes_count'])
+      .where('id', 'in', posts)
+      .orderBy('id')
+      .execute();
+    expect(counts).toEqual(standing.map((id) => ({ id, likes_count: fans.length })));
+    for (const instance of [one, two]) {
+      const page = await instance.call<WallPageReply>('loadASocialWallWSDL.php', guestWallPage(1));
+      const ours = (page.body.publications?.publication ?? []).filter((p) => posts.includes(p.identPub));
+      expect(ours.map((p) => [p.identPub, p.likesCountPub])).toEqual(standing.map((id) => [id, fans.length]));
+    }
   });
 
   it('share sessions: a login made through one works through the other, a logout through one ends it on both', async () => {

@@ -182,18 +182,20 @@ function openSqlite(file: string): Db {
  * A query that Kysely builds once per database, with `standIns` in place of its values, and that
  * then runs in its compiled form with each call's values: building a query cost about as much as
  * running it. The stand-ins must be distinct, reach the SQL only as bound parameters and differ
- * from the query's own constants.
+ * from the query's own constants. A database's transactions share its compiled form (they share
+ * its dialect's adapter), so a write in a transaction may be built once too.
  */
 export function builtOnce<V extends readonly unknown[], R>(
   build: (db: Db, ...values: V) => Compilable<R>,
   standIns: V,
 ): (db: Db, ...values: V) => Promise<R[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
   return async (db, ...values) => {
-    let query = compiled.get(db);
+    const dialect = db.getExecutor().adapter;
+    let query = compiled.get(dialect);
     if (!query) {
       query = build(db, ...standIns).compile();
-      compiled.set(db, query);
+      compiled.set(dialect, query);
     }
     const parameters = query.parameters.map((parameter) => {
       const at = standIns.indexOf(parameter);

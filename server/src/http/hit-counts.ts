@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
+import { builtOnce } from '../db/connection.ts';
 import type { Db } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
 
 /** The longest window anything is counted in; older counts are dropped as new hits come. */
 export const LONGEST_WINDOW_MS = 3600 * 1000;
@@ -11,24 +10,79 @@ export interface Counted {
   windowMs: number;
 }
 
+/** How often a database's counts older than the longest window are dropped, at most. */
+const DROP_EVERY_MS = 60 * 1000;
+const droppedAt = new WeakMap<Db, number>();
+
 /**
  * Counts one hit on each key, in the fixed window of its length that holds `now`, and returns
  * each key's count in its window, this hit included. Counts live in the database, so every server
- * instance sees the same ones.
+ * instance sees the same ones. One statement counts all the keys (each row's count moves by
+ * itself, so no transaction is needed), as a burst of writes passes here on every one of them.
  */
 export async function countHits(db: Db, now: Date, counted: readonly Counted[]): Promise<number[]> {
   const at = now.getTime();
-  return db.transaction().execute(async (trx) => {
-    // Only counts of the last hour are kept, so the table stays as small as the traffic.
+  // Only counts of the last hour are kept, so the table stays as small as the traffic.
+  if (at - (droppedAt.get(db) ?? Number.NEGATIVE_INFINITY) >= DROP_EVERY_MS) {
+    droppedAt.set(db, at);
     const oldest = new Date(at - LONGEST_WINDOW_MS).toISOString();
-    await trx.deleteFrom('rate_limit_hit').where('window_start', '<', oldest).execute();
-    const counts: number[] = [];
-    for (const { key, windowMs } of counted) {
-      if (windowMs > LONGEST_WINDOW_MS) throw new RangeError(`${key}: windows are at most an hour`);
-      counts.push(await hit(trx, key, new Date(at - (at % windowMs)).toISOString()));
-    }
-    return counts;
-  });
+    await db.deleteFrom('rate_limit_hit').where('window_start', '<', oldest).execute();
+  }
+  for (const { key, windowMs } of counted) {
+    if (windowMs > LONGEST_WINDOW_MS) throw new RangeError(`${key}: windows are at most an hour`);
+  }
+  const rows = await hits(
+    db,
+    counted.map(({ key, windowMs }) => ({ key, window_start: new Date(at - (at % windowMs)).toISOString() })),
+  );
+  const counts = new Map(rows.map((row) => [row.key, row.count]));
+  return counted.map(({ key }) => counts.get(key) ?? 0);
+}
+
+/** Takes back the hit `countHits` just counted on each key. */
+export async function uncountHits(db: Db, now: Date, counted: readonly Counted[]): Promise<void> {
+  const at = now.getTime();
+  for (const { key, windowMs } of counted) {
+    await db
+      .updateTable('rate_limit_hit')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', key)
+      .where('window_start', '=', new Date(at - (at % windowMs)).toISOString())
+      .execute();
+  }
+}
+
+/** The statement counting `count` keys, built once for each number of keys. */
+const hitCounters = new Map<
+  number,
+  (db: Db, ...keysAndStarts: string[]) => Promise<{ key: string; count: number }[]>
+>();
+
+function hits(db: Db, windows: { key: string; window_start: string }[]) {
+  let count = hitCounters.get(windows.length);
+  if (!count) {
+    count = builtOnce(
+      (db: Db, ...keysAndStarts: string[]) =>
+        db
+          .insertInto('rate_limit_hit')
+          .values(
+            windows.map((_, at) => ({
+              key: keysAndStarts[2 * at]!,
+              window_start: keysAndStarts[2 * at + 1]!,
+              count: 1,
+            })),
+          )
+          .onConflict((conflict) =>
+            conflict
+              .columns(['key', 'window_start'])
+              .doUpdateSet((eb) => ({ count: eb('rate_limit_hit.count', '+', 1) })),
+          )
+          .returning(['key', 'count']),
+      windows.flatMap((_, at) => [`\u0000key${at}`, `\u0000start${at}`]),
+    );
+    hitCounters.set(windows.length, count);
+  }
+  return count(db, ...windows.flatMap((window) => [window.key, window.window_start]));
 }
 
 /** Each key's count in the window of its length that holds `now`, without counting a hit. */
@@ -45,18 +99,4 @@ export async function readHits(db: Db, now: Date, counted: readonly Counted[]): 
       return row?.count ?? 0;
     }),
   );
-}
-
-async function hit(db: Kysely<Database>, key: string, windowStart: string): Promise<number> {
-  const row = await db
-    .insertInto('rate_limit_hit')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['key', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('rate_limit_hit.count', '+', 1) })),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count;
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { countHits } from './hit-counts.ts';
+import { countHits, uncountHits } from './hit-counts.ts';
 import { say } from './messages.ts';
 import type { Lang, Localized } from './messages.ts';
 import { userRefusal } from './refusals.ts';
@@ -53,11 +53,15 @@ export async function writeLimitRefusal(
     return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
   }
   const { perUser, perAddress } = WRITE_LIMITS[kind];
-  // The address is counted only for writes the user may make, so that one user hammering away
-  // does not use up what the others behind the same address may write.
-  const over =
-    (await windowsGoneOver(db, now, `write:${kind}:user:${userId}`, perUser)) ??
-    (await windowsGoneOver(db, now, `write:${kind}:ip:${request.ip}`, perAddress));
+  const user = windowsOf(`write:${kind}:user:${userId}`, perUser);
+  const address = windowsOf(`write:${kind}:ip:${request.ip}`, perAddress);
+  // Both counted in one statement, as every like of a burst passes here; the address is counted
+  // only for writes the user may make, so that one user hammering away does not use up what the
+  // others behind the same address may write: a user over their limit takes the address's back.
+  const counts = await countHits(db, now, [...user, ...address]);
+  let over = windowsGoneOver(user, counts.slice(0, user.length));
+  if (over) await uncountHits(db, now, address);
+  else over = windowsGoneOver(address, counts.slice(user.length));
   if (!over) return undefined;
   // The wait is until the last of the windows gone over ends.
   const waitMs = Math.max(...over.map((windowMs) => windowMs - (now.getTime() % windowMs)));
@@ -65,18 +69,19 @@ export async function writeLimitRefusal(
   return userRefusal(say('writeLimited', lang, { what: WHAT[kind], minutes }), 'write-limited');
 }
 
-/** Counts one hit for `key` per minute and per hour; the lengths of the windows gone over, if any. */
-async function windowsGoneOver(
-  db: Db,
-  now: Date,
-  key: string,
-  limits: PerWindow,
-): Promise<number[] | undefined> {
-  const windows = [
+/** A key's windows of a minute and of an hour, with their limits. */
+function windowsOf(key: string, limits: PerWindow) {
+  return [
     { key: `${key}:minute`, windowMs: MINUTE_MS, limit: limits.minute },
     { key: `${key}:hour`, windowMs: HOUR_MS, limit: limits.hour },
   ];
-  const counts = await countHits(db, now, windows);
+}
+
+/** The lengths of the windows whose count went over their limit, if any. */
+function windowsGoneOver(
+  windows: readonly { windowMs: number; limit: number }[],
+  counts: readonly number[],
+): number[] | undefined {
   const over = windows.filter((window, index) => (counts[index] ?? 0) > window.limit);
   return over.length > 0 ? over.map((window) => window.windowMs) : undefined;
 }

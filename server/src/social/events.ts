@@ -1,5 +1,7 @@
 import { builtOnce } from '../db/connection.ts';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import { queuePushEvent } from '../db/push-outbox.ts';
 import type { Transaction } from './repository.ts';
 import type { SocialEventKind } from './tables.ts';
@@ -28,20 +30,18 @@ async function recipientsOf(trx: Transaction, cause: SocialEventCause): Promise<
       .executeTakeFirst();
     if (comment) recipients.add(comment.owner_id);
   } else {
-    const publication = await trx
-      .selectFrom('publication')
-      .select('owner_id')
-      .where('id', '=', cause.pubId)
-      .executeTakeFirst();
-    if (!publication) return [];
-    const choices = await trx
-      .selectFrom('pub_notif_config')
-      .select(['user_id', 'activated'])
-      .where('pub_id', '=', cause.pubId)
+    // The author and every choice made on the publication, in one statement.
+    const rows = await trx
+      .selectFrom('publication as p')
+      .leftJoin('pub_notif_config as n', 'n.pub_id', 'p.id')
+      .select(['p.owner_id', 'n.user_id', 'n.activated'])
+      .where('p.id', '=', cause.pubId)
       .execute();
-    const authorChoice = choices.find((choice) => choice.user_id === publication.owner_id);
-    if (authorChoice?.activated !== 0) recipients.add(publication.owner_id);
-    for (const choice of choices) if (choice.activated === 1) recipients.add(choice.user_id);
+    const owner = rows[0]?.owner_id;
+    if (owner === undefined) return [];
+    const authorChoice = rows.find((row) => row.user_id === owner);
+    if (authorChoice?.activated !== 0) recipients.add(owner);
+    for (const row of rows) if (row.activated === 1 && row.user_id !== null) recipients.add(row.user_id);
   }
   recipients.delete(cause.actorId);
   return [...recipients];
@@ -56,8 +56,11 @@ const PUSHED_KINDS: Partial<Record<SocialEventKind, 'ADD_SW_LIKE' | 'ADD_SW_COMM
 const actorsOf = (trx: Transaction, eventId: number) =>
   trx.selectFrom('social_event_actor').where('event_id', '=', eventId);
 
-/** The event's count and last actor, read again from its actors; false when none is left. */
-async function recount(trx: Transaction, eventId: number): Promise<boolean> {
+/**
+ * The event's last actor, read again from its actors once the one it named has left; the event
+ * goes when none is left. Runs under the event's row lock, taken by the count's move.
+ */
+async function newLastActor(trx: Transaction, eventId: number): Promise<void> {
   const last = await actorsOf(trx, eventId)
     .select('actor_id')
     .orderBy('acted_at', 'desc')
@@ -65,25 +68,107 @@ async function recount(trx: Transaction, eventId: number): Promise<boolean> {
     .executeTakeFirst();
   if (!last) {
     await trx.deleteFrom('social_event').where('id', '=', eventId).execute();
-    return false;
+    return;
   }
-  const { count } = await actorsOf(trx, eventId)
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow();
   await trx
     .updateTable('social_event')
-    .set({ actors_count: Number(count), last_actor_id: last.actor_id })
+    .set({ last_actor_id: last.actor_id })
     .where('id', '=', eventId)
     .execute();
-  return true;
+}
+
+/** An event of a recipient's, new or brought back unread with one actor more: built once. */
+const joinEvent = builtOnce(
+  (
+    trx: Db,
+    recipient: number,
+    kind: SocialEventKind,
+    pubId: number,
+    commentId: number,
+    actor: number,
+    at: string,
+  ) =>
+    trx
+      .insertInto('social_event')
+      .values({
+        recipient_id: recipient,
+        kind,
+        pub_id: pubId,
+        comment_id: commentId,
+        last_actor_id: actor,
+        actors_count: 1,
+        updated_at: at,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['recipient_id', 'kind', 'pub_id', 'comment_id']).doUpdateSet((eb) => ({
+          viewed: 0,
+          updated_at: at,
+          last_actor_id: actor,
+          actors_count: eb('social_event.actors_count', '+', 1),
+        })),
+      )
+      .returning('id'),
+  [-8_000_001, '\u0000kind' as SocialEventKind, -8_000_002, -8_000_003, -8_000_004, '\u0000at'],
+);
+
+/** The actor among the event's, unless already there (then nothing comes back). */
+const joinActors = builtOnce(
+  (trx: Db, eventId: number, actor: number, at: string) =>
+    trx
+      .insertInto('social_event_actor')
+      .values({ event_id: eventId, actor_id: actor, acted_at: at })
+      .onConflict((conflict) => conflict.columns(['event_id', 'actor_id']).doNothing())
+      .returning('event_id'),
+  [-8_000_011, -8_000_012, '\u0000at'],
+);
+
+/**
+ * What a write on a publication may read of its audience with the row it moves: its author,
+ * the author's choice and whether anyone else turned its notifications on.
+ */
+export interface PublicationAudience {
+  owner_id: number;
+  author_choice: number | null;
+  others_follow: unknown;
+}
+
+/** The columns of `PublicationAudience`, read with a write's RETURNING on `publication`. */
+export function audienceOfPublication(eb: ExpressionBuilder<Database, 'publication'>) {
+  return [
+    'publication.owner_id',
+    eb
+      .selectFrom('pub_notif_config as n')
+      .select('n.activated')
+      .whereRef('n.pub_id', '=', 'publication.id')
+      .whereRef('n.user_id', '=', 'publication.owner_id')
+      .as('author_choice'),
+    eb
+      .exists(
+        eb
+          .selectFrom('pub_notif_config as n')
+          .select('n.user_id')
+          .whereRef('n.pub_id', '=', 'publication.id')
+          .whereRef('n.user_id', '<>', 'publication.owner_id')
+          .where('n.activated', '=', 1),
+      )
+      .as('others_follow'),
+  ] as const;
 }
 
 /**
  * Records a like or a comment for everyone concerned, in the transaction of the write that
- * caused it, and answers who was told (what a push of the event would reach).
+ * caused it, and answers who was told (what a push of the event would reach). `audience`, when
+ * the write read it, spares reading who follows the publication when only its author does.
  */
-export async function recordSocialEvent(trx: Transaction, cause: SocialEventCause): Promise<number[]> {
-  const recipients = await recipientsOf(trx, cause);
+export async function recordSocialEvent(
+  trx: Transaction,
+  cause: SocialEventCause,
+  audience?: PublicationAudience,
+): Promise<number[]> {
+  const recipients =
+    audience && !audience.others_follow
+      ? [audience.owner_id].filter((author) => audience.author_choice !== 0 && author !== cause.actorId)
+      : await recipientsOf(trx, cause);
   const push = PUSHED_KINDS[cause.kind];
   if (push && recipients.length > 0) {
     await queuePushEvent(
@@ -94,32 +179,32 @@ export async function recordSocialEvent(trx: Transaction, cause: SocialEventCaus
   }
   const updated_at = cause.at.toISOString();
   for (const recipient of recipients) {
-    const event = await trx
-      .insertInto('social_event')
-      .values({
-        recipient_id: recipient,
-        kind: cause.kind,
-        pub_id: cause.pubId,
-        comment_id: cause.commentId ?? 0,
-        last_actor_id: cause.actorId,
-        actors_count: 1,
-        updated_at,
-      })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['recipient_id', 'kind', 'pub_id', 'comment_id'])
-          .doUpdateSet({ viewed: 0, updated_at }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('social_event_actor')
-      .values({ event_id: event.id, actor_id: cause.actorId, acted_at: updated_at })
-      .onConflict((conflict) =>
-        conflict.columns(['event_id', 'actor_id']).doUpdateSet({ acted_at: updated_at }),
-      )
-      .execute();
-    await recount(trx, event.id);
+    // The count moves with the event's row locked, so racing actors each count once; an actor
+    // already among them (a second comment) takes their count back.
+    const [event] = await joinEvent(
+      trx,
+      recipient,
+      cause.kind,
+      cause.pubId,
+      cause.commentId ?? 0,
+      cause.actorId,
+      updated_at,
+    );
+    if (!event) throw new Error('the event was not written');
+    const joined = await joinActors(trx, event.id, cause.actorId, updated_at);
+    if (joined.length === 0) {
+      await trx
+        .updateTable('social_event_actor')
+        .set({ acted_at: updated_at })
+        .where('event_id', '=', event.id)
+        .where('actor_id', '=', cause.actorId)
+        .execute();
+      await trx
+        .updateTable('social_event')
+        .set((eb) => ({ actors_count: eb('actors_count', '-', 1) }))
+        .where('id', '=', event.id)
+        .execute();
+    }
   }
   return recipients;
 }
@@ -142,7 +227,15 @@ export async function withdrawSocialEvent(
       .where('event_id', '=', id)
       .where('actor_id', '=', cause.actorId)
       .executeTakeFirst();
-    if (removed.numDeletedRows > 0n) await recount(trx, id);
+    if (removed.numDeletedRows === 0n) continue;
+    const left = await trx
+      .updateTable('social_event')
+      .set((eb) => ({ actors_count: eb('actors_count', '-', 1) }))
+      .where('id', '=', id)
+      .returning(['actors_count', 'last_actor_id'])
+      .executeTakeFirst();
+    if (left && (left.actors_count === 0 || left.last_actor_id === cause.actorId))
+      await newLastActor(trx, id);
   }
 }
 

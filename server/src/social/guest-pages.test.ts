@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Publication } from '../../../protocol/social.ts';
 import { buildApp } from '../app.ts';
+import { sessionCookieFor } from '../http/testing.ts';
 import { GuestPages } from './guest-pages.ts';
-import { slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
+import { hideObject } from './reports.ts';
+import { addUser, slotBody, datedPrefix, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
 // Two server instances on one database, as several instances share PostgreSQL: each keeps its
@@ -47,21 +49,25 @@ async function guestPage(app: FastifyInstance = f.app): Promise<Publication[]> {
   return response.publications.publication ?? [];
 }
 
-/** A change the server is not told of: seen only once the page is written again. */
-async function untoldChange(pubId: number, likes = 1000): Promise<void> {
-  await f.db.updateTable('publication').set({ likes_count: likes }).where('id', '=', pubId).execute();
+/** A change the server is not told of (counts aside): seen only once the page is written again. */
+async function untoldChange(pubId: number, text = 'Changed'): Promise<void> {
+  await f.db.updateTable('publication').set({ message: text }).where('id', '=', pubId).execute();
 }
+const textOf = (page: Publication[], pub: number) =>
+  page.find((p) => p.identPub === pub)?.messagePub?.pubMessageFullContent;
 
-const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
-  other.inject({
+const byInstance = (app: FastifyInstance, endpoint: string, slots: Slots, cookie: string) =>
+  app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     payload: slotBody([...datedPrefix(), ...slots]),
   });
+const byOtherInstance = (endpoint: string, slots: Slots, cookie: string) =>
+  byInstance(other, endpoint, slots, cookie);
 
 describe("guests' pages kept ready", () => {
-  it('are served as kept until a write on the wall, made through any instance', async () => {
+  it('are written again after a publication comes or goes, through any instance, and show every count fresh', async () => {
     const witness = await f.publish(f.page, minutesBefore(40));
     const first = await f.publish(f.fan, minutesBefore(30));
     const second = await f.publish(f.otherFan, minutesBefore(20));
@@ -69,7 +75,7 @@ describe("guests' pages kept ready", () => {
     const likesOf = (page: Publication[], pub: number) => page.find((p) => p.identPub === pub)?.likesCountPub;
     expect(ids(await guestPage())).toEqual([second, first, witness]);
     await untoldChange(witness);
-    expect(likesOf(await guestPage(), witness)).toBe(0);
+    expect(textOf(await guestPage(), witness)).not.toBe('Changed');
 
     const fan = String(f.fan);
     const writes: [string, string, Slots, (page: Publication[]) => void][] = [
@@ -125,16 +131,16 @@ describe("guests' pages kept ready", () => {
       ],
     ];
     const cookie = f.cookies.fan;
+    // Only a publication that comes or goes has the page written again; counts show at once.
+    const writtenAgain = new Set(['post', 'removal']);
     for (const [at, [name, endpoint, slots, check]] of writes.entries()) {
       await guestPage();
-      await untoldChange(witness, 1000 + at);
-      expect(likesOf(await guestPage(), witness), name).toBe(at === 0 ? 0 : 1000 + at - 1);
+      await untoldChange(witness, `Changed ${at}`);
       const written = await byOtherInstance(endpoint, slots, cookie);
       expect(written.json(), name).toMatchObject({ response: { wsExecResult: { executionCode: 'OK' } } });
       const page = await guestPage();
       check(page);
-      // Written again, so the change the server was not told of shows too.
-      expect(likesOf(page, witness), name).toBe(1000 + at);
+      expect(textOf(page, witness) === `Changed ${at}`, name).toBe(writtenAgain.has(name));
     }
   });
 
@@ -171,9 +177,11 @@ describe("guests' pages kept ready", () => {
     expect((await guestPage())[0]?.datePubSentence).toBe(now);
     await untoldChange(pub);
     f.clock.advance(until - 1);
-    expect((await guestPage())[0]).toMatchObject({ datePubSentence: now, likesCountPub: 0 });
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: now });
+    expect(textOf(await guestPage(), pub)).not.toBe('Changed');
     f.clock.advance(1);
-    expect((await guestPage())[0]).toMatchObject({ datePubSentence: next, likesCountPub: 1000 });
+    expect((await guestPage())[0]).toMatchObject({ datePubSentence: next });
+    expect(textOf(await guestPage(), pub)).toBe('Changed');
   });
 
   it('keep their compressed bytes, the same page in each encoding', async () => {
@@ -215,6 +223,101 @@ describe("guests' pages kept ready", () => {
     };
     expect(page.response.publications.publication).toHaveLength(10);
   });
+});
+
+describe('two instances under concurrent likes, removals and hiding', () => {
+  it('count every like exactly, and guests never see a publication gone or a count older than their request', async () => {
+    const fans = await Promise.all(
+      Array.from({ length: 12 }, async (_, at) => {
+        const id = await addUser(f.db, `Liker ${at}`);
+        return { id, cookie: await sessionCookieFor(f.db, id) };
+      }),
+    );
+    const posts: number[] = [];
+    for (let at = 0; at < 8; at++) posts.push(await f.publish(f.fan, minutesBefore(at + 1)));
+    const [removedHere, removedThere, hidden] = [posts[0]!, posts[3]!, posts[5]!];
+    const instances = [f.app, other];
+    const sent = new Map<number, number>();
+    const acknowledged = new Map<number, number>();
+    const gone = new Set<number>();
+    const add = (counts: Map<number, number>, pub: number) => counts.set(pub, (counts.get(pub) ?? 0) + 1);
+    const wrong: string[] = [];
+    let writing = true;
+
+    const like = async (fan: (typeof fans)[number], pub: number, through: FastifyInstance) => {
+      add(sent, pub);
+      const slots: Slots = [
+        ['connectedUserIdent', String(fan.id)],
+        ['socialObjType', 'PUB'],
+        ['socialObjIdent', String(pub)],
+      ];
+      const reply = await byInstance(through, 'addALikeWSDL.php', slots, fan.cookie);
+      const { wsExecResult } = reply.json<{ response: { wsExecResult: { executionCode: string } } }>()
+        .response;
+      if (wsExecResult.executionCode === 'OK') add(acknowledged, pub);
+      else if (!gone.has(pub) && pub !== hidden) wrong.push(`like of ${pub} refused: ${reply.body}`);
+    };
+    const remove = async (pub: number, through: FastifyInstance) => {
+      const slots: Slots = [
+        ['connectedUserIdent', String(f.fan)],
+        ['pubIdent', String(pub)],
+      ];
+      await byInstance(through, 'removeAPubWSDL.php', slots, f.cookies.fan);
+      gone.add(pub);
+    };
+    const read = async () => {
+      for (let turn = 0; writing; turn++) {
+        const goneBefore = new Set(gone);
+        const acknowledgedBefore = new Map(acknowledged);
+        const page = await guestPage(instances[turn % 2]);
+        for (const { identPub, likesCountPub } of page) {
+          if (goneBefore.has(identPub)) wrong.push(`${identPub} shown after it left`);
+          if (
+            likesCountPub < (acknowledgedBefore.get(identPub) ?? 0) ||
+            likesCountPub > (sent.get(identPub) ?? 0)
+          )
+            wrong.push(`${identPub} shown with ${likesCountPub} likes`);
+        }
+      }
+    };
+    // Fan by fan, each liking every publication at once through both instances, while the
+    // publications leave one by one and guests read all along.
+    const leaving: Record<number, () => Promise<unknown>> = {
+      2: () => remove(removedHere, f.app),
+      5: () => remove(removedThere, other),
+      8: () => hideObject(f.db, 'PUB', hidden, f.clock.now()).then(() => gone.add(hidden)),
+    };
+    const writes = (async () => {
+      for (const [i, fan] of fans.entries()) {
+        await Promise.all([
+          ...posts.map((pub, j) => like(fan, pub, instances[(i + j) % 2]!)),
+          leaving[i]?.(),
+        ]);
+      }
+    })().finally(() => (writing = false));
+    await Promise.all([writes, read(), read()]);
+    expect(wrong).toEqual([]);
+
+    const standing = posts.filter((pub) => !gone.has(pub));
+    const stored = await f.db
+      .selectFrom('publication as p')
+      .leftJoin('publication_like as l', 'l.pub_id', 'p.id')
+      .select((eb) => ['p.id', 'p.likes_count', eb.fn.count<number | string>('l.user_id').as('likes')])
+      .where('p.id', 'in', posts)
+      .where('p.hidden', '=', 0)
+      .groupBy(['p.id', 'p.likes_count'])
+      .orderBy('p.id')
+      .execute();
+    expect(stored.map((row) => [row.id, row.likes_count, Number(row.likes)])).toEqual(
+      standing.map((pub) => [pub, fans.length, fans.length]),
+    );
+    for (const instance of instances) {
+      const page = await guestPage(instance);
+      expect(page.map((p) => [p.identPub, p.likesCountPub])).toEqual(
+        standing.map((pub) => [pub, fans.length]),
+      );
+    }
+  }, 30_000);
 });
 
 describe("a connected fan's page", () => {
@@ -339,6 +442,7 @@ describe('the written page', () => {
 
 describe('the room for kept pages', () => {
   const written = (version: number, rightUntil = Number.POSITIVE_INFINITY) => ({
+    wallId: 1,
     version,
     rightUntil,
     page: { wsExecResult: { executionCode: 'OK', userEndError: false, erreurMessage: '' } },
@@ -346,18 +450,16 @@ describe('the room for kept pages', () => {
     json: `{"response":{"nbrNotifEventNotViewedByUser":0,"padding":"${'x'.repeat(940)}"}}`,
   });
 
-  it('drops the oldest pages beyond its budget, and pages of another version or past their time', () => {
+  it('drops the oldest pages beyond its budget, and pages past their time', () => {
     const pages = new GuestPages(4 * 1000 * 2);
     pages.keep('a', written(1));
     pages.keep('b', written(1, 5000));
     pages.keep('c', written(1));
-    expect(pages.find('a', 1, 0)).toBeUndefined();
-    expect(pages.find('b', 1, 4999)).toBeDefined();
-    expect(pages.find('c', 2, 0)).toBeUndefined();
-    expect(pages.find('b', 1, 5000)).toBeUndefined();
-    // Both dropped: room for two again.
+    expect(pages.find('a', 0)).toBeUndefined();
+    expect(pages.find('b', 4999)).toBeDefined();
+    expect(pages.find('b', 5000)).toBeUndefined();
+    // Dropped: room for one more.
     pages.keep('d', written(3));
-    pages.keep('e', written(3));
-    expect([pages.find('d', 3, 0), pages.find('e', 3, 0)].every(Boolean)).toBe(true);
+    expect([pages.find('c', 0), pages.find('d', 0)].every(Boolean)).toBe(true);
   });
 });

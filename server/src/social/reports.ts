@@ -280,16 +280,18 @@ export async function hideObjectIn(
   at: Date,
 ): Promise<boolean> {
   if (type === 'PUB') {
-    // The wall it stood on changes, so its pages are marked stale before it leaves.
-    await wallPagesChanged(trx, { pubId: objectId });
     const wallId = await moderationWall(trx, at);
     const hidden = await trx
       .updateTable('publication')
       .set((eb) => ({ hidden: 1, hidden_from_wall_id: eb.ref('wall_id'), wall_id: wallId }))
       .where('id', '=', objectId)
       .where('hidden', '=', 0)
+      .returning('hidden_from_wall_id')
       .executeTakeFirst();
-    if (hidden.numUpdatedRows === 0n) return false;
+    if (!hidden) return false;
+    // The wall it stood on is told after the publication's row is taken, the order every write
+    // takes them in.
+    await wallPagesChanged(trx, { wallId: hidden.hidden_from_wall_id! });
     await dropEventsOf(trx, { pubId: objectId });
   } else {
     const comment = await trx
@@ -305,7 +307,6 @@ export async function hideObjectIn(
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
       .where('id', '=', comment.pub_id)
       .execute();
-    await wallPagesChanged(trx, { pubId: comment.pub_id });
     await dropEventsOf(trx, { commentId: objectId });
   }
   await resolve(trx, type, objectId, 'HIDDEN');
@@ -350,7 +351,7 @@ export async function restoreObject(
     .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
     .where('id', '=', comment.pub_id)
     .execute();
-  await wallPagesChanged(trx, { pubId: comment.pub_id });
+  // Its count is read fresh with every page: the wall's pages stay as they were.
   return true;
 }
 

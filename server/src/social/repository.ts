@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce } from '../db/connection.ts';
 import {
+  audienceOfPublication,
   countUnread,
   dropEventsOf,
   recordSocialEvent,
@@ -16,6 +17,7 @@ import type {
   PublicationPhotoTable,
   PublicationVideoTable,
 } from './tables.ts';
+import type { PageCounts } from './guest-pages.ts';
 import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
@@ -296,7 +298,7 @@ export async function findWallOfCompetition(db: Db, compIdent: number): Promise<
   return row && { id: row.id, compIdent: row.comp_ident };
 }
 
-/** The wall's page version (see wall-version.ts): read on each guest's page, so built once. */
+/** The wall's page version (see wall-version.ts): read before a page is written, so built once. */
 const pageVersionOf = builtOnce(
   (db: Db, wallId: number) => db.selectFrom('social_wall').select('page_version').where('id', '=', wallId),
   [-1_000_004],
@@ -305,6 +307,56 @@ const pageVersionOf = builtOnce(
 export async function readPageVersion(db: Db, wallId: number): Promise<number | undefined> {
   const [row] = await pageVersionOf(db, wallId);
   return row?.page_version;
+}
+
+/**
+ * The counts of the publications `ids` that still stand on their wall, each with the wall's page
+ * version, in one statement, so the counts merged into a kept page are as fresh as the version
+ * that vouches for the rest of it. The publications are looked up by their keys alone (a wall's
+ * index would be read whole); none left, no version: the page is written again.
+ */
+export function pageCountsQuery(db: Db, wallId: number, ids: readonly number[]) {
+  return (
+    db
+      .selectFrom('publication as p')
+      .select((eb) => [
+        'p.id',
+        'p.likes_count',
+        'p.comments_count',
+        eb
+          .selectFrom('social_wall as w')
+          .select('w.page_version')
+          .where('w.id', '=', wallId)
+          .as('page_version'),
+      ])
+      .where('p.id', 'in', ids)
+      // Hidden is the one way a publication leaves its wall but for its removal.
+      .where('p.hidden', '=', 0)
+  );
+}
+
+/** One statement per page size (the identifiers are its parameters), built at first use. */
+const countReaders = new Map<number, (db: Db, wallId: number, ...ids: number[]) => Promise<CountRow[]>>();
+type CountRow = Awaited<ReturnType<ReturnType<typeof pageCountsQuery>['execute']>>[number];
+
+export async function readPageCounts(db: Db, wallId: number, ids: readonly number[]): Promise<PageCounts> {
+  if (ids.length === 0) return { version: await readPageVersion(db, wallId), counts: [] };
+  let read = countReaders.get(ids.length);
+  if (!read) {
+    const standIns = ids.map((_, at) => -5_000_001 - at);
+    read = builtOnce(
+      (db: Db, wall: number, ...some: number[]) => pageCountsQuery(db, wall, some),
+      [-5_000_000, ...standIns],
+    );
+    countReaders.set(ids.length, read);
+  }
+  const rows = await read(db, wallId, ...ids);
+  const byId = new Map(rows.map((row) => [row.id, [row.likes_count, row.comments_count] as const]));
+  const counts = ids.map((id) => byId.get(id));
+  return {
+    version: rows[0]?.page_version ?? undefined,
+    counts: counts.every((count) => count !== undefined) ? counts : undefined,
+  };
 }
 
 export async function findWall(db: Db, wallId: number): Promise<Wall | undefined> {
@@ -436,7 +488,6 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
       .where('hidden', '=', 0)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
-    await wallPagesChanged(trx, { pubId: comment.pubId });
     const row = await trx
       .insertInto('pub_comment')
       .values({
@@ -487,7 +538,6 @@ export async function deleteComment(db: Db, commentId: number, pubId: number): P
       .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
       .where('id', '=', pubId)
       .execute();
-    await wallPagesChanged(trx, { pubId });
   });
 }
 
@@ -502,23 +552,43 @@ export type Transaction = Parameters<Parameters<ReturnType<Db['transaction']>['e
 
 const OBJECT_TABLE = { PUB: 'publication', COMMENT: 'pub_comment' } as const;
 
+/** A fan's like of a publication, the write of every like of a burst: built once. */
+const insertPublicationLike = builtOnce(
+  (trx: Db, pubId: number, userId: number, at: string) =>
+    trx
+      .insertInto('publication_like')
+      .values({ pub_id: pubId, user_id: userId, created_at: at })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('pub_id'),
+  [-7_000_001, -7_000_002, '\u0000at'],
+);
+
 /** True when the like was not there yet. */
 async function insertLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number, at: Date) {
   const created_at = at.toISOString();
-  const result =
-    target === 'PUB'
-      ? await trx
-          .insertInto('publication_like')
-          .values({ pub_id: objectId, user_id: userId, created_at })
-          .onConflict((conflict) => conflict.doNothing())
-          .executeTakeFirst()
-      : await trx
-          .insertInto('comment_like')
-          .values({ comment_id: objectId, user_id: userId, created_at })
-          .onConflict((conflict) => conflict.doNothing())
-          .executeTakeFirst();
+  if (target === 'PUB') return (await insertPublicationLike(trx, objectId, userId, created_at)).length > 0;
+  const result = await trx
+    .insertInto('comment_like')
+    .values({ comment_id: objectId, user_id: userId, created_at })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
+
+/**
+ * Moves a publication's like count, for a visible one, and tells who hears of the like, sparing
+ * a read in the transaction: built once, as every like of a burst runs it.
+ */
+const movePublicationLikes = builtOnce(
+  (trx: Db, pubId: number, by: number) =>
+    trx
+      .updateTable('publication')
+      .set((eb) => ({ likes_count: eb('likes_count', '+', by) }))
+      .where('id', '=', pubId)
+      .where('hidden', '=', 0)
+      .returning((eb) => ['likes_count', 'id as pub_id', ...audienceOfPublication(eb)]),
+  [-7_000_011, -7_000_012],
+);
 
 /** True when there was a like to remove. */
 async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number, userId: number) {
@@ -561,7 +631,8 @@ export async function changeLike(
       .returning(['likes_count', target === 'PUB' ? 'id as pub_id' : 'pub_id'])
       .executeTakeFirst();
   return db.transaction().execute(async (trx) => {
-    const moved = await moveCount(trx, change);
+    const [audience] = target === 'PUB' ? await movePublicationLikes(trx, objectId, change) : [];
+    const moved = target === 'PUB' ? audience : await moveCount(trx, change);
     if (!moved) return { kind: 'missing' };
     // A comment of a hidden publication is hidden with it.
     if (target === 'COMMENT' && !(await visiblePublication(trx, moved.pub_id))) {
@@ -582,10 +653,8 @@ export async function changeLike(
       ...(target === 'COMMENT' ? { commentId: objectId } : {}),
       actorId: userId,
     } as const;
-    if (change === 1) await recordSocialEvent(trx, { ...cause, at });
+    if (change === 1) await recordSocialEvent(trx, { ...cause, at }, audience);
     else await withdrawSocialEvent(trx, cause);
-    // A comment's likes show only with its publication's details.
-    if (target === 'PUB') await wallPagesChanged(trx, { pubId: objectId });
     return { kind: 'done', likesCount: moved.likes_count };
   });
 }

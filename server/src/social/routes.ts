@@ -10,7 +10,7 @@ import type {
 } from '../../../protocol/social.ts';
 import { publicAddress } from '../http/addresses.ts';
 import { datedEndpoint } from '../http/dated.ts';
-import type { REPLY_SENT } from '../http/dated.ts';
+import { REPLY_SENT } from '../http/dated.ts';
 import type { DatedRequest } from '../http/dated.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { envelope, wsExecOk } from '../http/envelope.ts';
@@ -22,6 +22,7 @@ import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
 import { phraseChangesAt } from './date-phrase.ts';
 import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
+import type { GuestPage, PageCounts } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
 import { fromSentText, orientationOf } from './markup.ts';
@@ -75,6 +76,11 @@ export const socialRoutes: RouteModule = async (app, deps) => {
   }
   const guestPages = new GuestPages(GUEST_PAGES_BYTES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
+  // Keyed by the wall and the page's publications, so pages in every language share one read.
+  const pageCounts = new SharedReads((wallAndIds: string) => {
+    const [wallId, ...ids] = wallAndIds.split(' ').map(Number);
+    return repository.readPageCounts(db, wallId!, ids);
+  });
 
   datedEndpoint<{
     connectedUserIdent?: string;
@@ -124,32 +130,46 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       if (!wall) return refusal(technicalRefusal(`Competition ${compIdent} has no wall`, 'unknown-wall'));
 
       void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
-      // Everyone is shown the guests' page, kept ready while the wall and its date phrases stay
-      // as they were; for a connected fan only their own likes and choices are read. The
-      // version is read before the page, so a page that a write overtakes is kept under the
-      // version before that write, and written again on the next request.
-      const version = (await pageVersions.read(wall.id)) ?? 0;
+      // Everyone is shown the guests' page, kept ready while the publications it shows and its
+      // date phrases stay as they were; its counts are read for each turn's requests with the
+      // wall's version and merged in, and for a connected fan only their own likes and choices
+      // are read. The version is read before the page, so a page that a write overtakes is kept
+      // under the version before that write, and written again on the next request.
       const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
-      let kept = guestPages.find(key, version, dated.now.getTime());
-      if (!kept) {
-        const feed = FEED_OF_MODE[mode as WallMode];
-        const rows = await repository.readWallPage(db, wall.id, feed, null, first - 1, last - first + 1);
-        const view = viewpoint(dated, null);
-        const page: WallPageReply = {
-          wsExecResult: wsExecOk(),
-          // A guest's: none. A fan's own count is written into their copy.
-          nbrNotifEventNotViewedByUser: 0,
-          publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
-          socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
-        };
-        const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
-        kept = guestPages.keep(key, { version, rightUntil: pageRightUntil(rows, dated), page, json });
+      const kept = guestPages.find(key, dated.now.getTime());
+      let version: number | undefined;
+      if (kept) {
+        const fresh = await pageCounts.read(kept.countsKey);
+        if (fresh.version === kept.version && (await sendPage(kept, fresh))) return REPLY_SENT;
+        version = fresh.version;
       }
-      if (viewerId === null) return sendGuestPage(request, reply, kept);
+      version ??= (await pageVersions.read(wall.id)) ?? 0;
+      const feed = FEED_OF_MODE[mode as WallMode];
+      const rows = await repository.readWallPage(db, wall.id, feed, null, first - 1, last - first + 1);
+      const view = viewpoint(dated, null);
+      const page: WallPageReply = {
+        wsExecResult: wsExecOk(),
+        // A guest's: none. A fan's own count is written into their copy.
+        nbrNotifEventNotViewedByUser: 0,
+        publications: rows.length > 0 ? { publication: rows.map((row) => toPublication(row, view)) } : {},
+        socialWall: { socialWallIdent: wall.id, socialWallCompetition: { compIdent: wall.compIdent } },
+      };
+      const json = reply.serialize(envelope('loadASocialWallWSDL.php', page)) as string;
+      const written = guestPages.keep(key, {
+        wallId: wall.id,
+        version,
+        rightUntil: pageRightUntil(rows, dated),
+        page,
+        json,
+      });
+      await sendPage(written, { version, counts: rows.map((row) => [row.likes_count, row.comments_count]) });
+      return REPLY_SENT;
 
-      const ids = kept.page.publications?.publication?.map((publication) => publication.identPub) ?? [];
-      const { choices, unread } = await repository.readViewerChoices(db, viewerId, ids);
-      return sendFanPage(reply, kept, viewerId, choices, unread);
+      async function sendPage(shown: GuestPage, fresh: PageCounts): Promise<boolean> {
+        if (viewerId === null) return sendGuestPage(request, reply, shown, fresh);
+        const { choices, unread } = await repository.readViewerChoices(db, viewerId, shown.ids);
+        return sendFanPage(reply, shown, fresh, viewerId, choices, unread);
+      }
     },
   );
 

@@ -31,7 +31,7 @@ export interface SocialWallTable {
   id: Generated<number>;
   comp_ident: number;
   created_at: string;
-  /** Grows with every write that changes what a page of the wall shows (see guest-pages.ts). */
+  /** Grows when a publication appears on the wall or leaves it, not with its counts (see wall-version.ts). */
   page_version: Generated<number>;
 }
 

@@ -5,8 +5,9 @@ export type WallOf = { wallId: number } | { pubId: number };
 
 /**
  * Marks every cached page of the wall stale, on every server instance. Each write that changes
- * what a page of the wall shows calls it in its own transaction (a publication, its like count,
- * its comment count, its removal or hiding), so no instance serves the page from before.
+ * which publications a page of the wall shows, or what they show besides their counts, calls it
+ * in its own transaction (a publication, its removal or hiding); counts are read fresh for each
+ * page served, so likes and comments never move it and a burst of them shares no row.
  */
 export async function wallPagesChanged(trx: Db, wall: WallOf): Promise<void> {
   await trx

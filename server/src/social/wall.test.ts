@@ -3,7 +3,7 @@ import type { PubDetailsReply, Publication } from '../../../protocol/social.ts';
 import { CompiledQuery, sql } from 'kysely';
 import { isPostgres } from '../db/connection.ts';
 import { MAX_MESSAGE_LENGTH } from './texts.ts';
-import { wallPageQuery } from './repository.ts';
+import { pageCountsQuery, wallPageQuery } from './repository.ts';
 import { slotBody, wallFixture } from './test-fixture.ts';
 import type { WallFixture } from './test-fixture.ts';
 
@@ -213,6 +213,31 @@ describe('the wall page', () => {
           expect(details).not.toMatch(/TEMP B-TREE|SCAN p\b(?! USING)/);
         }
       }
+    }
+  });
+});
+
+describe("a kept page's counts", () => {
+  it("are read by the publications' keys alone, never from the wall's index", async () => {
+    const ids = [await f.publish(f.fan, minutesBefore(2)), await f.publish(f.fan, minutesBefore(1))];
+    const { sql: text, parameters } = pageCountsQuery(f.db, f.wallId, ids).compile();
+    if (isPostgres(f.db)) {
+      const plan = await f.db.transaction().execute(async (trx) => {
+        await sql`set local enable_seqscan = off`.execute(trx);
+        return trx.executeQuery<{ 'QUERY PLAN': string }>(
+          CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]),
+        );
+      });
+      const details = plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+      expect(details).toMatch(/Index Scan (using|on) publication_pkey/);
+      expect(details).not.toMatch(/publication_(wall|feed)_order|Seq Scan on publication /);
+    } else {
+      const plan = await f.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
+      );
+      const details = plan.rows.map((row) => row.detail).join('\n');
+      expect(details).toMatch(/SEARCH p USING INTEGER PRIMARY KEY/);
+      expect(details).not.toMatch(/publication_(wall|feed)_order|SCAN p\b/);
     }
   });
 });
