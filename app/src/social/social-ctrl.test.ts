@@ -162,7 +162,7 @@ describe('modes', () => {
   it('switching to RADAR hides the message box and moves the list up; back to FORUM shows it', async () => {
     const { ctrl, context } = await loadedWall({ device: { platform: 'Android' } });
     // No station: no player bar, and its row is not kept.
-    expect(ctrl.layout).toEqual({ composerShown: true, listTop: 148 });
+    expect(ctrl.layout).toEqual({ composerShown: true, listTop: 149 });
     context.shell.radioList = [
       {
         nomRadioFR: 'Radio',

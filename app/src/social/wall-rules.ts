@@ -27,8 +27,8 @@ export interface WallLayout {
   listTop: number;
 }
 
-/** The player bar's row in the wall's top; without any station there is no bar and no row. */
-export const RADIO_BAR_PX = 32;
+/** The player bar's row in the wall's top, its border included; without any station there is no bar and no row. */
+export const RADIO_BAR_PX = 31;
 
 /** No publication can be written from the wall in "RADAR". */
 export function wallLayout(mode: WallMode, platform: PlatformName, radioBar = true): WallLayout {
