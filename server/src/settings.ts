@@ -46,6 +46,7 @@ export interface Settings {
   /** The live match simulator: whether this server runs it, how fast, from which random seed. */
   matchSimulator: { enabled: boolean; speed: number; seed: number };
   push: PushSettings;
+  pushRetention: PushRetention;
   /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
   consoleSecretKey: Buffer | null;
   /** The league's Facebook app, with which Facebook logins are checked; null: none is set up. */
@@ -82,6 +83,14 @@ export interface PushSettings {
   apns: { keyFile: string; keyId: string; teamId: string; topic: string; address: string } | null;
   /** Requests in flight at most, per provider. */
   concurrency: number;
+}
+
+/** How long the push tables keep what is over, in days. */
+export interface PushRetention {
+  /** Deliveries of a finished event (done, or failed), counted from its end. */
+  deliveriesKeptDays: number;
+  /** The finished events themselves, with their figures (never fewer days than their deliveries). */
+  eventsKeptDays: number;
 }
 
 /** The browsers' push services (Chrome's, Firefox's, Safari's, Edge's). */
@@ -131,6 +140,7 @@ export function readSettings(env: Env): Settings {
       seed: readSeed(env.MATCH_SIMULATOR_SEED),
     },
     push: readPushSettings(env),
+    pushRetention: readRetention(env),
     consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
     facebook: readFacebook(env),
     mail: readMail(env),
@@ -192,6 +202,20 @@ function readPushSettings(env: Env): PushSettings {
     apns: readApns(env),
     concurrency: readCount('PUSH_CONCURRENCY', env.PUSH_CONCURRENCY, 100),
   };
+}
+
+function readRetention(env: Env): PushRetention {
+  const days = (name: string, fallback: number, least: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    if (!/^\d{1,4}$/.test(text) || Number(text) < least || Number(text) > 3650)
+      throw new SettingsError(`${name} must be a number of days from ${least} to 3650`);
+    return Number(text);
+  };
+  // A delivery lives a day: it is over, acknowledged or expired, before it is pruned.
+  const deliveriesKeptDays = days('PUSH_DELIVERIES_KEPT_DAYS', 7, 2);
+  const eventsKeptDays = days('PUSH_EVENTS_KEPT_DAYS', 90, deliveriesKeptDays);
+  return { deliveriesKeptDays, eventsKeptDays };
 }
 
 /** Both VAPID keys, or neither: without them the browsers stay on the development channel. */

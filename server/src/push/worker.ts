@@ -5,6 +5,8 @@ import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { DELIVERY_LIFETIME_MS, announceDeliveries, expireDeliveries } from './deliveries.ts';
+import { prune } from './retention.ts';
+import type { PushRetention } from '../settings.ts';
 import { planFanOut } from './fan-out.ts';
 import type { FanOutPlan } from './fan-out.ts';
 import { Repeating } from '../repeating.ts';
@@ -25,7 +27,7 @@ const LEASE_MS = 60_000;
 export const MAX_EVENT_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 2000;
 const RETRY_CAP_MS = 5 * 60_000;
-/** How often deliveries past their day are given up, and old wake rows removed. */
+/** How often deliveries past their day are given up, old wake rows removed and the tables pruned. */
 const HOUSEKEEPING_MS = 60_000;
 const WAKE_ROWS_KEPT_MS = 10 * 60_000;
 
@@ -165,6 +167,7 @@ export class FanOut {
             'attempts',
             'created_at',
             'expires_at',
+            'transport',
           ])
           .expression(
             plan
@@ -179,6 +182,7 @@ export class FanOut {
                 eb.cast<number>(eb.val(0), 'integer').as('attempts'),
                 eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
                 eb.cast<string>(eb.val(later(now, DELIVERY_LIFETIME_MS)), 'text').as('expires_at'),
+                'push_device.transport',
               ]),
           )
           .onConflict((conflict) => conflict.columns(['event_id', 'device_ident']).doNothing())
@@ -252,12 +256,15 @@ export class PushWorker {
   readonly #fanOut: FanOut;
   readonly #loop: Repeating;
   #housekeptAt = 0;
+  /** The last prune left work: the next pass goes on with it, a few batches at a time. */
+  #pruning = false;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     intervalMs: number,
     private readonly log: WorkerLog,
+    private readonly retention: PushRetention,
   ) {
     this.#fanOut = new FanOut(db, log);
     this.#loop = new Repeating(
@@ -275,7 +282,9 @@ export class PushWorker {
     if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
       this.#housekeptAt = now.getTime();
       await housekeeping(this.db, now);
+      this.#pruning = true;
     }
+    if (this.#pruning) this.#pruning = await prune(this.db, this.retention, now);
     return busy;
   }
 
