@@ -95,6 +95,21 @@ describe('settings from the environment', () => {
         },
       },
     ],
+    [
+      {
+        MAIL_SMTP_URL: 'smtps://league:secret@mail.example:465',
+        MAIL_FROM: 'Ligue Kivuna <no-reply@league.example>',
+        FACEBOOK_APP_ID: '4242',
+        FACEBOOK_APP_SECRET: 'ab'.repeat(16),
+      },
+      {
+        mail: {
+          smtpUrl: 'smtps://league:secret@mail.example:465',
+          from: 'Ligue Kivuna <no-reply@league.example>',
+        },
+        facebook: { appId: '4242', graphAddress: 'https://graph.facebook.com' },
+      },
+    ],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -117,6 +132,16 @@ describe('settings from the environment', () => {
     [{ WEB_PUSH_SERVICES: 'https://push.example/path' }, /WEB_PUSH_SERVICES/],
     [{ APNS_KEY_FILE: 'k.p8', APNS_KEY_ID: 'K1' }, /APNs needs all of/],
     [{ PUSH_CONCURRENCY: '0' }, /PUSH_CONCURRENCY/],
+    [{ FACEBOOK_APP_ID: '4242' }, /FACEBOOK_APP_SECRET/],
+    [{ FACEBOOK_APP_ID: 'league', FACEBOOK_APP_SECRET: 'ab'.repeat(16) }, /FACEBOOK_APP_ID/],
+    [{ MAIL_FROM: 'no-reply@league.example' }, /MAIL_FROM needs MAIL_SMTP_URL/],
+    [
+      { NODE_ENV: 'production', MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'a@b.c' },
+      /MAIL_SMTP_URL needs PUBLIC_URL/,
+    ],
+    [{ MAIL_SMTP_URL: 'https://mail.example', MAIL_FROM: 'a@b.c' }, /MAIL_SMTP_URL/],
+    [{ MAIL_SMTP_URL: 'smtp://mail.example:587' }, /MAIL_FROM/],
+    [{ MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'Ligue <league>' }, /MAIL_FROM/],
     // A delivery lives a day: pruned sooner, one under way would go.
     [{ PUSH_DELIVERIES_KEPT_DAYS: '1' }, /PUSH_DELIVERIES_KEPT_DAYS must be a number of days from 2/],
     [{ PUSH_DELIVERIES_KEPT_DAYS: 'week' }, /PUSH_DELIVERIES_KEPT_DAYS/],

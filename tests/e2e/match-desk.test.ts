@@ -134,6 +134,10 @@ describe('the match desk in a production start', () => {
       .toBe(`#/tab/lives/${idMatch}`);
     await visibleScreen(fan.page).getByTestId('home-goals').waitFor({ timeout: 10_000 });
 
+    // The fan leaves the app before the own goal: its alert must wait for the next launch. Left
+    // open, the app could get it first (on a loaded machine the desk's steps outlast the fan-out),
+    // within the first alert's guard time or as an alert the relaunch then closes.
+    await fan.page.goto('about:blank');
     // An own goal by a player of the away club counts for the home side.
     await match.locator('.desk-goal select[name=scorer]').selectOption({ label: '3 Cheikh Ndiaye' });
     await match.locator('.desk-goal input[name=ownGoal]').check();
@@ -141,8 +145,8 @@ describe('the match desk in a production start', () => {
     await match.locator('[data-act=goal]').click();
     await expect.poll(() => match.locator('.desk-score').innerText()).toBe('2 - 0');
     await screenshot(desk, 'match-desk-goals');
-    // The own goal's alert, which came within the first one's guard time, is there at the next
-    // launch: Show opens the match, both goals on the home side, the own goal marked.
+    // The own goal's alert is there at the next launch: Show opens the match, both goals on the
+    // home side, the own goal marked.
     await fan.page.goto('/?adFail=interstitial&platform=Android');
     await show(fan.page, /^Own goal by Cheikh Ndiaye \(34'\): AS Kivuna 2 - 0 Racing Club Batoum$/);
     const detail = visibleScreen(fan.page).getByTestId('match-detail');

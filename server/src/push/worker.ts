@@ -10,6 +10,9 @@ import type { PushRetention } from '../settings.ts';
 import { planFanOut } from './fan-out.ts';
 import { Repeating } from '../repeating.ts';
 import type { FanOutPlan } from './fan-out.ts';
+import { Repeating } from '../repeating.ts';
+
+export { Repeating };
 
 /**
  * Devices written per slice, in one INSERT … SELECT of a handful of parameters whatever its size:

@@ -20,6 +20,7 @@ import * as pushScale from './018-push-scale.ts';
 import * as matchDesk from './019-match-desk.ts';
 import * as pushTransports from './020-push-transports.ts';
 import * as pushRetention from './021-push-retention.ts';
+import * as outboxDelivery from './022-outbox-delivery.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '019-match-desk': matchDesk,
   '020-push-transports': pushTransports,
   '021-push-retention': pushRetention,
+  '022-outbox-delivery': outboxDelivery,
 };
