@@ -8,11 +8,8 @@ import { DELIVERY_LIFETIME_MS, announceDeliveries, expireDeliveries } from './de
 import { prune } from './retention.ts';
 import type { PushRetention } from '../settings.ts';
 import { planFanOut } from './fan-out.ts';
-import { Repeating } from '../repeating.ts';
 import type { FanOutPlan } from './fan-out.ts';
 import { Repeating } from '../repeating.ts';
-
-export { Repeating };
 
 /**
  * Devices written per slice, in one INSERT … SELECT of a handful of parameters whatever its size:
