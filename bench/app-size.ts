@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Benchmark, Figure } from './lib/benchmark.ts';
+import { buildApps } from './lib/build-apps.ts';
 
 const APP_DIR = 'dist/app';
 const ASSETS = 'assets';
@@ -25,7 +25,7 @@ const chunkName = (file: string): string => path.basename(file, '.js').replace(/
 export const appSizeBench: Benchmark = {
   title: 'Built app: first load and the chunks fetched on demand (fresh `vite build`, gzip)',
   async run() {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+    buildApps();
     const initial = initialScripts(readFileSync(path.join(APP_DIR, 'index.html'), 'utf8'));
     const raw = initial.reduce((sum, file) => sum + readFileSync(path.join(APP_DIR, file)).length, 0);
     const gzip = initial.reduce((sum, file) => sum + gzipKb(file), 0);

@@ -1,7 +1,7 @@
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startServer } from '../tests/e2e/harness.ts';
 import type { Benchmark } from './lib/benchmark.ts';
+import { buildApps } from './lib/build-apps.ts';
 
 const CACHED = 500;
 const ENTRIES = 5;
@@ -106,7 +106,7 @@ const percentile = (sorted: readonly number[], share: number): number =>
 export const wallRenderBench: Benchmark = {
   title: `Entering the wall with ${CACHED} cached publications, headless Chromium as a Pixel 7, ${ENTRIES} entries`,
   async run() {
-    await build({ logLevel: 'warn' });
+    buildApps();
     const server = await startServer();
     const browser = await launchBrowser();
     try {
