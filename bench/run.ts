@@ -6,6 +6,7 @@ import { postgresWallBench } from './postgres-wall.ts';
 import { pushFanOutBench } from './push-fan-out.ts';
 import { pushStreamsBench } from './push-streams.ts';
 import { pushDeliveryBench } from './push-delivery.ts';
+import { pushRetentionBench } from './push-retention.ts';
 import { serverStartBench } from './server-start.ts';
 import { socialWallBench } from './social-wall.ts';
 import { startupContextBench } from './startup-context.ts';
@@ -23,6 +24,7 @@ const BENCHMARKS: Benchmark[] = [
   pushFanOutBench,
   pushStreamsBench,
   pushDeliveryBench,
+  pushRetentionBench,
 ];
 
 // `npm run bench -- PostgreSQL` runs only the benchmarks whose title holds that word.

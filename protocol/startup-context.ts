@@ -24,6 +24,14 @@ export interface AppConfigEntry {
 export const WALL_PAGE_SIZE_KEY = 'kz.social.wall.pagination.size';
 /** The config key of the server's Web Push (VAPID) public key, when it has one. */
 export const WEB_PUSH_KEY = 'kz.push.webpush.publicKey';
+/**
+ * The config key saying, with "on", that the server runs in development: the app's own
+ * stand-ins for outside services (the ad network in a browser) may show. A league's server
+ * never sends it.
+ */
+export const DEV_STAND_INS_KEY = 'kz.dev.standIns';
+/** The config key saying, with "on", that the server checks Facebook logins (a provider is set up). */
+export const FACEBOOK_LOGIN_KEY = 'kz.facebook.login';
 
 export type AdsCode = 'FOOTER' | 'STARTUP' | 'NOTIF_CATCH' | 'CONTENT_NEWS' | 'CONTENT_MATCH';
 export type AdsType = 'CUSTOM' | 'ADMOB' | 'AD4GAME';

@@ -1,8 +1,12 @@
 // The app's service worker, for Web Push alone: it shows what a push brings and, on a tap, hands
-// it to the app as opened from the background. It has no fetch handler, so it never serves, nor
-// caches, the app or its requests: the app loads exactly as it does without it.
+// it to the app as opened from the background; it tells the server of a subscription the browser
+// renewed. It has no fetch handler, so it never serves, nor caches, the app or its requests: the
+// app loads exactly as it does without it.
 
-const TITLE = new URL(self.location.href).searchParams.get('title') || '';
+const OPTIONS = new URL(self.location.href).searchParams;
+const TITLE = OPTIONS.get('title') || '';
+/** The server's Web Push key the app subscribed with, should the browser not give the old subscription. */
+const SERVER_KEY = OPTIONS.get('key') || '';
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -14,6 +18,39 @@ function pushOf(data) {
   if (!Number.isSafeInteger(id) || !notification || typeof notification.message !== 'string')
     return undefined;
   return { id, notification };
+}
+
+function keyBytes(key) {
+  const text = atob(key.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/**
+ * The subscription the browser renewed: the one it gives, or the one it now holds, or a new one
+ * made with the same key as the old (or the app's) when the browser only dropped it.
+ */
+async function renewedSubscription(event) {
+  if (event.newSubscription) return event.newSubscription;
+  const held = await self.registration.pushManager.getSubscription();
+  if (held) return held;
+  const key =
+    (event.oldSubscription && event.oldSubscription.options.applicationServerKey) ||
+    (SERVER_KEY && keyBytes(SERVER_KEY));
+  if (!key) return null;
+  return self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+}
+
+/** Tells the server the new subscription; the channel's cookie names the device. */
+async function renew(event) {
+  const subscription = await renewedSubscription(event);
+  const { endpoint, keys } = subscription ? subscription.toJSON() : {};
+  if (!endpoint || !keys || !keys.p256dh || !keys.auth) return;
+  await fetch(new URL('push/subscription', self.registration.scope), {
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ endpoint, p256dh: keys.p256dh, auth: keys.auth }).toString(),
+  });
 }
 
 function windows() {
@@ -89,5 +126,16 @@ self.addEventListener('notificationclick', (event) => {
       address.searchParams.set('pushOpened', JSON.stringify(push));
       await self.clients.openWindow(address.href);
     })(),
+  );
+});
+
+// The browser's push service renewed (or dropped) the subscription: without this the server
+// would push to the old one, lost, until the app's next launch registers the new one.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  keepAlive(
+    event,
+    renew(event).catch(() => {
+      // Offline, or the push service refused: the next launch registers the subscription.
+    }),
   );
 });

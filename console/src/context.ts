@@ -3,7 +3,9 @@ import type { Turns } from '../../app/src/core/turns.ts';
 import type { ConsoleApi } from './api.ts';
 import type { ConsoleLang, TextKey } from './texts.ts';
 
-export type StaffRole = 'admin' | 'editor' | 'moderator' | 'push' | 'matchdesk';
+import type { StaffRole } from '../../protocol/console.ts';
+
+export type { StaffRole };
 
 export interface Me {
   id: number;

@@ -62,7 +62,9 @@ describe('a production start', () => {
       expect(await count(table), table).toBeGreaterThan(0);
     }
     const ads = await t!.db.selectFrom('ads_config').select(['ads_type', 'ads_is_enabled']).execute();
-    expect(ads.filter((row) => row.ads_type === 'CUSTOM').every((row) => row.ads_is_enabled === 0)).toBe(true);
+    expect(ads.filter((row) => row.ads_type === 'CUSTOM').every((row) => row.ads_is_enabled === 0)).toBe(
+      true,
+    );
   });
 
   it('answers an empty fan app and serves nothing under /dev/', async () => {
@@ -70,6 +72,10 @@ describe('a production start', () => {
     const context = await content<StartupContext>('appServiceWSDL.php', 'appCode=KIVUNA&lang=');
     expect(context.languages.defaultLanguage).toBe('FR');
     expect(context.radios?.radio ?? []).toEqual([]);
+    // Neither the app's stand-ins nor a Facebook login that nothing could check.
+    expect(context.appConfigs.appConfig.map((entry) => entry.appConfigKey)).toEqual([
+      'kz.social.wall.pagination.size',
+    ]);
     expect(
       (await content<MatchLivesReply>('MatchLivesWSDL.php', 'appCode=KIVUNA&lang=fr')).phaseComp,
     ).toBeNull();

@@ -50,6 +50,11 @@ describe('settings from the environment', () => {
       { matchSimulator: { enabled: true, speed: 0.5, seed: 1 } },
     ],
     [{}, { push: { webPush: null, fcm: null, apns: null, concurrency: 100 } }],
+    [{}, { pushRetention: { deliveriesKeptDays: 7, eventsKeptDays: 90 } }],
+    [
+      { PUSH_DELIVERIES_KEPT_DAYS: '2', PUSH_EVENTS_KEPT_DAYS: '2' },
+      { pushRetention: { deliveriesKeptDays: 2, eventsKeptDays: 2 } },
+    ],
     [
       {
         VAPID_PUBLIC_KEY: VAPID.publicKey,
@@ -90,6 +95,21 @@ describe('settings from the environment', () => {
         },
       },
     ],
+    [
+      {
+        MAIL_SMTP_URL: 'smtps://league:secret@mail.example:465',
+        MAIL_FROM: 'Ligue Kivuna <no-reply@league.example>',
+        FACEBOOK_APP_ID: '4242',
+        FACEBOOK_APP_SECRET: 'ab'.repeat(16),
+      },
+      {
+        mail: {
+          smtpUrl: 'smtps://league:secret@mail.example:465',
+          from: 'Ligue Kivuna <no-reply@league.example>',
+        },
+        facebook: { appId: '4242', graphAddress: 'https://graph.facebook.com' },
+      },
+    ],
   ])('read %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -112,6 +132,21 @@ describe('settings from the environment', () => {
     [{ WEB_PUSH_SERVICES: 'https://push.example/path' }, /WEB_PUSH_SERVICES/],
     [{ APNS_KEY_FILE: 'k.p8', APNS_KEY_ID: 'K1' }, /APNs needs all of/],
     [{ PUSH_CONCURRENCY: '0' }, /PUSH_CONCURRENCY/],
+    [{ FACEBOOK_APP_ID: '4242' }, /FACEBOOK_APP_SECRET/],
+    [{ FACEBOOK_APP_ID: 'league', FACEBOOK_APP_SECRET: 'ab'.repeat(16) }, /FACEBOOK_APP_ID/],
+    [{ MAIL_FROM: 'no-reply@league.example' }, /MAIL_FROM needs MAIL_SMTP_URL/],
+    [
+      { NODE_ENV: 'production', MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'a@b.c' },
+      /MAIL_SMTP_URL needs PUBLIC_URL/,
+    ],
+    [{ MAIL_SMTP_URL: 'https://mail.example', MAIL_FROM: 'a@b.c' }, /MAIL_SMTP_URL/],
+    [{ MAIL_SMTP_URL: 'smtp://mail.example:587' }, /MAIL_FROM/],
+    [{ MAIL_SMTP_URL: 'smtp://mail.example:587', MAIL_FROM: 'Ligue <league>' }, /MAIL_FROM/],
+    // A delivery lives a day: pruned sooner, one under way would go.
+    [{ PUSH_DELIVERIES_KEPT_DAYS: '1' }, /PUSH_DELIVERIES_KEPT_DAYS must be a number of days from 2/],
+    [{ PUSH_DELIVERIES_KEPT_DAYS: 'week' }, /PUSH_DELIVERIES_KEPT_DAYS/],
+    // An event outlives its deliveries, whose figures it keeps.
+    [{ PUSH_DELIVERIES_KEPT_DAYS: '14', PUSH_EVENTS_KEPT_DAYS: '10' }, /PUSH_EVENTS_KEPT_DAYS .* from 14/],
   ])('refuse %j with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -46,8 +46,32 @@ export interface Settings {
   /** The live match simulator: whether this server runs it, how fast, from which random seed. */
   matchSimulator: { enabled: boolean; speed: number; seed: number };
   push: PushSettings;
+  pushRetention: PushRetention;
   /** 32 bytes sealing the console staff's second-factor secrets; null: no second factor can be set up. */
   consoleSecretKey: Buffer | null;
+  /** The league's Facebook app, with which Facebook logins are checked; null: none is set up. */
+  facebook: FacebookSettings | null;
+  /** The league's mail service the outbox's mails go out through; null: they stay in the outbox. */
+  mail: MailSettings | null;
+}
+
+export interface MailSettings {
+  /** smtp://USER:PASSWORD@HOST:PORT (STARTTLS) or smtps://... (TLS from the start). */
+  smtpUrl: string;
+  /** The sender, e.g. "Ligue Kivuna <no-reply@league.example>". */
+  from: string;
+}
+
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  /** Facebook's Graph API, where tokens are checked. */
+  graphAddress: string;
+}
+
+/** Whether Facebook logins can be checked: by the league's Facebook app, or by our own outside production. */
+export function offersFacebookLogin(settings: Pick<Settings, 'nodeEnv' | 'facebook'>): boolean {
+  return settings.facebook !== null || settings.nodeEnv !== 'production';
 }
 
 /** The push providers this server sends through; a provider left unset is not used. */
@@ -59,6 +83,14 @@ export interface PushSettings {
   apns: { keyFile: string; keyId: string; teamId: string; topic: string; address: string } | null;
   /** Requests in flight at most, per provider. */
   concurrency: number;
+}
+
+/** How long the push tables keep what is over, in days. */
+export interface PushRetention {
+  /** Deliveries of a finished event (done, or failed), counted from its end. */
+  deliveriesKeptDays: number;
+  /** The finished events themselves, with their figures (never fewer days than their deliveries). */
+  eventsKeptDays: number;
 }
 
 /** The browsers' push services (Chrome's, Firefox's, Safari's, Edge's). */
@@ -75,6 +107,13 @@ type Env = Record<string, string | undefined>;
 
 export function readSettings(env: Env): Settings {
   const nodeEnv = env.NODE_ENV || 'development';
+  // A production server takes no Host header on trust, so without PUBLIC_URL its mails' links
+  // would be relative: no fan could open them.
+  if (nodeEnv === 'production' && env.MAIL_SMTP_URL && !env.PUBLIC_URL) {
+    throw new SettingsError(
+      'MAIL_SMTP_URL needs PUBLIC_URL in production: the links in the mails point there',
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
@@ -101,7 +140,50 @@ export function readSettings(env: Env): Settings {
       seed: readSeed(env.MATCH_SIMULATOR_SEED),
     },
     push: readPushSettings(env),
+    pushRetention: readRetention(env),
     consoleSecretKey: readSecretKey(env.CONSOLE_SECRET_KEY),
+    facebook: readFacebook(env),
+    mail: readMail(env),
+  };
+}
+
+function readMail(env: Env): MailSettings | null {
+  const { MAIL_SMTP_URL: smtpUrl, MAIL_FROM: from } = env;
+  if (!smtpUrl) {
+    if (from) throw new SettingsError('MAIL_FROM needs MAIL_SMTP_URL, the mail service it sends through');
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(smtpUrl);
+  } catch {
+    throw new SettingsError('MAIL_SMTP_URL must read smtp://USER:PASSWORD@HOST:PORT or smtps://...');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new SettingsError('MAIL_SMTP_URL must read smtp://USER:PASSWORD@HOST:PORT or smtps://...');
+  }
+  if (!from || !/^(?:[^<>]*<[^<>\s@]+@[^<>\s@]+>|[^<>\s@]+@[^<>\s@]+)$/.test(from.trim())) {
+    throw new SettingsError('MAIL_FROM must be the sender address, e.g. "Ligue <no-reply@league.example>"');
+  }
+  return { smtpUrl, from: from.trim() };
+}
+
+function readFacebook(env: Env): FacebookSettings | null {
+  const { FACEBOOK_APP_ID: appId, FACEBOOK_APP_SECRET: appSecret } = env;
+  if (!appId && !appSecret) return null;
+  if (!appId || !/^\d{1,20}$/.test(appId)) {
+    throw new SettingsError("FACEBOOK_APP_ID must be the league's Facebook app id, a number");
+  }
+  if (!appSecret || !/^[0-9a-f]{32}$/i.test(appSecret)) {
+    throw new SettingsError("FACEBOOK_APP_SECRET must be the app's secret, 32 hexadecimal digits");
+  }
+  return {
+    appId,
+    appSecret,
+    graphAddress: readOrigin(
+      'FACEBOOK_GRAPH_ADDRESS',
+      env.FACEBOOK_GRAPH_ADDRESS || 'https://graph.facebook.com',
+    ),
   };
 }
 
@@ -120,6 +202,20 @@ function readPushSettings(env: Env): PushSettings {
     apns: readApns(env),
     concurrency: readCount('PUSH_CONCURRENCY', env.PUSH_CONCURRENCY, 100),
   };
+}
+
+function readRetention(env: Env): PushRetention {
+  const days = (name: string, fallback: number, least: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    if (!/^\d{1,4}$/.test(text) || Number(text) < least || Number(text) > 3650)
+      throw new SettingsError(`${name} must be a number of days from ${least} to 3650`);
+    return Number(text);
+  };
+  // A delivery lives a day: it is over, acknowledged or expired, before it is pruned.
+  const deliveriesKeptDays = days('PUSH_DELIVERIES_KEPT_DAYS', 7, 2);
+  const eventsKeptDays = days('PUSH_EVENTS_KEPT_DAYS', 90, deliveriesKeptDays);
+  return { deliveriesKeptDays, eventsKeptDays };
 }
 
 /** Both VAPID keys, or neither: without them the browsers stay on the development channel. */

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { create as qrMatrix } from 'qrcode';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { visibleScreen } from './app-driver.ts';
@@ -16,7 +18,8 @@ const PICTURE = Buffer.from(
 );
 
 describe('the league console', () => {
-  const app = useAppUnderTest();
+  // A key of this run only: the second factor's secrets are sealed under it.
+  const app = useAppUnderTest({ CONSOLE_SECRET_KEY: randomBytes(32).toString('hex') });
 
   /** Staff made as the first admin is, by the console command on the server's database. */
   function addStaff(email: string, ...roles: string[]): void {
@@ -139,6 +142,66 @@ describe('the league console', () => {
     await close();
   });
 
+  it('the second factor’s enrolment draws its otpauth:// address as a QR code, in the page only', async () => {
+    const { page, close } = await app.open({ locale: 'fr' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const origin = new URL(app.server.url).origin;
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
+    });
+    await signIn(page, 'moderator@league.test');
+    await page.goto('/console/#/me');
+    await page.getByText('Configurer la double authentification').click();
+    const qr = page.locator('canvas.console-qr');
+    await qr.waitFor();
+    const uri = await page.locator('.console-page code').innerText();
+    expect(uri).toMatch(/^otpauth:\/\/totp\/.*secret=[A-Z2-7]+/);
+    const expected = qrMatrix(uri, { errorCorrectionLevel: 'M' }).modules;
+    // Each module read at its centre, past the 2-module margin.
+    await expect
+      .poll(() =>
+        qr.evaluate((canvas: HTMLCanvasElement, size: number) => {
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          const cell = canvas.width / (size + 4);
+          const dark: boolean[] = [];
+          for (let y = 0; y < size; y++) {
+            for (let x = 0; x < size; x++) {
+              const px = Math.floor((x + 2.5) * cell);
+              const py = Math.floor((y + 2.5) * cell);
+              dark.push(pixels.data[(py * canvas.width + px) * 4]! < 128);
+            }
+          }
+          return dark;
+        }, expected.size),
+      )
+      .toEqual(Array.from(expected.data, (bit) => bit === 1));
+    await screenshot(page, 'console-enrolment-qr');
+    expect(elsewhere).toEqual([]);
+    await close();
+  });
+
+  it('an admin filters the audit trail by staff member', async () => {
+    const { page, close } = await app.open({ locale: 'en' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'admin@league.test');
+    await page.goto('/console/#/audit');
+    const who = page.locator('select[name=staffId]');
+    await who.locator('option', { hasText: 'editor@league.test' }).waitFor({ state: 'attached' });
+    await who.selectOption({
+      label: (await who.locator('option', { hasText: 'editor@league.test' }).innerText()).trim(),
+    });
+    const rows = page.locator('table.console-audit tbody tr');
+    await expect.poll(async () => (await rows.allInnerTexts()).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await rows.locator('td:nth-child(3)').allInnerTexts()).includes('article-published'))
+      .toBe(true);
+    const names = await rows.locator('td:nth-child(2)').allInnerTexts();
+    expect(names.every((name) => name.startsWith('editor'))).toBe(true);
+    expect(await rows.locator('td:nth-child(3)', { hasText: 'sign-in' }).count()).toBeGreaterThan(0);
+    await close();
+  });
+
   it('a moderator cannot open the settings, neither the page nor its endpoint', async () => {
     const { page, close } = await app.open({ locale: 'en' });
     await page.setViewportSize({ width: 1400, height: 900 });
@@ -150,6 +213,54 @@ describe('the league console', () => {
     const reply = await page.request.get('/console/api/settings');
     expect(reply.status()).toBe(403);
     expect(((await reply.json()) as { reason: string }).reason).toBe('role-needed');
+    await close();
+  });
+
+  it('an admin edits the radio stations and languages in their own fields, by the settings file’s rules', async () => {
+    const { page, close } = await app.open({ locale: 'fr' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signIn(page, 'admin@league.test');
+    await page.goto('/console/#/settings');
+    const stations = page.locator('.console-station');
+    await stations.first().waitFor();
+    const before = await stations.count();
+    await stations.last().locator('.console-remove-station').click();
+    await page.locator('.console-add-station').click();
+    const added = stations.last();
+    await added.locator('input[name=name-fr]').fill('Radio Essai');
+    await added.locator('input[name=name-en]').fill('Test Radio');
+    await added.locator('input[name=streamingUrlRadio]').fill('https://radio.example/stream');
+    await added.locator('input[name=smallLogoUrlRadio]').fill('https://radio.example/logo.png');
+    await added.locator('input[name=websiteUrlRadio]').fill('https://radio.example/');
+    await added.locator('input[name=fbUrlRadio]').fill('https://radio.example/page');
+    // Without its Arabic name the station breaks the rules: nothing is saved.
+    await page.locator('.console-settings-save').click();
+    await expect.poll(() => page.getByRole('alert').innerText()).toContain(`/radio/${before - 1}/names`);
+    await added.locator('input[name=name-ar]').fill('راديو التجربة');
+    await page
+      .locator('.console-languages tr[data-language=en] input[name=langLibelle]')
+      .fill('English (UK)');
+    await page.locator('.console-settings-preview').click();
+    const received = JSON.parse(await page.locator('.console-received pre').innerText()) as {
+      reponse: {
+        radios: { radio: Record<string, string>[] };
+        languages: { language: { langCode: string; langLibelle: string }[] };
+      };
+    };
+    expect(received.reponse.radios.radio).toHaveLength(before);
+    expect(received.reponse.radios.radio.at(-1)).toMatchObject({
+      nomRadioFR: 'Radio Essai',
+      nomRadioAR: 'راديو التجربة',
+    });
+    await page.locator('.console-settings-save').click();
+    await page.getByRole('status').waitFor();
+    await page.reload();
+    await stations.first().waitFor();
+    expect(await stations.last().locator('input[name=name-en]').inputValue()).toBe('Test Radio');
+    expect(
+      await page.locator('.console-languages tr[data-language=en] input[name=langLibelle]').inputValue(),
+    ).toBe('English (UK)');
+    await screenshot(page, 'console-settings-stations');
     await close();
   });
 

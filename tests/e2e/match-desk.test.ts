@@ -42,6 +42,20 @@ async function seasonOfToday(): Promise<string> {
   return path;
 }
 
+/** The season with three mistakes in it. */
+async function seasonWithMistakes(good: string): Promise<string> {
+  const file = JSON.parse(await readFile(good, 'utf8')) as {
+    clubs: { squad: { number: number }[] }[];
+    matchdays: { fixtures: { away: string; kickoff: string }[] }[];
+  };
+  file.clubs[0]!.squad[1]!.number = file.clubs[0]!.squad[0]!.number;
+  file.matchdays[1]!.fixtures[0]!.away = 'fc-nowhere';
+  file.matchdays[2]!.fixtures[0]!.kickoff = '2028-03-26T02:30';
+  const path = join(await mkdtemp(join(tmpdir(), 'season-')), 'wrong.json');
+  await writeFile(path, JSON.stringify(file));
+  return path;
+}
+
 /** The fan app launched on its (empty) wall, its start-up overlay down. */
 async function launchFan(page: Page): Promise<void> {
   await page.goto('/?adFail=interstitial&platform=Android');
@@ -82,6 +96,22 @@ describe('the match desk in a production start', () => {
     await desk.locator('input[name=password]').fill(STAFF.password);
     await desk.locator('input[name=password]').press('Enter');
     await desk.getByText('No match on that day.').waitFor({ timeout: 15_000 });
+
+    // In French, a refused file tells each mistake in French, on its own line, where it is.
+    await desk.locator('.console-lang').click();
+    await desk.locator('input[name=season]').setInputFiles(await seasonWithMistakes(season));
+    await desk.locator('form:has(input[name=season]) ion-button[type=submit]').click();
+    const refusal = desk.getByRole('alert');
+    await refusal.waitFor();
+    expect((await refusal.innerText()).split('\n')).toEqual([
+      'Fichier de saison refusé, rien n’a été écrit :',
+      'clubs[0].squad[1].number : le 1 est déjà porté par Karim Benaissa (squad[0])',
+      'matchdays[1].fixtures[0].away : aucun club du fichier n’a le code « fc-nowhere »',
+      'matchdays[2].fixtures[0].kickoff : « 2028-03-26T02:30 » n’existe pas en Europe/Paris : les horloges la sautent',
+    ]);
+    await screenshot(desk, 'match-desk-season-refused');
+    await desk.locator('.console-lang').click();
+
     await desk.locator('input[name=season]').setInputFiles(season);
     await desk.locator('ion-button', { hasText: 'Upload the season' }).click();
     await desk.getByText('Season created: 4 clubs, 12 matches.').waitFor();
@@ -104,6 +134,10 @@ describe('the match desk in a production start', () => {
       .toBe(`#/tab/lives/${idMatch}`);
     await visibleScreen(fan.page).getByTestId('home-goals').waitFor({ timeout: 10_000 });
 
+    // The fan leaves the app before the own goal: its alert must wait for the next launch. Left
+    // open, the app could get it first (on a loaded machine the desk's steps outlast the fan-out),
+    // within the first alert's guard time or as an alert the relaunch then closes.
+    await fan.page.goto('about:blank');
     // An own goal by a player of the away club counts for the home side.
     await match.locator('.desk-goal select[name=scorer]').selectOption({ label: '3 Cheikh Ndiaye' });
     await match.locator('.desk-goal input[name=ownGoal]').check();
@@ -111,8 +145,8 @@ describe('the match desk in a production start', () => {
     await match.locator('[data-act=goal]').click();
     await expect.poll(() => match.locator('.desk-score').innerText()).toBe('2 - 0');
     await screenshot(desk, 'match-desk-goals');
-    // The own goal's alert, which came within the first one's guard time, is there at the next
-    // launch: Show opens the match, both goals on the home side, the own goal marked.
+    // The own goal's alert is there at the next launch: Show opens the match, both goals on the
+    // home side, the own goal marked.
     await fan.page.goto('/?adFail=interstitial&platform=Android');
     await show(fan.page, /^Own goal by Cheikh Ndiaye \(34'\): AS Kivuna 2 - 0 Racing Club Batoum$/);
     const detail = visibleScreen(fan.page).getByTestId('match-detail');
@@ -144,7 +178,12 @@ describe('the match desk in a production start', () => {
     await screenshot(fan.page, 'match-desk-fan-standings');
     expect(fan.errors).toEqual([]);
     // Before the sign-in the console asks who is signed in, and is told nobody (a 401).
-    expect(staff.errors.filter((error) => !/401 .*\/console\/api\/me\)$/.test(error))).toEqual([]);
+    // and the refused upload its 400.
+    expect(
+      staff.errors.filter(
+        (error) => !/401 .*\/console\/api\/me\)$/.test(error) && !/400 .*\/matches\/season\)$/.test(error),
+      ),
+    ).toEqual([]);
     await fan.close();
     await staff.close();
   });

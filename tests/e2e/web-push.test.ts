@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ const vapid = generateVAPIDKeys();
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
   NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  ExtendableEvent: new (type: string) => Event;
   dispatchEvent(event: Event): boolean;
 }
 
@@ -124,6 +126,52 @@ describe('Web Push in the browser', () => {
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
     await screenshot(page, 'web-push-opened-article');
     await other.close();
+    await close();
+  });
+});
+
+describe('a subscription the browser renews', () => {
+  // A push service of loopback's, so that nothing could ever be sent away from this machine.
+  const renewedAt = 'http://127.0.0.1:9/push/renewed';
+  const app = useAppUnderTest({
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:push@league.test',
+    WEB_PUSH_SERVICES: 'https://fcm.googleapis.com,http://127.0.0.1:9',
+  });
+
+  it('reaches the server from the service worker, which names the device by its channel', async () => {
+    const { page, context, close } = await app.open({ locale: 'en', platform: 'Android' });
+    await context.grantPermissions(['notifications'], { origin: app.server.url });
+    await launched(page, 'Android');
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    const ecdh = createECDH('prime256v1');
+    const keys = {
+      p256dh: ecdh.generateKeys().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    };
+    // DevTools cannot fire pushsubscriptionchange: the browser's event is made in the worker.
+    await worker.evaluate(
+      ({ endpoint, keys }) => {
+        const scope = self as unknown as WorkerScope;
+        const event = new scope.ExtendableEvent('pushsubscriptionchange');
+        Object.defineProperty(event, 'newSubscription', { value: { toJSON: () => ({ endpoint, keys }) } });
+        scope.dispatchEvent(event);
+      },
+      { endpoint: renewedAt, keys },
+    );
+    const token = await page.evaluate(() => localStorage.getItem('webPushToken'));
+    const device = () => {
+      const db = new Database(app.server.database, { readonly: true });
+      const row = db.prepare('select transport, subscription from push_device where token = ?').get(token) as
+        { transport: string; subscription: string | null } | undefined;
+      db.close();
+      return row;
+    };
+    await expect.poll(device, { timeout: 10_000 }).toEqual({
+      transport: 'webpush',
+      subscription: JSON.stringify({ endpoint: renewedAt, keys }),
+    });
     await close();
   });
 });

@@ -121,6 +121,16 @@ describe('step 2 checks, in order', () => {
     expect(texts(accountCreationFailure({ ...email, ...change }))).toBe(alert);
   });
 
+  it.each([
+    [{ local: false, inter: true }, 'YfavoriteITeam cantbeempty'],
+    [{ local: true, inter: false }, 'YfavoriteLTeam cantbeempty'],
+    [{ local: false, inter: false }, undefined],
+  ])('asks for no club of a kind the server offers none of: %j → %s', (offered, alert) => {
+    const noClubs = { localteam: undefined, interteam: undefined };
+    expect(texts(accountCreationFailure({ ...email, ...noClubs }, offered))).toBe(alert);
+    expect(texts(facebookStepFailure({ ...facebook, ...noClubs }, offered))).toBe(alert);
+  });
+
   const facebook: SecondStepForm = {
     accountType: 'FB',
     email: 'lina@fans.ma',

@@ -95,25 +95,36 @@ export function isFacebookVariant(form: SecondStepForm): boolean {
 
 const unchosen = (value: string | undefined): boolean => value === undefined || value === '';
 
-export function accountCreationFailure(form: SecondStepForm): CheckFailure {
+/**
+ * Which club lists hold a club to choose. A league whose server offers none of a kind (no season
+ * loaded yet, no international clubs) cannot ask for one: the account could never be made.
+ */
+export interface ClubsOffered {
+  local: boolean;
+  inter: boolean;
+}
+
+const ALL_CLUBS_OFFERED: ClubsOffered = { local: true, inter: true };
+
+export function accountCreationFailure(form: SecondStepForm, offered = ALL_CLUBS_OFFERED): CheckFailure {
   return firstFailure([
     [isBlank(form.city), cantBeEmpty('city')],
     [!form.accept, ['termsAndCondError']],
     [unchosen(form.gender), cantBeEmpty('gender')],
     [unchosen(form.country), cantBeEmpty('country')],
-    [unchosen(form.localteam), cantBeEmpty('YfavoriteLTeam')],
-    [unchosen(form.interteam), cantBeEmpty('YfavoriteITeam')],
+    [offered.local && unchosen(form.localteam), cantBeEmpty('YfavoriteLTeam')],
+    [offered.inter && unchosen(form.interteam), cantBeEmpty('YfavoriteITeam')],
   ]);
 }
 
-export function facebookStepFailure(form: SecondStepForm): CheckFailure {
+export function facebookStepFailure(form: SecondStepForm, offered = ALL_CLUBS_OFFERED): CheckFailure {
   const email = form.email ?? '';
   return firstFailure([
     [email === '', cantBeEmpty('EmailAddress')],
     [!isValidEmailAddress(email), ['emailwrong']],
     [!form.accept, ['termsAndCondError']],
-    [unchosen(form.localteam), cantBeEmpty('YfavoriteLTeam')],
-    [unchosen(form.interteam), cantBeEmpty('YfavoriteITeam')],
+    [offered.local && unchosen(form.localteam), cantBeEmpty('YfavoriteLTeam')],
+    [offered.inter && unchosen(form.interteam), cantBeEmpty('YfavoriteITeam')],
   ]);
 }
 

@@ -218,12 +218,35 @@ describe('EmailPassLoginCtrl', () => {
   });
 });
 
+/** The app against a server that checks Facebook logins (it says so in its startup context). */
+async function facebookApp() {
+  const app = await accountsApp();
+  app.context.startup.facebookLogin = true;
+  return app;
+}
+
 describe('LoginOptionsCtrl and the Facebook login', () => {
+  it.each([
+    ['a server that checks no Facebook token', false, false, false, false],
+    ["a league's Facebook app, and the device's own Facebook", true, false, false, true],
+    ["a league's Facebook app, and only our stand-in", true, false, true, false],
+    ['a development server, and our stand-in', true, true, true, true],
+  ])('offers a Facebook login with %s: %s', async (_case, checked, development, standIn, offered) => {
+    const { context, platform } = await accountsApp();
+    Object.assign(context.startup, { facebookLogin: checked, devStandIns: development });
+    platform.facebook.standIn = standIn;
+    const ctrl = new LoginOptionsCtrl(context);
+    expect(ctrl.facebookOffered).toBe(offered);
+    await ctrl.facebookLogin();
+    expect(platform.facebook.calls.length > 0).toBe(offered);
+    expect(platform.loading.visible).toBe(offered);
+  });
+
   it.each([
     ['a cancelled dialog', 'login'],
     ['a missing token', 'token'],
   ] as const)('ends silently on %s', async (_case, failing) => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     if (failing === 'login') platform.facebook.loginOutcome = { ok: false, error: 'cancelled' };
     else platform.facebook.tokenOutcome = { ok: false, error: 'no token' };
     const ctrl = new LoginOptionsCtrl(context);
@@ -236,7 +259,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('of an existing account started from a like on the wall returns to the wall, and the like goes out with the next page', async () => {
-    const { context, platform, build } = await accountsApp();
+    const { context, platform, build } = await facebookApp();
     serveWalls(platform, { MIXED: publications(1, 25) });
     const { ctrl: wall } = build();
     context.wall.loadSocialWallFirstTime();
@@ -266,7 +289,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('creating an account leads to the Facebook second step, still not connected', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     platform.http.reply(CONNECT, loggedIn({ isNewAccountCreated: true, userFBAccessToken: 'server-token' }));
     platform.http.reply(PREPARE, reply(choices));
     context.accounts.firstStepRegisrtationData = {
@@ -296,7 +319,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('answers the not-activated question with the e-mail login, which can ask for a new link; other refusals show', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     platform.http.replyOnce(
       CONNECT,
       reply({ wsExecResult: refusal('Not activated yet.', { erreurCode: 'login-account-not-activated' }) }),
@@ -316,7 +339,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('Back right after a creation leads to the wall and empties the history 1000 ms later', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     context.router.navigate('/tab/news');
     context.router.navigate('/tab/login');
     context.accounts.backpageIsCreateAccount = true;
@@ -331,7 +354,7 @@ describe('LoginOptionsCtrl and the Facebook login', () => {
   });
 
   it('Back in any other case drops the pending action and returns to the previous screen', async () => {
-    const { context, platform } = await accountsApp();
+    const { context, platform } = await facebookApp();
     context.router.navigate('/tab/news');
     context.router.navigate('/tab/login');
     context.social.kingPossibleData = { TARGET_ACTION: 'LIKE_POST', POST_IDENT: 3 };
@@ -395,15 +418,31 @@ describe('account creation', () => {
     expect(context.accounts.firstStepRegisrtationData).toBeUndefined();
   });
 
-  async function atStepTwo(options: WallFixtureOptions = {}) {
+  async function atStepTwo(options: WallFixtureOptions = {}, offered = choices) {
     const fixture = await accountsApp(options);
-    fixture.platform.http.reply(PREPARE, reply(choices));
+    fixture.platform.http.reply(PREPARE, reply(offered));
     const step1 = new CreateAccountCtrl(fixture.context);
     Object.assign(step1.form, stepOne);
     step1.next();
     await vi.advanceTimersByTimeAsync(2000);
     return fixture;
   }
+
+  it('a league that offers no club yet gets its accounts without one', async () => {
+    const noClubs = { ...choices, favoriteLocalTeamList: { club: [] }, favoriteInterTeamList: { club: [] } };
+    const { context, platform } = await atStepTwo({}, noClubs);
+    platform.http.reply(CREATE, reply({ wsExecResult: OK }));
+    const step2 = new NextStepCtrl(context);
+    expect(step2.clubsOffered).toEqual({ local: false, inter: false });
+    Object.assign(step2.form, { city: 'Salen', accept: true, gender: '2', country: '10' });
+    step2.send();
+    await vi.advanceTimersByTimeAsync(1200);
+    const sent = fields(platform.http.callsTo(CREATE)[0]?.body ?? '');
+    expect(sent).toMatchObject({ userEmail: 'lina@fans.ma', userCityName: 'Salen' });
+    expect(sent).not.toHaveProperty('userFavoriteLocalClubId');
+    expect(sent).not.toHaveProperty('userFavoriteInterClubId');
+    expect(platform.address.current()).toBe('/tab/emailpasslogin');
+  });
 
   it('step 2 keeps its choices and the drop-downs across the terms of use', async () => {
     const { context } = await atStepTwo();

@@ -14,7 +14,7 @@ const FIRST_OWN_SLOT = 4;
 const SEND_AFTER_MS = 200;
 
 /** A club identifier of -1 means "none": its segment is left out and the later ones move up. */
-const NO_CLUB = '-1';
+export const NO_CLUB = '-1';
 
 /** A slot the call does not write: it keeps what the previous call put there. */
 const KEEP = Symbol('keep');

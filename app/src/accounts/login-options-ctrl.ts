@@ -2,15 +2,28 @@ import { ACCOUNT_TYPE_KEY, openUserSession, readLoginReply } from './session.ts'
 import { $connect } from './account-services.ts';
 import { AccountScreen, EMAIL_LOGIN_ROUTE, WALL_ROUTE, type AccountScreenDeps } from './account-screen.ts';
 import { userFBAccessToken } from './secrets.ts';
+import type { StartupState } from '../shell/startup-context.ts';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_location', 'user_friends'] as const;
 export const LOGIN_OPTIONS_TIMERS = { clearHistory: 1000 } as const;
 
 /** "/tab/login": where every way to an account starts. */
 export class LoginOptionsCtrl extends AccountScreen {
-  constructor(deps: AccountScreenDeps) {
+  private readonly startup: Pick<StartupState, 'facebookLogin' | 'devStandIns'>;
+
+  constructor(deps: AccountScreenDeps & { startup: Pick<StartupState, 'facebookLogin' | 'devStandIns'> }) {
     super(deps);
+    this.startup = deps.startup;
     deps.platform.analytics.trackView(`Login common screen [lang=${this.lang}]`);
+  }
+
+  /**
+   * Offered only when it can lead somewhere: the server checks Facebook tokens, and the device
+   * has Facebook's own sign-in, or the server is a development one that our stand-in signs in on.
+   */
+  get facebookOffered(): boolean {
+    const { facebookLogin, devStandIns } = this.startup;
+    return facebookLogin && (!this.deps.platform.facebook.standIn || devStandIns);
   }
 
   /** Opened while connected: the wall instead (on entry, once the router has shown this screen). */
@@ -44,6 +57,7 @@ export class LoginOptionsCtrl extends AccountScreen {
   /** A cancelled dialog or a missing token ends silently. */
   async facebookLogin(): Promise<void> {
     const { platform, turns } = this.deps;
+    if (!this.facebookOffered) return;
     platform.loading.show();
     const login = await platform.facebook.login([...FACEBOOK_PERMISSIONS]);
     if (!login.ok) {

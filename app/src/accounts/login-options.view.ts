@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../shell/app-context.ts';
 import { DEFAULT_PICTURES } from '../shared/pictures.ts';
 import { titleBar } from '../shell/title-bar.view.ts';
@@ -11,15 +11,19 @@ export function loginOptionsView(app: AppContext, ctrl: LoginOptionsCtrl): Templ
       <img class="account-avatar" src=${DEFAULT_PICTURES.male} alt="" />
       <div class="account-separator">${text('loginWith')}</div>
       <ion-list lines="full">
-        <ion-item
-          button
-          detail="false"
-          data-login="facebook"
-          @click=${turns.bind(() => void ctrl.facebookLogin())}
-        >
-          <ion-icon aria-hidden="true" slot="start" name="logo-facebook" color="primary"></ion-icon>
-          <ion-label>${text('facebook')}</ion-label>
-        </ion-item>
+        ${
+          ctrl.facebookOffered
+            ? html`<ion-item
+                button
+                detail="false"
+                data-login="facebook"
+                @click=${turns.bind(() => void ctrl.facebookLogin())}
+              >
+                <ion-icon aria-hidden="true" slot="start" name="logo-facebook" color="primary"></ion-icon>
+                <ion-label>${text('facebook')}</ion-label>
+              </ion-item>`
+            : nothing
+        }
         <ion-item button detail="false" data-login="email" @click=${turns.bind(() => ctrl.openEmailLogin())}>
           <ion-icon aria-hidden="true" slot="start" name="mail-outline"></ion-icon>
           <ion-label>${text('emailpassword')}</ion-label>

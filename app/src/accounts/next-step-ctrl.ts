@@ -1,7 +1,8 @@
 import type { Club } from '../../../protocol/accounts.ts';
-import { $connect, $createAccount } from './account-services.ts';
+import { $connect, $createAccount, NO_CLUB } from './account-services.ts';
 import {
   accountCreationFailure,
+  type ClubsOffered,
   facebookStepFailure,
   isFacebookVariant,
   type SecondStepForm,
@@ -71,6 +72,11 @@ export class NextStepCtrl extends AccountScreen {
     return this.deps.accounts.prepareAsubmission_res?.countries.pays ?? [];
   }
 
+  /** A kind without any club to choose is neither asked for nor shown. */
+  get clubsOffered(): ClubsOffered {
+    return { local: this.dropDowns.local.clubs.length > 0, inter: this.dropDowns.inter.clubs.length > 0 };
+  }
+
   /** The club a drop-down's head shows: the form's choice, once the drop-downs are set up. */
   chosenClub(kind: ClubKind): Club | undefined {
     const dropDown = this.dropDowns[kind];
@@ -118,7 +124,7 @@ export class NextStepCtrl extends AccountScreen {
   }
 
   private createAccount(): void {
-    if (this.refused(accountCreationFailure(this.form))) return;
+    if (this.refused(accountCreationFailure(this.form, this.clubsOffered))) return;
     const { platform, services, accounts, replyCheck, text, store, router } = this.deps;
     const step1 = accounts.firstStepRegisrtationData;
     // Step 1 is held from the moment it was passed; without it there is nothing to create.
@@ -131,8 +137,8 @@ export class NextStepCtrl extends AccountScreen {
         city: form.city ?? '',
         country: form.country ?? '',
         gender: form.gender ?? '',
-        localteam: form.localteam ?? '',
-        interteam: form.interteam ?? '',
+        localteam: form.localteam ?? NO_CLUB,
+        interteam: form.interteam ?? NO_CLUB,
       },
       (reply) => {
         platform.loading.hide();
@@ -149,7 +155,7 @@ export class NextStepCtrl extends AccountScreen {
   }
 
   private async sendFacebookStep(): Promise<void> {
-    if (this.refused(facebookStepFailure(this.form))) return;
+    if (this.refused(facebookStepFailure(this.form, this.clubsOffered))) return;
     const { platform, services, accounts, replyCheck, turns } = this.deps;
     const form = this.form;
     const token = (await userFBAccessToken.read(platform.secureStore)) ?? '';
@@ -161,8 +167,8 @@ export class NextStepCtrl extends AccountScreen {
           userFBToken: token,
           secondStep: {
             userEmail: form.email ?? '',
-            userFavoriteLocalClubId: form.localteam ?? '',
-            userFavoriteInterClubId: form.interteam ?? '',
+            userFavoriteLocalClubId: form.localteam ?? NO_CLUB,
+            userFavoriteInterClubId: form.interteam ?? NO_CLUB,
           },
         },
         (reply) => {

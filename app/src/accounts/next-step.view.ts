@@ -146,8 +146,16 @@ export function nextStepView(app: AppContext, ctrl: NextStepCtrl): TemplateResul
                 (value) => ctrl.change('country', value),
               )}`
       }
-      ${label('YfavoriteLTeam', '*')}${clubDropDown(app, ctrl, 'local', text('YfavoriteLTeam'))}
-      ${label('YfavoriteITeam')}${clubDropDown(app, ctrl, 'inter', text('YfavoriteITeam'))}
+      ${
+        ctrl.clubsOffered.local
+          ? html`${label('YfavoriteLTeam', '*')}${clubDropDown(app, ctrl, 'local', text('YfavoriteLTeam'))}`
+          : nothing
+      }
+      ${
+        ctrl.clubsOffered.inter
+          ? html`${label('YfavoriteITeam')}${clubDropDown(app, ctrl, 'inter', text('YfavoriteITeam'))}`
+          : nothing
+      }
       <label class="account-terms">
         <input
           type="checkbox"

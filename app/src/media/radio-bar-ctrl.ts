@@ -53,6 +53,11 @@ export class RadioBarCtrl {
     return this.stations;
   }
 
+  /** Without any station the wall shows no bar. */
+  get hasStations(): boolean {
+    return this.list.length > 0;
+  }
+
   get station(): RadioStation | undefined {
     return this.list[this.position];
   }

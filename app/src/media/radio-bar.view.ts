@@ -48,6 +48,8 @@ function barState(app: AppContext, bar: RadioBarCtrl): string {
 
 /** The wall's player bar: logo, previous, play/spinner/stop, next, and the station list. */
 export function radioBarView(app: AppContext, bar: RadioBarCtrl): TemplateResult {
+  // The slot stays for what the wall's top leaves below its tabs (the iOS look's status bar room).
+  if (!bar.hasStations) return html`<div class="radio-bar-slot radio-bar-none"></div>`;
   const logo = bar.logo;
   return html`<div
     class="radio-bar-slot radio-bar"

@@ -215,6 +215,8 @@ export type AdEvent =
   | { type: 'leftApp'; adKind: AdKind };
 
 export interface AdNetwork {
+  /** True for our own stand-in, drawn where no real ad network exists (a browser). */
+  readonly standIn: boolean;
   setOptions(options: AdOptions): void;
   createBanner(options: { adId: string; position: AdPosition; autoShow: boolean }): void;
   showBanner(position: AdPosition): void;
@@ -237,6 +239,8 @@ export interface GameAdOptions {
 
 /** The game-ad SDK of an ad network: a full-screen mini-game ad with its own overlay. */
 export interface GameAdSdk {
+  /** True for our own stand-in of the SDK. */
+  readonly standIn: boolean;
   setLoadingText(text: string): void;
   setPlayNowText(text: string): void;
   /** Calls `onComplete` once the ad is over, or at once when it cannot show. */
@@ -279,6 +283,8 @@ export interface InAppBrowser {
 }
 
 export interface FacebookLogin {
+  /** True for our own stand-in, which signs in on a development server's demo identities only. */
+  readonly standIn: boolean;
   /** Asks the user to log in; cancelling is a failure. */
   login(permissions: string[]): Promise<Outcome>;
   getAccessToken(): Promise<Outcome<string>>;

@@ -188,6 +188,37 @@ describe('applying a reply', () => {
   });
 });
 
+describe("the ad network's stand-in", () => {
+  const DEV = { appConfigKey: 'kz.dev.standIns', appConfigVal: 'on' };
+  const PAGE_SIZE = { appConfigKey: 'kz.social.wall.pagination.size', appConfigVal: '10' };
+  const list = [
+    ad('FOOTER'),
+    ad('STARTUP'),
+    ad('NOTIF_CATCH', { adsType: 'AD4GAME' }),
+    ad('CONTENT_NEWS', { adsType: 'CUSTOM', adsUrl: '/media/ads/news.svg' }),
+  ];
+  const enabled = (state: { appAdsConfigs: AdsConfig[] }) =>
+    state.appAdsConfigs.map((entry) => `${entry.adsCode}:${entry.adsIsEnabled}`);
+
+  it.each([
+    ['a league server: only its own ads', true, [PAGE_SIZE], [false, false, false, true], true],
+    ['a development server: the stand-ins too', true, [PAGE_SIZE, DEV], [true, true, true, true], false],
+    ['a real ad network, whatever the server', false, [PAGE_SIZE], [true, true, true, true], false],
+  ] as const)('%s', (_case, standIn, appConfig, shown, loweredAtOnce) => {
+    const platform = createFakePlatform();
+    platform.ads.standIn = standIn;
+    platform.gameAds.standIn = standIn;
+    const { ads, loader, state } = makeLoader(platform);
+    loader.apply(
+      context({ appConfigs: { appConfig: [...appConfig] }, appAdsConfigs: { adsConfig: list } }),
+      1,
+    );
+    expect(enabled(state)).toEqual(list.map((entry, i) => `${entry.adsCode}:${shown[i]}`));
+    // Without the interstitial nothing else would lower the start-up overlay.
+    expect(ads.calls.includes('loader stop')).toBe(loweredAtOnce);
+  });
+});
+
 describe('update prompt', () => {
   const footerLast = [ad('STARTUP'), ad('FOOTER')];
   const startupLast = [ad('FOOTER'), ad('STARTUP', { adsWaitDelay: 5 })];

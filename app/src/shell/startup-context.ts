@@ -9,6 +9,8 @@ import type { TextLookup } from '../backend/reply-check.ts';
 import type { Platform } from '../platform/types.ts';
 import type { WallHooks } from '../social/wall-hooks.ts';
 import {
+  DEV_STAND_INS_KEY,
+  FACEBOOK_LOGIN_KEY,
   WALL_PAGE_SIZE_KEY,
   WEB_PUSH_KEY,
   type AdsConfig,
@@ -16,6 +18,7 @@ import {
   type ScreenConfig,
   type StartupContext,
 } from '../../../protocol/startup-context.ts';
+import { servedAdEntry } from './ads/ad-rules.ts';
 import type { AppConfigRecord } from './config.ts';
 
 /** What the shell keeps of the startup context for the run. */
@@ -29,6 +32,10 @@ export interface StartupState {
   appInitfinish: 'yes' | undefined;
   /** The server's Web Push public key; empty when it has none. */
   webPushKey: string;
+  /** The server checks Facebook logins. */
+  facebookLogin: boolean;
+  /** The server runs in development: our stand-ins of outside services may be used. */
+  devStandIns: boolean;
 }
 
 export function createStartupState(): StartupState {
@@ -40,6 +47,8 @@ export function createStartupState(): StartupState {
     wallPageSize: undefined,
     appInitfinish: undefined,
     webPushKey: '',
+    facebookLogin: false,
+    devStandIns: false,
   };
 }
 
@@ -110,9 +119,15 @@ export class StartupContextLoader {
 
   apply(context: StartupContext, notificationStart: number): void {
     const { state, ads } = this.deps;
+    const configValue = (key: string) =>
+      context.appConfigs.appConfig.find((entry) => entry?.appConfigKey === key)?.appConfigVal;
+    state.facebookLogin = configValue(FACEBOOK_LOGIN_KEY) === 'on';
+    state.devStandIns = configValue(DEV_STAND_INS_KEY) === 'on';
     state.screenConfig = [];
-    if (Array.isArray(context.appAdsConfigs?.adsConfig))
-      state.appAdsConfigs = context.appAdsConfigs.adsConfig;
+    if (Array.isArray(context.appAdsConfigs?.adsConfig)) {
+      const unserved = this.unservedAdTypes(state.devStandIns);
+      state.appAdsConfigs = context.appAdsConfigs.adsConfig.map((entry) => servedAdEntry(entry, unserved));
+    }
     if (Array.isArray(context.appScreensConfigs?.screenConfig))
       state.screenConfig = context.appScreensConfigs.screenConfig;
     state.currentVersion = String(context.app.appCurrVersion ?? '');
@@ -135,6 +150,19 @@ export class StartupContextLoader {
     // Nothing else would lower the overlay once the context is applied.
     if (!startupInterstitialLowersOverlay(list, notificationStart)) ads.loader('stop');
     this.deps.runRating(context);
+  }
+
+  /**
+   * The ad types only our stand-ins would draw here: they show only against a development
+   * server, never a league's, which has no real ad network in a browser to offer.
+   */
+  private unservedAdTypes(standInsAllowed: boolean): Set<string> {
+    const { ads, gameAds } = this.deps.platform;
+    const unserved = new Set<string>();
+    if (standInsAllowed) return unserved;
+    if (ads.standIn) unserved.add('ADMOB');
+    if (gameAds.standIn) unserved.add('AD4GAME');
+    return unserved;
   }
 
   private startUpdateTimer(context: StartupContext, last: AdsConfig): void {

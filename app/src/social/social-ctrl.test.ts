@@ -161,6 +161,17 @@ describe('unread badge', () => {
 describe('modes', () => {
   it('switching to RADAR hides the message box and moves the list up; back to FORUM shows it', async () => {
     const { ctrl, context } = await loadedWall({ device: { platform: 'Android' } });
+    // No station: no player bar, and its row is not kept.
+    expect(ctrl.layout).toEqual({ composerShown: true, listTop: 149 });
+    context.shell.radioList = [
+      {
+        nomRadioFR: 'Radio',
+        streamingUrlRadio: '/radio-streams/radio',
+        smallLogoUrlRadio: '/media/radios/radio.svg',
+        websiteUrlRadio: '/media/radios/radio.html',
+        fbUrlRadio: '/media/radios/radio-page.html',
+      },
+    ];
     expect(ctrl.layout).toEqual({ composerShown: true, listTop: 180 });
     ctrl.getSocial('RADAR');
     expect(ctrl.layout).toEqual({ composerShown: false, listTop: 128 });

@@ -138,7 +138,7 @@ export class SocialCtrl implements WallScreenHooks {
 
   /** The mode's layout; a grown message box pushes the list down by its growth. */
   get layout(): WallLayout {
-    const layout = wallLayout(this.mode, this.deps.platform.device.platform);
+    const layout = wallLayout(this.mode, this.deps.platform.device.platform, this.radio.hasStations);
     const growth = layout.composerShown ? this.composerHeight - COMPOSER_MIN_PX : 0;
     return { ...layout, listTop: layout.listTop + growth };
   }

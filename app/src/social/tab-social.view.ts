@@ -33,7 +33,7 @@ const ALIGN_FRAMES = 8;
  * the message box's own growth is added as measured.
  */
 function listTop(app: AppContext, ctrl: SocialCtrl): string {
-  const atRest = wallLayout(ctrl.mode, app.platform.device.platform).listTop;
+  const atRest = wallLayout(ctrl.mode, app.platform.device.platform, ctrl.radio.hasStations).listTop;
   return `calc(${atRest / 16}rem + ${ctrl.layout.listTop - atRest}px)`;
 }
 

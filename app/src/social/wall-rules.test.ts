@@ -25,6 +25,8 @@ describe('wall layout by mode and platform', () => {
     ['RADAR', 'iOS', false, 144],
   ] as const)('%s on %s: message box %s, list top %i px', (mode, platform, composerShown, listTop) => {
     expect(wallLayout(mode, platform)).toEqual({ composerShown, listTop });
+    // No station, no player bar: its row goes and the list moves up by it.
+    expect(wallLayout(mode, platform, false)).toEqual({ composerShown, listTop: listTop - 31 });
   });
 });
 

@@ -27,11 +27,15 @@ export interface WallLayout {
   listTop: number;
 }
 
+/** The player bar's row in the wall's top, its border included; without any station there is no bar and no row. */
+export const RADIO_BAR_PX = 31;
+
 /** No publication can be written from the wall in "RADAR". */
-export function wallLayout(mode: WallMode, platform: PlatformName): WallLayout {
+export function wallLayout(mode: WallMode, platform: PlatformName, radioBar = true): WallLayout {
   const composerShown = mode !== 'RADAR';
   const tops = platform === 'iOS' ? { withBox: 198, without: 144 } : { withBox: 180, without: 128 };
-  return { composerShown, listTop: composerShown ? tops.withBox : tops.without };
+  const top = composerShown ? tops.withBox : tops.without;
+  return { composerShown, listTop: radioBar ? top : top - RADIO_BAR_PX };
 }
 
 /** Positions of the next page, counted from 1, both included. */

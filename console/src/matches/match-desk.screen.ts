@@ -7,7 +7,7 @@ import type { TextKey } from '../texts.ts';
 import { workOutcome } from '../work.view.ts';
 import { phaseActions, scorerChoice, scorerClubOf } from './desk-rules.ts';
 
-type Body = Record<string, unknown>;
+type Body = { kind: string } & Record<string, unknown>;
 
 const minuteText = (minute: number, addedTime: number) =>
   addedTime > 0 ? `${minute}+${addedTime}'` : `${minute}'`;
@@ -34,7 +34,13 @@ export const matchDeskScreen: ConsoleScreenFactory = (ctx) => {
           version: match.version,
           ...body,
         });
-        return outcome.summary;
+        const done = `act_${body.kind}` as TextKey;
+        return ctx.t('deskDone', {
+          action: ctx.t(done),
+          home: match.home.shortName,
+          away: match.away.shortName,
+          score: `${outcome.score.home} - ${outcome.score.away}`,
+        });
       } finally {
         const read = await ctx.api.get<DeskDayReply>(`/matches?day=${day}`);
         ctx.turns.run(() => (reply = read));

@@ -47,7 +47,13 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
   };
   const fields = (withDevice: boolean) => html`
     <label
-      >${ctx.t('pushMessage')}<textarea name="message" maxlength="240" rows="2" dir="auto"></textarea>
+      >${ctx.t('pushMessage')}<textarea
+        name="message"
+        maxlength="240"
+        rows="2"
+        dir="auto"
+        required
+      ></textarea>
     </label>
     <label>${ctx.t('pushUrl')}<input name="url" type="url" required /></label>
     ${withDevice ? html`<label>${ctx.t('pushDevice')}<input name="device" maxlength="64" /></label>` : ''}

@@ -5,6 +5,8 @@ import { ADS_TYPES } from '../../../protocol/startup-context.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
+import { stationsAndLanguages } from './station-language.view.ts';
+import type { Languages, RadioStation } from './station-language.view.ts';
 
 /** The operator settings as the server keeps them (server/src/startup/operator-settings.ts). */
 interface Settings {
@@ -18,6 +20,8 @@ interface Settings {
   adsConfig: AdsConfig[];
   screenConfig: ScreenConfig[];
   ratingConfig: { nbrLaunches: number; nbrJours: number };
+  languages: Languages;
+  radio: RadioStation[];
   [other: string]: unknown;
 }
 
@@ -171,6 +175,7 @@ export const settingsScreen: ConsoleScreenFactory = (ctx) => {
             ${text(ctx.t('ratingLaunches'), String(s.ratingConfig.nbrLaunches), (v) => change((d) => ({ ...d, ratingConfig: { ...d.ratingConfig, nbrLaunches: Number(v) } })))}
             ${text(ctx.t('ratingDays'), String(s.ratingConfig.nbrJours), (v) => change((d) => ({ ...d, ratingConfig: { ...d.ratingConfig, nbrJours: Number(v) } })))}
           </section>
+          ${stationsAndLanguages(ctx, s, change)}
           <section class="console-card">
             <label
               >${ctx.t('advanced')}<textarea

@@ -1,19 +1,21 @@
 import { html } from 'lit-html';
+import type { AuditRow } from '../../../protocol/console.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
 
-interface AuditRow {
+interface Member {
   id: number;
-  at: string;
-  staffName: string | null;
-  staffEmail: string | null;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  clientAddress: string;
+  name: string;
+  email: string;
 }
+
+/** A day picked in the form, as the instant its midnight is where the admin is. */
+const dayStart = (day: string, after = 0) => {
+  const start = new Date(`${day}T00:00`);
+  start.setDate(start.getDate() + after);
+  return start.toISOString();
+};
 
 function shown(value: unknown): string {
   return value === null || value === undefined ? '' : JSON.stringify(value);
@@ -23,6 +25,7 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
   const work = new Work(ctx);
   let rows: AuditRow[] = [];
   let actions: string[] = [];
+  let staff: Member[] = [];
   let filter = new URLSearchParams();
   const load = (more = false) =>
     work.run(async () => {
@@ -34,15 +37,26 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
         actions = page.actions;
       });
     });
+  const loadStaff = () =>
+    ctx.api.get<{ staff: Member[] }>('/staff').then(
+      (list) => ctx.turns.run(() => (staff = list.staff)),
+      () => undefined,
+    );
   const applyFilter = (event: Event) => {
-    const { action = '', from = '' } = formFields(event);
+    const { action = '', staffId = '', from = '', until = '' } = formFields(event);
     filter = new URLSearchParams();
     if (action) filter.set('action', action);
-    if (from) filter.set('from', new Date(`${from}T00:00:00Z`).toISOString());
+    if (staffId) filter.set('staffId', staffId);
+    if (from) filter.set('from', dayStart(from));
+    // The last day picked is included: the trail runs until the next midnight.
+    if (until) filter.set('until', dayStart(until, 1));
     load();
   };
   return {
-    enter: () => load(),
+    enter: () => {
+      load();
+      void loadStaff();
+    },
     view: () => html`
       <h1>${ctx.t('navAudit')}</h1>
       <form
@@ -56,7 +70,14 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
             ${actions.map((action) => html`<option value=${action} ?selected=${filter.get('action') === action}>${action}</option>`)}
           </select></label
         >
+        <label
+          >${ctx.t('auditWho')}<br /><select name="staffId">
+            <option value="">${ctx.t('auditEverybody')}</option>
+            ${staff.map((member) => html`<option value=${member.id} ?selected=${filter.get('staffId') === String(member.id)}>${member.name} (${member.email})</option>`)}
+          </select></label
+        >
         <label>${ctx.t('auditFrom')}<br /><input type="date" name="from" /></label>
+        <label>${ctx.t('auditUntil')}<br /><input type="date" name="until" /></label>
       </form>
       ${workOutcome(work)}
       <table class="console-table console-audit">

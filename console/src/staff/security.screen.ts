@@ -1,7 +1,19 @@
 import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { toCanvas } from 'qrcode';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
+
+const drawn = new WeakMap<Element, string>();
+
+/** The otpauth:// address as a QR code, drawn here in the page: the key goes nowhere else. */
+const qrCode = (uri: string) =>
+  ref((element) => {
+    if (!(element instanceof HTMLCanvasElement) || drawn.get(element) === uri) return;
+    drawn.set(element, uri);
+    void toCanvas(element, uri, { width: 192, margin: 2, errorCorrectionLevel: 'M' });
+  });
 
 /** The signed-in member's own account: the second factor. */
 export const securityScreen: ConsoleScreenFactory = (ctx) => {
@@ -33,16 +45,24 @@ export const securityScreen: ConsoleScreenFactory = (ctx) => {
         </section>
         <section class="console-card">
           <h2>
-            ${ctx.t('secondFactor')}: ${me.totpEnabled ? ctx.t('secondFactorOn') : ctx.t('secondFactorOff')}
+            ${ctx.t('secondFactor')}${ctx.lang() === 'fr' ? ' : ' : ': '}${me.totpEnabled ? ctx.t('secondFactorOn') : ctx.t('secondFactorOff')}
           </h2>
           ${me.totpRequired && !me.totpEnabled ? html`<p class="console-error">${ctx.t('secondFactorNeeded')}</p>` : nothing}
           ${
             enrolment
-              ? html`<p>${ctx.t('enrolKey')}</p>
+              ? html`<p>${ctx.t('enrolScan')}</p>
+                  <canvas
+                    class="console-qr"
+                    role="img"
+                    aria-label=${ctx.t('enrolQr')}
+                    ${qrCode(enrolment.uri)}
+                  ></canvas>
+                  <p>${ctx.t('enrolKey')}</p>
                   <p class="console-key" data-secret=${enrolment.secret}>${enrolment.secret}</p>
                   <p>
                     <small><code>${enrolment.uri}</code></small>
                   </p>
+                  <p>${ctx.t('enrolCode')}</p>
                   <form class="console-form" @submit=${ctx.turns.bind(confirm)}>
                     <label
                       >${ctx.t('code')}<input

@@ -1,24 +1,13 @@
 import { html, nothing } from 'lit-html';
-import type { ConsoleContext, ConsoleScreenFactory, StaffRole } from '../context.ts';
+import { STAFF_ROLES } from '../../../protocol/console.ts';
+import type { StaffRecord, StaffRole } from '../../../protocol/console.ts';
+import type { ConsoleContext, ConsoleScreenFactory } from '../context.ts';
 import { Work, checkedValues, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
 
-const ROLES: StaffRole[] = ['admin', 'editor', 'moderator', 'push', 'matchdesk'];
-
-interface StaffMember {
-  id: number;
-  email: string;
-  name: string;
-  roles: StaffRole[];
-  disabled: boolean;
-  invited: boolean;
-  totpEnabled: boolean;
-  lockedUntil: string | null;
-}
-
 function roleChecks(ctx: ConsoleContext, checked: readonly StaffRole[]) {
   return html`<div class="console-checks">
-    ${ROLES.map(
+    ${STAFF_ROLES.map(
       (role) =>
         html`<label
           ><input type="checkbox" name="roles" value=${role} ?checked=${checked.includes(role)} />${ctx.t(
@@ -31,12 +20,12 @@ function roleChecks(ctx: ConsoleContext, checked: readonly StaffRole[]) {
 
 export const staffScreen: ConsoleScreenFactory = (ctx) => {
   const work = new Work(ctx);
-  let staff: StaffMember[] = [];
+  let staff: StaffRecord[] = [];
   let policy = { totpRequired: false, secondFactorAvailable: false };
   let editing: number | null = null;
   const load = async () => {
     const [list, read] = await Promise.all([
-      ctx.api.get<{ staff: StaffMember[] }>('/staff'),
+      ctx.api.get<{ staff: StaffRecord[] }>('/staff'),
       ctx.api.get<typeof policy>('/policy'),
     ]);
     ctx.turns.run(() => {
@@ -62,7 +51,7 @@ export const staffScreen: ConsoleScreenFactory = (ctx) => {
       ctx.t('invited', { email }),
     );
   };
-  const saveMember = (member: StaffMember) => (event: Event) => {
+  const saveMember = (member: StaffRecord) => (event: Event) => {
     const { name = '' } = formFields(event);
     const roles = checkedValues(event, 'roles');
     act(async () => {
@@ -70,7 +59,7 @@ export const staffScreen: ConsoleScreenFactory = (ctx) => {
       ctx.turns.run(() => (editing = null));
     });
   };
-  const state = (member: StaffMember) =>
+  const state = (member: StaffRecord) =>
     member.disabled
       ? ctx.t('stateDisabled')
       : member.lockedUntil && member.lockedUntil > new Date().toISOString()
@@ -79,7 +68,7 @@ export const staffScreen: ConsoleScreenFactory = (ctx) => {
           ? ctx.t('stateInvited')
           : ctx.t('stateActive');
 
-  const row = (member: StaffMember) =>
+  const row = (member: StaffRecord) =>
     editing === member.id
       ? html`<tr>
           <td colspan="5">

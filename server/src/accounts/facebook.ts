@@ -11,7 +11,7 @@ export interface FacebookIdentity {
   /** Pages. */
   fansCount?: number;
   description?: string;
-  /** Our own "/media/..." address, or none. */
+  /** Our own "/media/..." address, the provider's https one, or none. */
   pictureUrl?: string;
   /** Where the person or page lives on the provider. */
   profileUrl: string;

@@ -3,7 +3,10 @@ import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mail } from './mails.ts';
 
-/** No mail leaves the server: mails wait in the outbox, read at /dev/outbox in development. */
+/**
+ * Mails wait in the outbox, read at /dev/outbox in development; the league's mail service sends
+ * them when one is set up (mail-delivery.ts). Written in the transaction of what they tell of.
+ */
 export async function queueMail(db: Kysely<Database>, to: string, mail: Mail, now: Date): Promise<void> {
   await db
     .insertInto('outbox_mail')

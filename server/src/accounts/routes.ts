@@ -5,9 +5,12 @@ import type { RouteModule } from '../http/deps.ts';
 import { IDENT } from '../http/fields.ts';
 import { requestLang } from '../http/messages.ts';
 import { devFacebookProvider, devFacebookRoutes } from './facebook-dev.ts';
+import { graphFacebookProvider } from './facebook-graph.ts';
 import { accountHandlers } from './handlers.ts';
 import type { ConnectFields, CreateAccountFields, EmailFields, UserIdentFields } from './handlers.ts';
+import { deliverWaitingMails, smtpMailSender } from './mail-delivery.ts';
 import { listMails } from './outbox.ts';
+import { Repeating } from '../repeating.ts';
 import { activationPage, outboxPage } from './pages.ts';
 import { activateWithToken } from './tokens.ts';
 
@@ -54,12 +57,34 @@ const createAccountFields: DatedEndpointFields = {
   ],
 };
 
+/** How often the outbox is looked at for mails to send, when a mail service is set up. */
+const MAIL_PASS_MS = 2000;
+
 export const accountRoutes: RouteModule = (app, deps) => {
   const { db, clock, settings } = deps;
   const development = settings.nodeEnv !== 'production';
-  // No Facebook of our own in production, and no real one is wired: its logins are refused there.
-  const facebook = development ? devFacebookProvider(db, clock) : undefined;
+  // The league's Facebook app when one is set up; else our own outside production; else none,
+  // and Facebook logins are refused (the app offers none).
+  const facebook = settings.facebook
+    ? graphFacebookProvider(settings.facebook)
+    : development
+      ? devFacebookProvider(db, clock)
+      : undefined;
   const handlers = accountHandlers(deps, publicAddress(settings.publicUrl), facebook);
+
+  if (settings.mail) {
+    const sender = smtpMailSender(settings.mail);
+    const sending = new Repeating(
+      () => deliverWaitingMails(db, clock, sender, app.log),
+      MAIL_PASS_MS,
+      (error) => app.log.error({ err: error }, 'mail sending pass failed'),
+    );
+    app.addHook('onReady', async () => sending.start());
+    app.addHook('onClose', async () => {
+      await sending.stop();
+      sender.close();
+    });
+  }
 
   datedEndpoint<ConnectFields>(app, deps, 'connectWSDL.php', connectFields, handlers.connect);
   datedEndpoint<UserIdentFields>(app, deps, 'disconnectWSDL.php', userIdentFields, handlers.disconnect);

@@ -90,6 +90,11 @@ export interface OutboxMailTable {
   subject: string;
   body_text: string;
   created_at: string;
+  /** When the mail service took it; null while it waits (always, without a mail service). */
+  sent_at: string | null;
+  attempts: Generated<number>;
+  /** The next try is not before this; a sender holds the mail until then while it sends. */
+  next_try_at: string | null;
 }
 
 /** Tokens the development Facebook provider handed out, stored hashed. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AuditRow } from '../../../protocol/console.ts';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -83,18 +84,7 @@ export interface AuditFilter {
   limit: number;
 }
 
-export interface AuditRow {
-  id: number;
-  at: string;
-  staffId: number | null;
-  staffName: string | null;
-  staffEmail: string | null;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  clientAddress: string;
-}
+export type { AuditRow };
 
 /** Newest first. */
 export async function listAudit(db: Db, filter: AuditFilter): Promise<AuditRow[]> {

@@ -8,6 +8,7 @@ import { exportSeason, importSeason } from '../matches/season-import.ts';
 import type { AuditAction } from './audit.ts';
 import { consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
+import type { ConsoleLang } from './messages.ts';
 
 /** The audit row's action for each kind of desk action. */
 const AUDITED: Record<DeskAction['kind'], AuditAction> = {
@@ -66,11 +67,11 @@ const matchParams = {
 } as const;
 
 /** The members each kind of action needs, told by name when one is missing. */
-function deskAction(body: ActionBody, zone: string): DeskAction {
+function deskAction(body: ActionBody, zone: string, lang: ConsoleLang): DeskAction {
   const need = <K extends keyof ActionBody>(name: K): NonNullable<ActionBody[K]> => {
     const value = body[name];
     if (value === undefined) {
-      throw new ConsoleRefusal(400, 'bad-input', 'badInput', { detail: `${body.kind} needs ${name}` });
+      throw new ConsoleRefusal(400, 'bad-input', 'deskFieldNeeded', { kind: body.kind, name });
     }
     return value as NonNullable<ActionBody[K]>;
   };
@@ -96,10 +97,8 @@ function deskAction(body: ActionBody, zone: string): DeskAction {
     case 'moveKickoff': {
       // The desk gives the league's wall time; an offset given with it is taken as it is.
       const kickoffAt = instantOf(need('kickoffAt'), zone, true);
-      if (kickoffAt.startsWith('!')) {
-        throw new ConsoleRefusal(400, 'bad-input', 'badInput', {
-          detail: `kickoffAt: ${kickoffAt.slice(1)}`,
-        });
+      if (typeof kickoffAt !== 'string') {
+        throw new ConsoleRefusal(400, 'bad-input', 'badInput', { detail: kickoffAt[lang] });
       }
       return { kind: 'moveKickoff', kickoffAt };
     }
@@ -110,12 +109,12 @@ function deskAction(body: ActionBody, zone: string): DeskAction {
   }
 }
 
-function refusalOf(error: unknown): unknown {
+function refusalOf(error: unknown, lang: ConsoleLang): unknown {
   if (!(error instanceof DeskError)) return error;
   if (error.kind === 'stale') return new ConsoleRefusal(409, 'match-changed', 'matchChanged');
   if (error.kind === 'unknown')
-    return new ConsoleRefusal(404, 'not-found', 'deskNotFound', { detail: error.message });
-  return new ConsoleRefusal(409, 'desk-refused', 'deskRefused', { detail: error.message });
+    return new ConsoleRefusal(404, 'not-found', 'deskNotFound', { detail: error.in(lang) });
+  return new ConsoleRefusal(409, 'desk-refused', 'deskRefused', { detail: error.in(lang) });
 }
 
 /** The match desk (role matchdesk): the day's matches, their actions, the season file. */
@@ -153,8 +152,8 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
       params: matchParams,
       body: actionBody,
     },
-    async ({ body, params, now, audit }) => {
-      const action = deskAction(body, zone);
+    async ({ body, params, now, audit, lang }) => {
+      const action = deskAction(body, zone, lang);
       try {
         return await db.transaction().execute(async (trx) => {
           const outcome = await applyDeskAction(
@@ -171,7 +170,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
           return outcome;
         });
       } catch (error) {
-        throw refusalOf(error);
+        throw refusalOf(error, lang);
       }
     },
   );
@@ -180,7 +179,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
     app,
     deps,
     { method: 'POST', path: '/matches/season', need: 'matchdesk', body: { type: 'object' } },
-    async ({ body, now, audit }) => {
+    async ({ body, now, audit, lang }) => {
       try {
         const season = checkSeasonFile(body);
         return await importSeason(db, season, now, (trx, summary) =>
@@ -192,7 +191,7 @@ export const matchDeskRoutes: RouteModule = (app, deps) => {
         );
       } catch (error) {
         if (!(error instanceof SeasonFileError)) throw error;
-        throw new ConsoleRefusal(400, 'season-file', 'seasonRefused', { detail: error.problems.join('\n') });
+        throw new ConsoleRefusal(400, 'season-file', 'seasonRefused', { detail: error.in(lang).join('\n') });
       }
     },
   );

@@ -58,11 +58,12 @@ async function match(id: number): Promise<DeskMatch> {
 }
 
 /** An action on the match as the desk last showed it; the reply. */
-async function act(id: number, body: Record<string, unknown>, version?: number) {
+async function act(id: number, body: Record<string, unknown>, version?: number, lang = 'fr') {
   const current = version ?? (await match(id)).version;
   return consoleCall(t.app, 'POST', `/matches/${id}/actions`, {
     cookie,
     body: { version: current, ...body },
+    headers: { 'accept-language': lang },
   });
 }
 
@@ -209,7 +210,9 @@ describe('the match desk', () => {
     const late = (await match(id)).goals.find((g) => g.playerName === 'Serge Abena')!;
     const unreasoned = await act(id, { kind: 'withdrawGoal', goalId: late.id });
     expect(unreasoned.statusCode).toBe(409);
-    expect(unreasoned.json<{ message: string }>().message).toContain('a correction needs its reason');
+    expect(unreasoned.json<{ message: string }>().message).toBe(
+      `Action refusée : Le match ${id} est terminé : une correction demande son motif`,
+    );
     await ok(id, {
       kind: 'withdrawGoal',
       goalId: late.id,
@@ -309,39 +312,65 @@ describe('the match desk', () => {
       minute: 3,
     });
     expect(tooEarly.statusCode).toBe(409);
-    expect(tooEarly.json<{ message: string }>().message).toContain(
-      'a goal is recorded once it has kicked off',
+    expect(tooEarly.json<{ message: string }>().message).toBe(
+      `Action refusée : Le match ${id} est à venir : un but s’enregistre une fois le coup d’envoi donné`,
     );
     await ok(id, { kind: 'kickOff' });
-    const cases: [Record<string, unknown>, number, string][] = [
+    // Every refusal in the console's language, not only its wrapper.
+    const cases: [Record<string, unknown>, number, string, string][] = [
       [
         { kind: 'goal', side: 'home', playerId: first!.away.squad[0]!.id, minute: 3 },
         409,
-        'not in the squad of the scoring club',
+        'Action refused: Player',
+        'Action refusée : Le joueur',
       ],
       [
         { kind: 'goal', side: 'home', ownGoal: true, playerId: first!.home.squad[0]!.id, minute: 3 },
         409,
-        'own goal',
+        'an own goal is scored by a player of the club it counts against',
+        'un but contre son camp est marqué par un joueur du club qu’il pénalise',
       ],
       [
         { kind: 'goal', side: 'home', playerId: first!.home.squad[0]!.id, minute: 60 },
         409,
-        'minute is 1 to 45',
+        "A goal's minute is 1 to 45 while the match is in its first half",
+        'La minute d’un but va de 1 à 45 quand le match est en première mi-temps',
       ],
       [
         { kind: 'goal', side: 'home', playerId: first!.home.squad[0]!.id, minute: 30, addedTime: 2 },
         409,
         'Added time follows minute 45',
+        'Le temps additionnel suit la 45e',
       ],
-      [{ kind: 'goal', side: 'home', minute: 3 }, 400, 'goal needs playerId'],
-      [{ kind: 'fullTime' }, 409, 'full time needs a match in its second half'],
-      [{ kind: 'withdrawGoal', goalId: 999 }, 404, 'Goal 999'],
+      [
+        { kind: 'goal', side: 'home', minute: 3 },
+        400,
+        'the goal action needs playerId',
+        'l’action goal demande le champ playerId',
+      ],
+      [
+        { kind: 'fullTime' },
+        409,
+        'full time needs a match in its second half',
+        'la fin du match demande un match en seconde mi-temps',
+      ],
+      [
+        { kind: 'moveKickoff', kickoffAt: 'tomorrow' },
+        400,
+        '"tomorrow" is not a time',
+        '« tomorrow » n’est pas une heure',
+      ],
+      [{ kind: 'withdrawGoal', goalId: 999 }, 404, 'Not found: Goal 999', 'Introuvable : Le but 999'],
     ];
-    for (const [body, status, message] of cases) {
-      const reply = await act(id, body);
-      expect(reply.statusCode, JSON.stringify(body)).toBe(status);
-      expect(reply.json<{ message: string }>().message).toContain(message);
+    for (const [body, status, en, fr] of cases) {
+      for (const [lang, message] of [
+        ['en', en],
+        ['fr', fr],
+      ] as const) {
+        const reply = await act(id, body, undefined, lang);
+        expect(reply.statusCode, JSON.stringify(body)).toBe(status);
+        expect(reply.json<{ message: string }>().message).toContain(message);
+      }
     }
     const stale = await act(id, { kind: 'halfTime' }, 0);
     expect(stale.json<{ reason: string }>().reason).toBe('match-changed');
@@ -357,12 +386,24 @@ describe('the match desk', () => {
     const file = seasonOfTheDay();
     file.matchdays[1]!.fixtures[0]!.away = 'fc-nowhere';
     file.clubs[0]!.squad[1]!.number = 1;
-    const reply = await consoleCall(t.app, 'POST', '/matches/season', { cookie, body: file });
+    const upload = (lang: string) =>
+      consoleCall(t.app, 'POST', '/matches/season', {
+        cookie,
+        body: file,
+        headers: { 'accept-language': lang },
+      });
+    const reply = await upload('en');
     expect(reply.statusCode).toBe(400);
     const { message, reason } = reply.json<{ message: string; reason: string }>();
     expect(reason).toBe('season-file');
     expect(message).toContain('matchdays[1].fixtures[0].away: no club of the file has the code "fc-nowhere"');
     expect(message).toContain('clubs[0].squad[1].number: 1 is already worn by Karim Benaissa (squad[0])');
+    // In French the places stay as written in the file.
+    expect((await upload('fr')).json<{ message: string }>().message).toBe(
+      'Fichier de saison refusé, rien n’a été écrit :\n' +
+        'clubs[0].squad[1].number : le 1 est déjà porté par Karim Benaissa (squad[0])\n' +
+        'matchdays[1].fixtures[0].away : aucun club du fichier n’a le code « fc-nowhere »',
+    );
     const exported = await consoleCall(t.app, 'GET', '/matches/season', { cookie });
     expect(exported.json()).toEqual(seasonOfTheDay());
     // The good upload has its audit row; the refused one, which wrote nothing, none.

@@ -67,7 +67,20 @@ const MESSAGES = {
     fr: 'La double authentification demande le réglage CONSOLE_SECRET_KEY du serveur.',
     en: 'Two-step verification needs the server’s CONSOLE_SECRET_KEY setting.',
   },
-  articleInvalid: { fr: 'Article refusé : {detail}', en: 'Article refused: {detail}' },
+  articleInvalid: { fr: 'Article refusé, à revoir : {detail}.', en: 'Article refused, to check: {detail}.' },
+  articleLang: { fr: 'la langue (une langue de l’app)', en: 'the language (one of the app’s)' },
+  articleTitle: { fr: 'le titre (1 à 300 caractères)', en: 'the title (1 to 300 characters)' },
+  articleText: {
+    fr: 'le texte (il ne peut pas être vide)',
+    en: 'the text (it cannot be empty)',
+  },
+  articleImage: { fr: 'l’image (à charger)', en: 'the picture (to upload)' },
+  articleSource: { fr: 'la source (1 à 200 caractères)', en: 'the source (1 to 200 characters)' },
+  articleLink: {
+    fr: 'la page liée (une adresse http:// ou https://)',
+    en: 'the linked page (an http:// or https:// address)',
+  },
+  articleDate: { fr: 'la date de publication', en: 'the publication date' },
   articleNotFound: {
     fr: 'Cet article n’existe pas ou a été retiré.',
     en: 'This article does not exist or was withdrawn.',
@@ -87,7 +100,10 @@ const MESSAGES = {
     en: 'Give a reason (500 characters at most).',
   },
   pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
-  settingsInvalid: { fr: 'Réglages refusés : {detail}', en: 'Settings refused: {detail}' },
+  settingsInvalid: {
+    fr: 'Réglages refusés, rien n’a été enregistré :\n{detail}',
+    en: 'Settings refused, nothing was saved:\n{detail}',
+  },
   settingsMoved: {
     fr: 'Les réglages ont changé depuis leur ouverture : rechargez-les avant d’enregistrer.',
     en: 'The settings changed since they were opened: load them again before saving.',
@@ -99,6 +115,10 @@ const MESSAGES = {
   matchChanged: {
     fr: 'Ce match a changé depuis son affichage : rechargez-le, vérifiez ce qui est enregistré, puis recommencez.',
     en: 'This match changed since it was shown: reload it, check what is recorded, and try again.',
+  },
+  deskFieldNeeded: {
+    fr: 'Saisie refusée : l’action {kind} demande le champ {name}.',
+    en: 'Input refused: the {kind} action needs {name}.',
   },
   deskRefused: { fr: 'Action refusée : {detail}', en: 'Action refused: {detail}' },
   deskNotFound: { fr: 'Introuvable : {detail}', en: 'Not found: {detail}' },

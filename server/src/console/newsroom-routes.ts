@@ -14,7 +14,19 @@ import {
 } from '../news/repository.ts';
 import type { NewArticle } from '../news/repository.ts';
 import { consoleRoute } from './endpoint.ts';
-import { ConsoleRefusal } from './messages.ts';
+import { ConsoleRefusal, consoleSay } from './messages.ts';
+import type { ConsoleLang, ConsoleMessage } from './messages.ts';
+
+/** What each member of an article must be, in the editor's words. */
+const ARTICLE_FIELDS: Record<keyof ArticleDraft, ConsoleMessage> = {
+  lang: 'articleLang',
+  title: 'articleTitle',
+  text: 'articleText',
+  image: 'articleImage',
+  source: 'articleSource',
+  link: 'articleLink',
+  publishedAt: 'articleDate',
+};
 
 /** What the newsroom sends: the article, then what to do with it. */
 interface ArticleFields extends Omit<ArticleDraft, 'publishedAt'> {
@@ -71,7 +83,7 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
   const datePub = contentDateFormatter(settings.leagueTimeZone);
   const address = publicAddress(settings.publicUrl);
 
-  const checked = async (body: ArticleFields, now: Date): Promise<NewArticle> => {
+  const checked = async (body: ArticleFields, now: Date, lang: ConsoleLang): Promise<NewArticle> => {
     const { mode: _mode, publishAt, notify: _notify, ...draft } = body;
     try {
       return checkArticle(
@@ -82,7 +94,9 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
     } catch (error) {
       if (error instanceof ArticleError) {
         throw new ConsoleRefusal(400, 'article-invalid', 'articleInvalid', {
-          detail: error.problems.join('; '),
+          detail: error.fields
+            .map((field) => consoleSay(ARTICLE_FIELDS[field], lang))
+            .join(lang === 'fr' ? ' ; ' : '; '),
         });
       }
       throw error;
@@ -131,8 +145,8 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
     app,
     deps,
     { method: 'POST', path: '/news/preview', need: 'editor', body: articleBody },
-    async ({ body, now }) => {
-      const article = await checked(body, now);
+    async ({ body, now, lang }) => {
+      const article = await checked(body, now, lang);
       const orientations = await offeredLanguages(db);
       return { item: toNewsItem({ ...article, id: 0 }, { orientations, datePub, address }) };
     },
@@ -142,8 +156,8 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
     app,
     deps,
     { method: 'POST', path: '/news', need: 'editor', body: articleBody },
-    async ({ body, now, audit }) => {
-      const article = await checked(body, now);
+    async ({ body, now, audit, lang }) => {
+      const article = await checked(body, now, lang);
       const draft = body.mode === 'draft';
       const id = await db.transaction().execute(async (trx) => {
         const id = await writeArticle(trx, article, { draft, notify: body.notify ? { at: now } : undefined });
@@ -170,12 +184,12 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
     app,
     deps,
     { method: 'PUT', path: '/news/:id', need: 'editor', params: idParams, body: articleBody },
-    async ({ body, params, now, audit }) => {
+    async ({ body, params, now, audit, lang }) => {
       const id = Number(params.id);
       const stored = await readArticle(db, id);
       // Saved again without a new time, a listed article keeps its date (and its place).
       const keptDate = !body.publishAt && stored && !stored.draft ? { publishAt: stored.published_at } : {};
-      const article = await checked({ ...body, ...keptDate }, now);
+      const article = await checked({ ...body, ...keptDate }, now, lang);
       await db.transaction().execute(async (trx) => {
         const before = await readArticle(trx, id);
         const publish = body.mode === 'publish';

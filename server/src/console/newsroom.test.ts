@@ -104,12 +104,20 @@ describe('the newsroom', () => {
     const t = await server.start();
     const cookie = await editorOf(t);
     const before = await t.db.selectFrom('news_article').select('id').execute();
-    for (const wrong of [
-      { lang: 'de' },
-      { link: 'javascript:alert(1)' },
-      { text: '<script>x</script>' },
-      { publishAt: 'soon' },
-    ]) {
+    // Told in the editor's language by the form's own fields, never as the rules' internals.
+    for (const [wrong, message] of [
+      [{ lang: 'de' }, 'Article refusé, à revoir : la langue (une langue de l’app).'],
+      [
+        { link: 'javascript:alert(1)' },
+        'Article refusé, à revoir : la page liée (une adresse http:// ou https://).',
+      ],
+      [
+        { link: '', source: ' ' },
+        'Article refusé, à revoir : la source (1 à 200 caractères) ; la page liée (une adresse http:// ou https://).',
+      ],
+      [{ text: '<script>x</script>' }, 'Article refusé, à revoir : le texte (il ne peut pas être vide).'],
+      [{ publishAt: 'soon' }, 'Article refusé, à revoir : la date de publication.'],
+    ] as const) {
       const reply = await consoleCall(t.app, 'POST', '/news', {
         cookie,
         body: { ...arabic, ...wrong, mode: 'publish' },
@@ -117,8 +125,17 @@ describe('the newsroom', () => {
       expect(reply.json(), JSON.stringify(wrong)).toMatchObject({
         statusCode: 400,
         reason: 'article-invalid',
+        message,
       });
     }
+    const english = await consoleCall(t.app, 'POST', '/news', {
+      cookie,
+      body: { ...arabic, link: '', mode: 'publish' },
+      headers: { 'accept-language': 'en' },
+    });
+    expect(english.json<{ message: string }>().message).toBe(
+      'Article refused, to check: the linked page (an http:// or https:// address).',
+    );
     expect(await t.db.selectFrom('news_article').select('id').execute()).toEqual(before);
   });
 

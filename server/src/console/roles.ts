@@ -1,6 +1,8 @@
-/** What a staff member may do in the console; a member holds one or more. */
-export const STAFF_ROLES = ['admin', 'editor', 'moderator', 'push', 'matchdesk'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
+import { STAFF_ROLES } from '../../../protocol/console.ts';
+import type { StaffRole } from '../../../protocol/console.ts';
+
+export { STAFF_ROLES };
+export type { StaffRole };
 
 export function isStaffRole(text: string): text is StaffRole {
   return (STAFF_ROLES as readonly string[]).includes(text);

@@ -18,7 +18,7 @@ function checked(value: unknown): OperatorSettings {
   } catch (error) {
     if (error instanceof OperatorSettingsError) {
       throw new ConsoleRefusal(400, 'settings-invalid', 'settingsInvalid', {
-        detail: error.problems.join('; '),
+        detail: error.problems.join('\n'),
       });
     }
     throw error;

@@ -72,5 +72,12 @@ describe('operator settings in the console', () => {
       }
     }
     expect((await consoleCall(t.app, 'GET', '/settings', { cookie })).json().revision).toBe(revision);
+    // Each problem on a line of its own, for the page to show one under the other.
+    const twice = { ...settings, ratingConfig: { nbrLaunches: -1, nbrJours: -1 } };
+    const reply = await consoleCall(t.app, 'PUT', '/settings', {
+      cookie,
+      body: { settings: twice, revision },
+    });
+    expect(reply.json<{ message: string }>().message.split('\n')).toHaveLength(3);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { StaffRecord } from '../../../protocol/console.ts';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { sha256 } from '../http/session.ts';
@@ -15,18 +16,7 @@ const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,}$/;
 /** 256 random bits, base64url. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-export interface StaffRecord {
-  id: number;
-  email: string;
-  name: string;
-  roles: StaffRole[];
-  disabled: boolean;
-  /** The invitation has not been taken up: no password yet. */
-  invited: boolean;
-  totpEnabled: boolean;
-  lockedUntil: string | null;
-  createdAt: string;
-}
+export type { StaffRecord };
 
 const RECORD_COLUMNS = [
   'id',

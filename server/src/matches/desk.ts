@@ -7,6 +7,7 @@ import { claimFixture, readGoals, readSeason, readFixture } from './repository.t
 import type { FixtureRow, GoalRow } from './repository.ts';
 import type { MatchState } from './tables.ts';
 import type { DeskOutcome } from '../../../protocol/match-desk.ts';
+import type { StaffLang, StaffText } from './staff-text.ts';
 
 export type { DeskOutcome };
 
@@ -42,13 +43,20 @@ export interface DeskCommand {
   action: DeskAction;
 }
 
-/** `stale`: the match changed under the action; `unknown`: no such match or goal; `refused`: not now. */
+/**
+ * `stale`: the match changed under the action; `unknown`: no such match or goal; `refused`: not
+ * now. The console tells it in its language, the English text being the error's message.
+ */
 export class DeskError extends Error {
   constructor(
     readonly kind: 'stale' | 'unknown' | 'refused',
-    message: string,
+    readonly says: StaffText,
   ) {
-    super(message);
+    super(says.en);
+  }
+
+  in(lang: StaffLang): string {
+    return this.says[lang];
   }
 }
 
@@ -59,31 +67,61 @@ const MAX_REASON = 500;
 
 /** The state each change of phase needs and gives. */
 const PHASES = {
-  kickOff: { from: ['SCHEDULED'], to: 'FIRST_HALF', minute: 1, startsPeriod: true, words: 'kick-off' },
-  halfTime: { from: ['FIRST_HALF'], to: 'HALF_TIME', minute: 45, startsPeriod: false, words: 'half time' },
+  kickOff: {
+    from: ['SCHEDULED'],
+    to: 'FIRST_HALF',
+    minute: 1,
+    startsPeriod: true,
+    words: { en: 'kick-off', fr: 'le coup d’envoi' },
+  },
+  halfTime: {
+    from: ['FIRST_HALF'],
+    to: 'HALF_TIME',
+    minute: 45,
+    startsPeriod: false,
+    words: { en: 'half time', fr: 'la mi-temps' },
+  },
   secondHalf: {
     from: ['HALF_TIME'],
     to: 'SECOND_HALF',
     minute: 46,
     startsPeriod: true,
-    words: 'second half',
+    words: { en: 'second half', fr: 'la reprise' },
   },
-  fullTime: { from: ['SECOND_HALF'], to: 'FINISHED', minute: 90, startsPeriod: false, words: 'full time' },
-  postpone: { from: ['SCHEDULED'], to: 'POSTPONED', minute: 0, startsPeriod: false, words: 'postponed' },
-  abandon: { from: IN_PLAY, to: 'ABANDONED', minute: undefined, startsPeriod: false, words: 'abandoned' },
+  fullTime: {
+    from: ['SECOND_HALF'],
+    to: 'FINISHED',
+    minute: 90,
+    startsPeriod: false,
+    words: { en: 'full time', fr: 'la fin du match' },
+  },
+  postpone: {
+    from: ['SCHEDULED'],
+    to: 'POSTPONED',
+    minute: 0,
+    startsPeriod: false,
+    words: { en: 'postponed', fr: 'le report' },
+  },
+  abandon: {
+    from: IN_PLAY,
+    to: 'ABANDONED',
+    minute: undefined,
+    startsPeriod: false,
+    words: { en: 'abandoned', fr: 'l’arrêt du match' },
+  },
 } as const satisfies Record<
   string,
-  { from: readonly MatchState[]; to: MatchState; minute?: number; startsPeriod: boolean; words: string }
+  { from: readonly MatchState[]; to: MatchState; minute?: number; startsPeriod: boolean; words: StaffText }
 >;
 
-const STATE_WORDS: Record<MatchState, string> = {
-  SCHEDULED: 'not kicked off',
-  FIRST_HALF: 'in its first half',
-  HALF_TIME: 'at half time',
-  SECOND_HALF: 'in its second half',
-  FINISHED: 'finished',
-  POSTPONED: 'postponed',
-  ABANDONED: 'abandoned',
+const STATE_WORDS: Record<MatchState, StaffText> = {
+  SCHEDULED: { en: 'not kicked off', fr: 'à venir' },
+  FIRST_HALF: { en: 'in its first half', fr: 'en première mi-temps' },
+  HALF_TIME: { en: 'at half time', fr: 'à la mi-temps' },
+  SECOND_HALF: { en: 'in its second half', fr: 'en seconde mi-temps' },
+  FINISHED: { en: 'finished', fr: 'terminé' },
+  POSTPONED: { en: 'postponed', fr: 'reporté' },
+  ABANDONED: { en: 'abandoned', fr: 'arrêté' },
 };
 
 /**
@@ -98,12 +136,17 @@ export async function applyDeskAction(
 ): Promise<DeskOutcome> {
   const season = await readSeason(trx);
   const fixture = season && (await readFixture(trx, season.seasonId, command.matchId));
-  if (!fixture) throw new DeskError('unknown', `Match ${command.matchId} is not a match of the season`);
+  if (!fixture) {
+    throw new DeskError('unknown', {
+      en: `Match ${command.matchId} is not a match of the season`,
+      fr: `Le match ${command.matchId} n’est pas un match de la saison`,
+    });
+  }
   const stale = () =>
-    new DeskError(
-      'stale',
-      `Match ${fixture.id} changed since you loaded it: reload it, check what was recorded, and try again`,
-    );
+    new DeskError('stale', {
+      en: `Match ${fixture.id} changed since you loaded it: reload it, check what was recorded, and try again`,
+      fr: `Le match ${fixture.id} a changé depuis son affichage : rechargez-le, vérifiez ce qui est enregistré, puis recommencez`,
+    });
   if (fixture.version !== command.version) throw stale();
   const goals = await readGoals(trx, [fixture.id]);
   const { action } = command;
@@ -128,13 +171,21 @@ export async function applyDeskAction(
         minute: phase.minute ?? minuteOf(fixture, now),
         ...(phase.startsPeriod ? { period_started_at: now.toISOString() } : {}),
       });
-      summary = phase.words;
+      summary = phase.words.en;
       break;
     }
     case 'moveKickoff': {
-      needState(fixture, ['SCHEDULED', 'POSTPONED'], 'moving the kick-off');
+      needState(fixture, ['SCHEDULED', 'POSTPONED'], {
+        en: 'moving the kick-off',
+        fr: 'le déplacement du coup d’envoi',
+      });
       const at = Date.parse(action.kickoffAt);
-      if (!Number.isFinite(at)) throw new DeskError('refused', `"${action.kickoffAt}" is not a time`);
+      if (!Number.isFinite(at)) {
+        throw new DeskError('refused', {
+          en: `"${action.kickoffAt}" is not a time`,
+          fr: `« ${action.kickoffAt} » n’est pas une heure`,
+        });
+      }
       const kickoffAt = new Date(at).toISOString();
       state = 'SCHEDULED';
       await claim({ state, kickoff_at: kickoffAt });
@@ -143,11 +194,18 @@ export async function applyDeskAction(
     }
     case 'goal': {
       if (!IN_PLAY.includes(fixture.state)) {
+        const state = STATE_WORDS[fixture.state];
         throw new DeskError(
           'refused',
           fixture.state === 'FINISHED'
-            ? `Match ${fixture.id} is finished: a goal is no longer recorded, a result is corrected with a reason`
-            : `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: a goal is recorded once it has kicked off`,
+            ? {
+                en: `Match ${fixture.id} is finished: a goal is no longer recorded, a result is corrected with a reason`,
+                fr: `Le match ${fixture.id} est terminé : on n’y enregistre plus de but, un résultat se corrige avec un motif`,
+              }
+            : {
+                en: `Match ${fixture.id} is ${state.en}: a goal is recorded once it has kicked off`,
+                fr: `Le match ${fixture.id} est ${state.fr} : un but s’enregistre une fois le coup d’envoi donné`,
+              },
         );
       }
       checkMinute(fixture.state, action.minute, action.addedTime);
@@ -191,11 +249,14 @@ export async function applyDeskAction(
       break;
     }
     case 'decideResult': {
-      needState(fixture, CLOSED, 'a result by decision');
+      needState(fixture, CLOSED, { en: 'a result by decision', fr: 'un résultat sur décision' });
       const reason = correctionReason(fixture, action.reason);
       for (const goalsOfSide of [action.home, action.away]) {
         if (!Number.isInteger(goalsOfSide) || goalsOfSide < 0 || goalsOfSide > 99) {
-          throw new DeskError('refused', 'A result by decision gives each side 0 to 99 goals');
+          throw new DeskError('refused', {
+            en: 'A result by decision gives each side 0 to 99 goals',
+            fr: 'Un résultat sur décision donne de 0 à 99 buts à chaque équipe',
+          });
         }
       }
       state = 'FINISHED';
@@ -216,28 +277,35 @@ export async function applyDeskAction(
   };
 }
 
-function needState(fixture: FixtureRow, allowed: readonly MatchState[], kind: string): void {
+function needState(fixture: FixtureRow, allowed: readonly MatchState[], kind: StaffText): void {
   if (allowed.includes(fixture.state)) return;
-  const wanted = allowed.map((state) => STATE_WORDS[state]).join(' or ');
-  throw new DeskError(
-    'refused',
-    `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: ${kind} needs a match ${wanted}`,
-  );
+  const wanted = (lang: StaffLang, or: string) => allowed.map((state) => STATE_WORDS[state][lang]).join(or);
+  const state = STATE_WORDS[fixture.state];
+  throw new DeskError('refused', {
+    en: `Match ${fixture.id} is ${state.en}: ${kind.en} needs a match ${wanted('en', ' or ')}`,
+    fr: `Le match ${fixture.id} est ${state.fr} : ${kind.fr} demande un match ${wanted('fr', ' ou ')}`,
+  });
 }
 
 function checkMinute(state: MatchState, minute: number, addedTime: number): void {
   const last = state === 'SECOND_HALF' ? 90 : 45;
   if (!Number.isInteger(minute) || minute < 1 || minute > last) {
-    throw new DeskError(
-      'refused',
-      `A goal's minute is 1 to ${last} while the match is ${STATE_WORDS[state]}`,
-    );
+    throw new DeskError('refused', {
+      en: `A goal's minute is 1 to ${last} while the match is ${STATE_WORDS[state].en}`,
+      fr: `La minute d’un but va de 1 à ${last} quand le match est ${STATE_WORDS[state].fr}`,
+    });
   }
   if (!Number.isInteger(addedTime) || addedTime < 0 || addedTime > MAX_ADDED_TIME) {
-    throw new DeskError('refused', `Added time is 0 to ${MAX_ADDED_TIME} minutes`);
+    throw new DeskError('refused', {
+      en: `Added time is 0 to ${MAX_ADDED_TIME} minutes`,
+      fr: `Le temps additionnel va de 0 à ${MAX_ADDED_TIME} minutes`,
+    });
   }
   if (addedTime > 0 && minute !== 45 && minute !== 90) {
-    throw new DeskError('refused', 'Added time follows minute 45 or minute 90');
+    throw new DeskError('refused', {
+      en: 'Added time follows minute 45 or minute 90',
+      fr: 'Le temps additionnel suit la 45e ou la 90e minute',
+    });
   }
 }
 
@@ -260,8 +328,14 @@ async function squadPlayer(
     throw new DeskError(
       'refused',
       ownGoal
-        ? `Player ${playerId} is not in the squad of the other club: an own goal is scored by a player of the club it counts against`
-        : `Player ${playerId} is not in the squad of the scoring club`,
+        ? {
+            en: `Player ${playerId} is not in the squad of the other club: an own goal is scored by a player of the club it counts against`,
+            fr: `Le joueur ${playerId} n’est pas dans l’effectif de l’autre club : un but contre son camp est marqué par un joueur du club qu’il pénalise`,
+          }
+        : {
+            en: `Player ${playerId} is not in the squad of the scoring club`,
+            fr: `Le joueur ${playerId} n’est pas dans l’effectif du club qui marque`,
+          },
     );
   }
   return player;
@@ -269,8 +343,12 @@ async function squadPlayer(
 
 function goalOf(goals: readonly GoalRow[], fixture: FixtureRow, goalId: number): GoalRow {
   const goal = goals.find((candidate) => candidate.id === goalId);
-  if (!goal)
-    throw new DeskError('unknown', `Goal ${goalId} is not a goal of match ${fixture.id} that counts`);
+  if (!goal) {
+    throw new DeskError('unknown', {
+      en: `Goal ${goalId} is not a goal of match ${fixture.id} that counts`,
+      fr: `Le but ${goalId} n’est pas un but compté du match ${fixture.id}`,
+    });
+  }
   return goal;
 }
 
@@ -278,13 +356,19 @@ function goalOf(goals: readonly GoalRow[], fixture: FixtureRow, goalId: number):
 function correctionReason(fixture: FixtureRow, reason: string | undefined): string | undefined {
   if (!CLOSED.includes(fixture.state)) return undefined;
   const given = reason?.trim() ?? '';
-  if (given === '')
-    throw new DeskError(
-      'refused',
-      `Match ${fixture.id} is ${STATE_WORDS[fixture.state]}: a correction needs its reason`,
-    );
-  if (given.length > MAX_REASON)
-    throw new DeskError('refused', `A reason is at most ${MAX_REASON} characters`);
+  if (given === '') {
+    const state = STATE_WORDS[fixture.state];
+    throw new DeskError('refused', {
+      en: `Match ${fixture.id} is ${state.en}: a correction needs its reason`,
+      fr: `Le match ${fixture.id} est ${state.fr} : une correction demande son motif`,
+    });
+  }
+  if (given.length > MAX_REASON) {
+    throw new DeskError('refused', {
+      en: `A reason is at most ${MAX_REASON} characters`,
+      fr: `Un motif compte ${MAX_REASON} caractères au plus`,
+    });
+  }
   return given;
 }
 

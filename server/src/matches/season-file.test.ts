@@ -120,6 +120,23 @@ describe('the season file', () => {
     expect(problemsOf(change)).toContain(problem);
   });
 
+  it('tells the mistakes in French too, the places as written in the file', () => {
+    const file = sample() as unknown as { clubs: { squad: { number: unknown }[]; emblem: string }[] };
+    file.clubs[0]!.squad[0]!.number = '9';
+    file.clubs[1]!.emblem = 'http://elsewhere.example/a.svg';
+    let error: unknown;
+    try {
+      checkSeasonFile(file);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect((error as SeasonFileError).in('fr')).toEqual([
+      'clubs[0].squad[0].number : doit être un nombre entier',
+      'clubs[1].emblem : un emblème est une adresse /media/... de ce serveur ou une adresse https://',
+    ]);
+    expect(problemsOf((f) => (f.matchdays[0]!.fixtures[0]!.kickoff = '2028-03-26T02:30'))).toHaveLength(1);
+  });
+
   it('tells every mistake of a file at once', () => {
     const problems = problemsOf((f) => {
       f.clubs[1]!.squad[3]!.number = 5;

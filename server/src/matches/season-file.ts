@@ -1,5 +1,6 @@
 import Ajv from 'ajv';
 import type { ErrorObject, JSONSchemaType } from 'ajv';
+import type { StaffLang, StaffText } from './staff-text.ts';
 
 /** Names in the league's three languages. */
 export interface Names {
@@ -60,12 +61,31 @@ export interface CheckedSeason {
   matchdays: { number: number; where: string; fixtures: CheckedFixture[] }[];
 }
 
+/** One mistake of a file: where it is (a path into the file, the same in every language) and what. */
+export interface SeasonProblem {
+  where: string;
+  says: StaffText;
+}
+
 /** Every mistake of a file, each told with where it is; nothing is written while there is one. */
 export class SeasonFileError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`the season file is not valid:\n  ${problems.join('\n  ')}`);
+  constructor(readonly mistakes: SeasonProblem[]) {
+    super(`the season file is not valid:\n  ${mistakes.map((one) => told(one, 'en')).join('\n  ')}`);
+  }
+
+  /** The mistakes, one line each, in `lang`. */
+  in(lang: StaffLang): string[] {
+    return this.mistakes.map((one) => told(one, lang));
+  }
+
+  /** In English, as the commands print them. */
+  get problems(): string[] {
+    return this.in('en');
   }
 }
+
+const told = ({ where, says }: SeasonProblem, lang: StaffLang) =>
+  `${where}${lang === 'fr' ? ' : ' : ': '}${says[lang]}`;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
 const names = {
@@ -153,20 +173,60 @@ function place(pointer: string): string {
   );
 }
 
-function shapeProblem(error: ErrorObject): string {
+const TYPE_WORDS: Record<string, StaffText> = {
+  string: { en: 'a text', fr: 'un texte' },
+  integer: { en: 'a whole number', fr: 'un nombre entier' },
+  number: { en: 'a number', fr: 'un nombre' },
+  boolean: { en: 'true or false', fr: 'true ou false' },
+  object: { en: 'an object ({...})', fr: 'un objet ({...})' },
+  array: { en: 'a list ([...])', fr: 'une liste ([...])' },
+};
+
+/** What the format's schema found, told in both languages for each kind of rule the schema uses. */
+function shapeProblem(error: ErrorObject): SeasonProblem {
   const where = place(error.instancePath) || '(the file)';
-  if (error.keyword === 'required') return `${where}: ${String(error.params.missingProperty)} is missing`;
-  if (error.keyword === 'additionalProperties') {
-    return `${where}: ${String(error.params.additionalProperty)} is not a member of the format`;
+  const says = (en: string, fr: string) => ({ where, says: { en, fr } });
+  const { params } = error as { params: Record<string, unknown> };
+  const limit = String(params.limit);
+  switch (error.keyword) {
+    case 'required':
+      return says(`${String(params.missingProperty)} is missing`, `${String(params.missingProperty)} manque`);
+    case 'additionalProperties':
+      return says(
+        `${String(params.additionalProperty)} is not a member of the format`,
+        `${String(params.additionalProperty)} n’est pas un membre du format`,
+      );
+    case 'pattern':
+      if (where.endsWith('emblem')) {
+        return says(
+          'an emblem is a /media/... address of this server or an https:// one',
+          'un emblème est une adresse /media/... de ce serveur ou une adresse https://',
+        );
+      }
+      if (where.endsWith('code')) {
+        return says(
+          'a club code is lower-case letters, digits and dashes (at most 40)',
+          'un code de club s’écrit en minuscules, chiffres et tirets (40 au plus)',
+        );
+      }
+      return says('must not be empty', 'ne doit pas être vide');
+    case 'type': {
+      const wanted = TYPE_WORDS[String(params.type)] ?? { en: String(params.type), fr: String(params.type) };
+      return says(`must be ${wanted.en}`, `doit être ${wanted.fr}`);
+    }
+    case 'maxLength':
+      return says(`is at most ${limit} characters`, `compte ${limit} caractères au plus`);
+    case 'minimum':
+      return says(`is at least ${limit}`, `vaut ${limit} au moins`);
+    case 'maximum':
+      return says(`is at most ${limit}`, `vaut ${limit} au plus`);
+    case 'minItems':
+      return says(`holds at least ${limit} entries`, `compte ${limit} entrées au moins`);
+    case 'maxItems':
+      return says(`holds at most ${limit} entries`, `compte ${limit} entrées au plus`);
+    default:
+      return says(error.message ?? 'is not valid', 'n’est pas valide');
   }
-  if (error.keyword === 'pattern' && where.endsWith('emblem')) {
-    return `${where}: an emblem is a /media/... address of this server or an https:// one`;
-  }
-  if (error.keyword === 'pattern' && where.endsWith('code')) {
-    return `${where}: a club code is lower-case letters, digits and dashes (at most 40)`;
-  }
-  if (error.keyword === 'pattern') return `${where}: must not be empty`;
-  return `${where}: ${error.message ?? 'is not valid'}`;
 }
 
 /** A season file's text, read and checked whole. */
@@ -175,33 +235,58 @@ export function readSeasonFile(text: string): CheckedSeason {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new SeasonFileError([`(the file): not JSON: ${(error as Error).message}`]);
+    const detail = (error as Error).message;
+    throw new SeasonFileError([
+      { where: '(the file)', says: { en: `not JSON: ${detail}`, fr: `ce n’est pas du JSON : ${detail}` } },
+    ]);
   }
   return checkSeasonFile(value);
 }
 
 /** Checks a parsed season file whole: its shape, then what its parts say of each other. */
 export function checkSeasonFile(value: unknown): CheckedSeason {
-  if (!validate(value)) throw new SeasonFileError([...new Set((validate.errors ?? []).map(shapeProblem))]);
-  const problems: string[] = [];
+  if (!validate(value)) {
+    const seen = new Set<string>();
+    throw new SeasonFileError(
+      (validate.errors ?? []).map(shapeProblem).filter((one) => {
+        const line = told(one, 'en');
+        return !seen.has(line) && seen.add(line);
+      }),
+    );
+  }
+  const problems: SeasonProblem[] = [];
+  const say = (where: string, en: string, fr: string) => problems.push({ where, says: { en, fr } });
   const file = value;
   const zone = file.timeZone;
   if (zone !== undefined && !isTimeZone(zone)) {
-    problems.push(`timeZone: "${zone}" is not an IANA time zone (such as Europe/Paris)`);
+    say(
+      'timeZone',
+      `"${zone}" is not an IANA time zone (such as Europe/Paris)`,
+      `« ${zone} » n’est pas un fuseau horaire IANA (comme Europe/Paris)`,
+    );
   }
 
   const clubAt = new Map<string, number>();
   file.clubs.forEach((club, index) => {
     const first = clubAt.get(club.code);
     if (first === undefined) clubAt.set(club.code, index);
-    else problems.push(`clubs[${index}].code: "${club.code}" is already the code of clubs[${first}]`);
+    else {
+      say(
+        `clubs[${index}].code`,
+        `"${club.code}" is already the code of clubs[${first}]`,
+        `« ${club.code} » est déjà le code de clubs[${first}]`,
+      );
+    }
     const worn = new Map<number, number>();
     club.squad.forEach((player, at) => {
       const other = worn.get(player.number);
       if (other === undefined) worn.set(player.number, at);
       else {
-        problems.push(
-          `clubs[${index}].squad[${at}].number: ${player.number} is already worn by ${club.squad[other]?.name} (squad[${other}])`,
+        const wearer = club.squad[other]?.name;
+        say(
+          `clubs[${index}].squad[${at}].number`,
+          `${player.number} is already worn by ${wearer} (squad[${other}])`,
+          `le ${player.number} est déjà porté par ${wearer} (squad[${other}])`,
         );
       }
     });
@@ -212,34 +297,48 @@ export function checkSeasonFile(value: unknown): CheckedSeason {
     const where = `matchdays[${index}]`;
     const first = dayAt.get(matchday.number);
     if (first === undefined) dayAt.set(matchday.number, index);
-    else problems.push(`${where}.number: matchday ${matchday.number} is already matchdays[${first}]`);
+    else {
+      say(
+        `${where}.number`,
+        `matchday ${matchday.number} is already matchdays[${first}]`,
+        `la journée ${matchday.number} est déjà matchdays[${first}]`,
+      );
+    }
     const playing = new Map<string, number>();
     const fixtures = matchday.fixtures.map((fixture, at): CheckedFixture => {
       const here = `${where}.fixtures[${at}]`;
       for (const side of ['home', 'away'] as const) {
         const code = fixture[side];
         if (!clubAt.has(code)) {
-          problems.push(`${here}.${side}: no club of the file has the code "${code}"`);
+          say(
+            `${here}.${side}`,
+            `no club of the file has the code "${code}"`,
+            `aucun club du fichier n’a le code « ${code} »`,
+          );
           continue;
         }
         const other = playing.get(code);
         if (other === undefined) playing.set(code, at);
-        else if (other === at) problems.push(`${here}: "${code}" cannot play itself`);
-        else
-          problems.push(
-            `${here}.${side}: "${code}" already plays in matchday ${matchday.number} (fixtures[${other}])`,
+        else if (other === at)
+          say(here, `"${code}" cannot play itself`, `« ${code} » ne peut pas jouer contre lui-même`);
+        else {
+          say(
+            `${here}.${side}`,
+            `"${code}" already plays in matchday ${matchday.number} (fixtures[${other}])`,
+            `« ${code} » joue déjà dans la journée ${matchday.number} (fixtures[${other}])`,
           );
+        }
       }
       const kickoffAt = instantOf(
         fixture.kickoff,
         zone && isTimeZone(zone) ? zone : undefined,
         zone !== undefined,
       );
-      if (kickoffAt.startsWith('!')) problems.push(`${here}.kickoff: ${kickoffAt.slice(1)}`);
+      if (typeof kickoffAt !== 'string') problems.push({ where: `${here}.kickoff`, says: kickoffAt });
       return {
         home: fixture.home,
         away: fixture.away,
-        kickoffAt,
+        kickoffAt: typeof kickoffAt === 'string' ? kickoffAt : '',
         ...(fixture.postponed ? { postponed: true } : {}),
         ...(fixture.custom ? { custom: true } : {}),
         where: here,
@@ -264,13 +363,18 @@ function isTimeZone(zone: string): boolean {
 const KICKOFF = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:\d{2})?$/;
 
 /**
- * The instant of a written kick-off, as ISO 8601 in UTC; a text starting with "!" tells what is
- * wrong with it. A time without an offset is read in `zone`; one that the zone's clocks skip or
- * pass twice is refused, as no one instant is meant.
+ * The instant of a written kick-off, as ISO 8601 in UTC, or what is wrong with it. A time without
+ * an offset is read in `zone`; one that the zone's clocks skip or pass twice is refused, as no one
+ * instant is meant.
  */
-export function instantOf(written: string, zone: string | undefined, zoneGiven: boolean): string {
+export function instantOf(written: string, zone: string | undefined, zoneGiven: boolean): string | StaffText {
   const match = KICKOFF.exec(written);
-  if (!match) return `!"${written}" is not a time such as 2027-08-14T18:00 (or 2027-08-14T18:00+02:00)`;
+  if (!match) {
+    return {
+      en: `"${written}" is not a time such as 2027-08-14T18:00 (or 2027-08-14T18:00+02:00)`,
+      fr: `« ${written} » n’est pas une heure comme 2027-08-14T18:00 (ou 2027-08-14T18:00+02:00)`,
+    };
+  }
   const fields = match.slice(1, 7).map((part) => Number(part ?? 0));
   const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
   const offset = match[7];
@@ -283,7 +387,10 @@ export function instantOf(written: string, zone: string | undefined, zoneGiven: 
     minute > 59 ||
     second > 59
   ) {
-    return `!"${written}" is not a day and time of the calendar`;
+    return {
+      en: `"${written}" is not a day and time of the calendar`,
+      fr: `« ${written} » n’est pas un jour et une heure du calendrier`,
+    };
   }
   if (offset) {
     if (offset === 'Z') return back.toISOString();
@@ -293,16 +400,32 @@ export function instantOf(written: string, zone: string | undefined, zoneGiven: 
   }
   if (!zone) {
     return zoneGiven
-      ? `!"${written}" cannot be read without a valid timeZone`
-      : `!"${written}" has no zone rule: give the file a timeZone (such as Europe/Paris) or the time its offset (+02:00)`;
+      ? {
+          en: `"${written}" cannot be read without a valid timeZone`,
+          fr: `« ${written} » ne se lit pas sans un timeZone valide`,
+        }
+      : {
+          en: `"${written}" has no zone rule: give the file a timeZone (such as Europe/Paris) or the time its offset (+02:00)`,
+          fr: `« ${written} » n’a pas de règle de fuseau : donnez au fichier un timeZone (comme Europe/Paris) ou à l’heure son décalage (+02:00)`,
+        };
   }
   // The instants whose wall-clock time in the zone is the one written: none in a gap, two in an overlap.
   const candidates = new Set(
     [wall - 14 * 3600_000, wall + 14 * 3600_000].map((probe) => wall - offsetAt(zone, probe)),
   );
   const matching = [...candidates].filter((instant) => sameFields(wallFields(zone, instant), fields));
-  if (matching.length === 0) return `!"${written}" does not exist in ${zone}: the clocks skip it`;
-  if (matching.length > 1) return `!"${written}" happens twice in ${zone}: give its offset to say which`;
+  if (matching.length === 0) {
+    return {
+      en: `"${written}" does not exist in ${zone}: the clocks skip it`,
+      fr: `« ${written} » n’existe pas en ${zone} : les horloges la sautent`,
+    };
+  }
+  if (matching.length > 1) {
+    return {
+      en: `"${written}" happens twice in ${zone}: give its offset to say which`,
+      fr: `« ${written} » arrive deux fois en ${zone} : donnez son décalage pour dire laquelle`,
+    };
+  }
   return new Date(matching[0]!).toISOString();
 }
 

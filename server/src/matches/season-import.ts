@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { CHAMPIONSHIP } from './seed.ts';
 import { SeasonFileError, wallTime } from './season-file.ts';
-import type { CheckedSeason, SeasonFile, SeasonFileClub } from './season-file.ts';
+import type { CheckedSeason, SeasonFile, SeasonFileClub, SeasonProblem } from './season-file.ts';
 
 import type { ImportSummary } from '../../../protocol/match-desk.ts';
 
@@ -134,7 +134,7 @@ const key = (numDay: number, home: string | null, away: string | null) => `${num
 
 /** Once the season has started, its fixtures stay the same matches; the played ones stay as played. */
 function checkUnplayedChangesOnly(season: CheckedSeason, stored: readonly StoredFixture[]): void {
-  const problems: string[] = [];
+  const problems: SeasonProblem[] = [];
   const byKey = new Map(stored.map((fixture) => [key(fixture.numDay, fixture.home, fixture.away), fixture]));
   const seen = new Set<string>();
   for (const day of season.matchdays) {
@@ -142,24 +142,38 @@ function checkUnplayedChangesOnly(season: CheckedSeason, stored: readonly Stored
       const found = byKey.get(key(day.number, fixture.home, fixture.away));
       seen.add(key(day.number, fixture.home, fixture.away));
       if (!found) {
-        problems.push(
-          `${fixture.where}: the season has started, so no match can be added: ${fixture.home} – ${fixture.away} is not a match of its matchday ${day.number}`,
-        );
+        problems.push({
+          where: fixture.where,
+          says: {
+            en: `the season has started, so no match can be added: ${fixture.home} – ${fixture.away} is not a match of its matchday ${day.number}`,
+            fr: `la saison a commencé, aucun match ne peut donc s’ajouter : ${fixture.home} – ${fixture.away} n’est pas un match de sa journée ${day.number}`,
+          },
+        });
         continue;
       }
       const played = found.state !== 'SCHEDULED' && found.state !== 'POSTPONED';
       if (played && (found.kickoffAt !== fixture.kickoffAt || fixture.postponed)) {
-        problems.push(
-          `${fixture.where}: ${fixture.home} – ${fixture.away} is played: it cannot be moved or postponed`,
-        );
+        problems.push({
+          where: fixture.where,
+          says: {
+            en: `${fixture.home} – ${fixture.away} is played: it cannot be moved or postponed`,
+            fr: `${fixture.home} – ${fixture.away} est joué : il ne peut être ni déplacé ni reporté`,
+          },
+        });
       }
     }
   }
   for (const fixture of stored) {
     if (!seen.has(key(fixture.numDay, fixture.home, fixture.away))) {
-      problems.push(
-        `matchday ${fixture.numDay}: the season has started, so no match can be removed: ${fixture.home ?? 'a club'} – ${fixture.away ?? 'a club'} is missing from the file`,
-      );
+      const home = fixture.home ?? '?';
+      const away = fixture.away ?? '?';
+      problems.push({
+        where: `matchday ${fixture.numDay}`,
+        says: {
+          en: `the season has started, so no match can be removed: ${home} – ${away} is missing from the file`,
+          fr: `la saison a commencé, aucun match ne peut donc s’enlever : ${home} – ${away} manque au fichier`,
+        },
+      });
     }
   }
   if (problems.length > 0) throw new SeasonFileError(problems);

@@ -20,7 +20,11 @@ export interface ArticleDraft {
 }
 
 export class ArticleError extends Error {
-  constructor(readonly problems: string[]) {
+  constructor(
+    readonly problems: string[],
+    /** The members at fault, so that a form can name its own fields. */
+    readonly fields: (keyof ArticleDraft)[],
+  ) {
     super(`the article is not valid:\n  ${problems.join('\n  ')}`);
   }
 }
@@ -79,18 +83,24 @@ const CONTROL_CHARACTERS = /[^\P{Cc}\t\n]/gu;
  */
 export function checkArticle(value: unknown, offered: ReadonlySet<string>, now: Date): NewArticle {
   if (!validate(value)) {
+    const errors = validate.errors ?? [];
+    const fields = errors.map((error) =>
+      String(error.keyword === 'required' ? error.params.missingProperty : error.instancePath.slice(1)),
+    );
     throw new ArticleError(
-      (validate.errors ?? []).map(
-        (error) => `${error.instancePath || '(top)'} ${error.message ?? 'is not valid'}`,
-      ),
+      errors.map((error) => `${error.instancePath || '(top)'} ${error.message ?? 'is not valid'}`),
+      [...new Set(fields)] as (keyof ArticleDraft)[],
     );
   }
   const lang = value.lang.toLowerCase();
   if (!offered.has(lang)) {
-    throw new ArticleError([`/lang "${value.lang}" is not an offered language (${[...offered].join(', ')})`]);
+    throw new ArticleError(
+      [`/lang "${value.lang}" is not an offered language (${[...offered].join(', ')})`],
+      ['lang'],
+    );
   }
   const body = sanitiseBody(value.text);
-  if (body.trim() === '') throw new ArticleError(['/text holds nothing once sanitised']);
+  if (body.trim() === '') throw new ArticleError(['/text holds nothing once sanitised'], ['text']);
   return {
     lang_code: lang,
     title: value.title.replace(CONTROL_CHARACTERS, '').trim(),

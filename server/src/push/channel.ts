@@ -5,6 +5,8 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { sha256 } from '../http/session.ts';
 import { acknowledge, markSent } from './deliveries.ts';
+import { renewSubscription } from './repository.ts';
+import { AddressError, webPushSubscription } from './transports.ts';
 import type { StreamHub, StreamedDelivery } from './stream-hub.ts';
 import type { OsCode, Transport } from './tables.ts';
 
@@ -28,7 +30,13 @@ const SENT_IDS_KEPT = 1000;
  * handled, and what stays unacknowledged goes out again on a later connection until it expires.
  * An open stream asks the database only when the hub wakes it: its device got a delivery.
  */
-export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: StreamHub): void {
+export function channelRoutes(
+  app: FastifyInstance,
+  db: Db,
+  clock: Clock,
+  hub: StreamHub,
+  webPushServices: readonly string[],
+): void {
   // Open streams never end by themselves: the server ends them as it closes.
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -175,6 +183,38 @@ export function channelRoutes(app: FastifyInstance, db: Db, clock: Clock, hub: S
     streams.add(end);
     request.raw.on('close', end);
   });
+
+  // The browser renewed the subscription (its service worker's pushsubscriptionchange): the
+  // channel's cookie names the device, which the worker cannot name itself.
+  app.post<{ Body: { endpoint: string; p256dh: string; auth: string } }>(
+    '/push/subscription',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['endpoint', 'p256dh', 'auth'],
+          properties: {
+            endpoint: { type: 'string', maxLength: 1024 },
+            p256dh: { type: 'string', maxLength: 128 },
+            auth: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { ident } = await channelDevice(request);
+      const { endpoint, p256dh, auth } = request.body;
+      let subscription;
+      try {
+        subscription = webPushSubscription(endpoint, p256dh, auth, webPushServices);
+      } catch (error) {
+        if (error instanceof AddressError) throw new HttpError(400, error.message);
+        throw error;
+      }
+      await renewSubscription(db, ident, subscription, clock.now());
+      return { renewed: true };
+    },
+  );
 
   app.post<{ Body: { ids: string } }>(
     '/push/ack',

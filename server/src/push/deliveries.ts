@@ -78,12 +78,24 @@ export async function markFailed(db: Db, id: number, error: string): Promise<voi
     .execute();
 }
 
-/** Gives up what outlived its day or its sendings. */
+/**
+ * Gives up what outlived its day or its sendings: two updates, each reading a partial index of
+ * the deliveries under way (migration 021), so that its cost does not grow with the finished
+ * ones. Its conditions are written out, not bound: the engines match a partial index's condition
+ * only against the query's own text.
+ */
 export async function expireDeliveries(db: Db, now: Date): Promise<void> {
+  const underWay = sql<boolean>`state in ('QUEUED', 'SENT')`;
   await db
     .updateTable('push_delivery')
     .set({ state: 'EXPIRED' })
-    .where('state', 'in', ['QUEUED', 'SENT'])
-    .where((eb) => eb.or([eb('expires_at', '<=', now.toISOString()), eb('attempts', '>=', MAX_SENDINGS)]))
+    .where(underWay)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
+  await db
+    .updateTable('push_delivery')
+    .set({ state: 'EXPIRED' })
+    .where(underWay)
+    .where('attempts', '>=', sql.lit(MAX_SENDINGS))
     .execute();
 }

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { deliveryCounts } from './figures.ts';
+import { PRUNE_BATCH } from './retention.ts';
 import type { DeliveryState, EventState } from './tables.ts';
 
 export const EVENT_STATES: readonly EventState[] = ['WAITING', 'FAILED', 'DONE'];
@@ -38,21 +41,15 @@ export async function listEvents(
   if (state) query = query.where('state', '=', state);
   const events = await query.execute();
   if (events.length === 0) return [];
-  const counts = await db
-    .selectFrom('push_delivery')
-    .select(['event_id', 'state', (eb) => eb.fn.countAll<number>().as('count')])
-    .where(
-      'event_id',
-      'in',
-      events.map((event) => event.id),
-    )
-    .groupBy(['event_id', 'state'])
-    .execute();
+  const counts = await deliveryCounts(
+    db,
+    events.map((event) => event.id),
+  );
   return events.map((event) => {
     const deliveries = noDeliveries();
     for (const row of counts) {
       if (row.event_id !== event.id) continue;
-      deliveries[row.state === 'SENDING' ? 'QUEUED' : row.state] += Number(row.count);
+      deliveries[row.state === 'SENDING' ? 'QUEUED' : row.state] += row.n;
     }
     return {
       id: event.id,
@@ -68,29 +65,43 @@ export async function listEvents(
   });
 }
 
-/** A failed event waits again, with all its tries, from where its fan-out stopped; false if none. */
+/**
+ * A failed event waits again, with all its tries, from where its fan-out stopped; false if none,
+ * or if retention has begun pruning it (its notification is days old).
+ */
 export async function retryEvent(db: Db, id: number): Promise<boolean> {
   const result = await db
     .updateTable('push_event')
     .set({ state: 'WAITING', attempts: 0, next_attempt_at: null, lease_until: null })
     .where('id', '=', id)
     .where('state', '=', 'FAILED')
+    .where('pruned_cursor', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
-/** Removes a failed event with the deliveries it wrote before failing; false if none. */
+/**
+ * Removes a failed event with the deliveries it wrote before failing, a batch per transaction
+ * (a million deliveries in one would hold the database up); false if none. The event is marked
+ * as pruned first, so that it cannot be retried meanwhile, and a drop cut short is done again.
+ */
 export async function dropEvent(db: Db, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const failed = await trx
-      .selectFrom('push_event')
-      .select('id')
-      .where('id', '=', id)
-      .where('state', '=', 'FAILED')
+  const marked = await db
+    .updateTable('push_event')
+    .set({ pruned_cursor: sql<string>`coalesce(pruned_cursor, '')` })
+    .where('id', '=', id)
+    .where('state', '=', 'FAILED')
+    .executeTakeFirst();
+  if (marked.numUpdatedRows === 0n) return false;
+  for (;;) {
+    const deleted = await db
+      .deleteFrom('push_delivery')
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('push_delivery').select('id').where('event_id', '=', id).limit(PRUNE_BATCH),
+      )
       .executeTakeFirst();
-    if (!failed) return false;
-    await trx.deleteFrom('push_delivery').where('event_id', '=', id).execute();
-    await trx.deleteFrom('push_event').where('id', '=', id).execute();
-    return true;
-  });
+    if (Number(deleted.numDeletedRows) < PRUNE_BATCH) break;
+  }
+  await db.deleteFrom('push_event').where('id', '=', id).execute();
+  return true;
 }

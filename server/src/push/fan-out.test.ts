@@ -4,6 +4,8 @@ import { queuePushEvent } from '../db/push-outbox.ts';
 import { TEST_NOW, openTestDatabase } from '../testing.ts';
 import { DELIVERY_LIFETIME_MS, acknowledge, expireDeliveries, markFailed, markSent } from './deliveries.ts';
 import { dropEvent, listEvents, retryEvent } from './events.ts';
+import { eventFigures } from './figures.ts';
+import { PRUNE_BATCH, prune } from './retention.ts';
 import { FanOut, MAX_EVENT_ATTEMPTS, SLICE_SIZE, fanOutWaiting, retryDelayMs } from './worker.ts';
 import type { WorkerLog } from './worker.ts';
 
@@ -245,5 +247,91 @@ describe('a failing event', () => {
     await db.updateTable('push_event').set({ state: 'FAILED' }).where('id', '=', bad).execute();
     expect(await dropEvent(db, bad)).toBe(true);
     expect(await listEvents(db, 'FAILED', 10)).toEqual([]);
+  });
+});
+
+describe('retention', () => {
+  const DAY = 24 * 3600 * 1000;
+  const retention = { deliveriesKeptDays: 7, eventsKeptDays: 30 };
+  const daysLater = (days: number) => new Date(TEST_NOW.getTime() + days * DAY);
+
+  /** Prunes as the worker does, a few batches per call, until nothing is left. */
+  async function pruneAll(now: Date): Promise<void> {
+    while (await prune(db, retention, now));
+  }
+
+  it('sums the deliveries of old events into their figures before deleting them, in batches', async () => {
+    await addDevices(PRUNE_BATCH + 3);
+    await broadcast('old');
+    const old = await lastEventId();
+    await fanOutWaiting(db, TEST_NOW);
+    const ids = (
+      await db.selectFrom('push_delivery').select('id').where('event_id', '=', old).orderBy('id').execute()
+    ).map((row) => row.id);
+    await markSent(db, ids.slice(0, 10));
+    await acknowledge(db, 'device-0000000', [ids[0]!], TEST_NOW);
+    await markFailed(db, ids[1]!, 'refused');
+    await expireDeliveries(db, daysLater(1));
+    await broadcast('recent', daysLater(6));
+    const recent = await lastEventId();
+    await fanOutWaiting(db, daysLater(6));
+    const listed = await listEvents(db, undefined, 10);
+    const figures = await eventFigures(db, [old, recent]);
+    expect(listed[1]!.deliveries).toEqual({
+      QUEUED: 0,
+      SENT: 0,
+      ACKED: 1,
+      EXPIRED: PRUNE_BATCH + 1,
+      FAILED: 1,
+    });
+
+    // Two instances at once: each batch is done by one of them.
+    await Promise.all([pruneAll(daysLater(8)), pruneAll(daysLater(8))]);
+    expect((await deliveriesOf(old)).count).toBe(0);
+    expect((await deliveriesOf(recent)).count).toBe(PRUNE_BATCH + 3);
+    expect(await listEvents(db, undefined, 10)).toEqual(listed);
+    expect(await eventFigures(db, [old, recent])).toEqual(figures);
+
+    // Past its days, the event goes with its figures; the recent one is down to its figures.
+    await pruneAll(daysLater(31));
+    expect((await listEvents(db, undefined, 10)).map((event) => event.id)).toEqual([recent]);
+    const kept = await db.selectFrom('push_event_figures').select('event_id').distinct().execute();
+    expect(kept).toEqual([{ event_id: recent }]);
+    expect((await deliveriesOf(recent)).count).toBe(0);
+    expect(await eventFigures(db, [recent])).toEqual(figures.slice(0, 1));
+    await pruneAll(daysLater(37));
+    expect(await listEvents(db, undefined, 10)).toEqual([]);
+  });
+
+  it('leaves waiting events alone, and prunes a failed one that can then no longer be retried', async () => {
+    await addDevices(3);
+    await broadcast();
+    const waiting = await lastEventId();
+    await broadcast();
+    const failed = await lastEventId();
+    await fanOutWaiting(db, TEST_NOW);
+    await db
+      .updateTable('push_event')
+      .set({ state: 'FAILED', done_at: null })
+      .where('id', '=', failed)
+      .execute();
+    await db.updateTable('push_event').set({ state: 'WAITING' }).where('id', '=', waiting).execute();
+    await pruneAll(daysLater(8));
+    expect((await deliveriesOf(waiting)).count).toBe(3);
+    expect((await deliveriesOf(failed)).count).toBe(0);
+    expect((await listEvents(db, 'FAILED', 10))[0]!.deliveries.QUEUED).toBe(3);
+    expect(await retryEvent(db, failed)).toBe(false);
+  });
+
+  it('drops a failed event with its deliveries in batches', async () => {
+    await addDevices(PRUNE_BATCH + 1);
+    await broadcast();
+    const failed = await lastEventId();
+    await fanOutWaiting(db, TEST_NOW);
+    await db.updateTable('push_event').set({ state: 'FAILED' }).where('id', '=', failed).execute();
+    expect(await dropEvent(db, failed)).toBe(true);
+    expect((await deliveriesOf(failed)).count).toBe(0);
+    expect(await listEvents(db, undefined, 10)).toEqual([]);
+    expect(await dropEvent(db, failed)).toBe(false);
   });
 });

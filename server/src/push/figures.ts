@@ -38,16 +38,19 @@ const empty = (): TransportFigures => ({
   removed: 0,
 });
 
-/** The operator's view of the events `ids`, per transport. */
-export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('push_event')
-    .select(['id', 'kind', 'created_at'])
-    .where('id', 'in', ids)
-    .orderBy('id', 'desc')
-    .execute();
-  const counts = await db
+export interface DeliveryCount {
+  event_id: number;
+  transport: Transport;
+  state: DeliveryState;
+  n: number;
+}
+
+/**
+ * How many deliveries of the events `ids` are in each state, per transport: those still kept,
+ * and those pruned, summed into `push_event_figures` as they went (retention.ts).
+ */
+export async function deliveryCounts(db: Db, ids: number[]): Promise<DeliveryCount[]> {
+  const kept = await db
     .selectFrom('push_delivery')
     .innerJoin('push_device', 'push_device.ident', 'push_delivery.device_ident')
     .select([
@@ -59,6 +62,24 @@ export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[
     .where('push_delivery.event_id', 'in', ids)
     .groupBy(['push_delivery.event_id', 'push_device.transport', 'push_delivery.state'])
     .execute();
+  const pruned = await db
+    .selectFrom('push_event_figures')
+    .select(['event_id', 'transport', 'state', 'count as n'])
+    .where('event_id', 'in', ids)
+    .execute();
+  return [...kept, ...pruned].map((row) => ({ ...row, n: Number(row.n) }));
+}
+
+/** The operator's view of the events `ids`, per transport. */
+export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('push_event')
+    .select(['id', 'kind', 'created_at'])
+    .where('id', 'in', ids)
+    .orderBy('id', 'desc')
+    .execute();
+  const counts = await deliveryCounts(db, ids);
   const removals = await db.selectFrom('push_removal').selectAll().where('event_id', 'in', ids).execute();
   const byEvent = new Map(rows.map((row) => [row.id, {} as EventFigures['transports']]));
   const figures = (eventId: number, transport: Transport) => {
@@ -68,7 +89,7 @@ export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[
   for (const row of counts) {
     const f = figures(row.event_id, row.transport);
     const field = FIELD_OF_STATE[row.state];
-    f[field] += Number(row.n);
+    f[field] += row.n;
   }
   for (const removal of removals) figures(removal.event_id, removal.transport).removed += removal.removed;
   return rows.map((row) => ({

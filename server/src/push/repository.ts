@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-import type { OsCode } from './tables.ts';
-import type { DeviceAddress } from './transports.ts';
+import type { OsCode, Transport } from './tables.ts';
+import type { DeviceAddress, WebPushSubscription } from './transports.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -45,7 +45,34 @@ export async function registerDevice(db: Db, device: Registration, now: Date): P
     .onConflict((conflict) => conflict.columns(['os_code', 'token']).doUpdateSet(facts))
     .returning('ident')
     .executeTakeFirstOrThrow();
+  await queuedGoBy(db, row.ident, device.address.transport);
   return row.ident;
+}
+
+/** A browser that moved to Web Push (or back) has what waits for it sent the new way. */
+async function queuedGoBy(db: Db, deviceIdent: string, transport: Transport): Promise<void> {
+  await db
+    .updateTable('push_delivery')
+    .set({ transport })
+    .where('device_ident', '=', deviceIdent)
+    .where('state', '=', 'QUEUED')
+    .where('transport', '<>', transport)
+    .execute();
+}
+
+/** The subscription a browser's push service renewed, told by its service worker. */
+export async function renewSubscription(
+  db: Db,
+  deviceIdent: string,
+  subscription: WebPushSubscription,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('push_device')
+    .set({ transport: 'webpush', subscription: JSON.stringify(subscription), updated_at: now.toISOString() })
+    .where('ident', '=', deviceIdent)
+    .execute();
+  await queuedGoBy(db, deviceIdent, 'webpush');
 }
 
 export async function deviceExists(db: Reader, ident: string): Promise<boolean> {

@@ -100,7 +100,7 @@ const DISPATCH_IDLE_MS = 2000;
 
 export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
   const address = publicAddress(settings.publicUrl);
-  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log);
+  const worker = new PushWorker(db, clock, WORKER_INTERVAL_MS, app.log, settings.pushRetention);
   const hub = new StreamHub(db, app.log);
   const dispatcher = new DeliveryDispatcher(
     db,
@@ -126,7 +126,7 @@ export const pushRoutes: RouteModule = (app, { db, clock, settings }) => {
     await hub.stop();
     await dispatcher.close();
   });
-  channelRoutes(app, db, clock, hub);
+  channelRoutes(app, db, clock, hub, settings.push.webPushServices);
   if (settings.nodeEnv !== 'production') devPushRoutes(app, db, clock);
 
   app.post<{ Body: RegistrationFields }>(

@@ -10,6 +10,7 @@ export interface PushTables {
   push_channel: PushChannelTable;
   push_wake: PushWakeTable;
   push_removal: PushRemovalTable;
+  push_event_figures: PushEventFiguresTable;
 }
 
 export type OsCode = 'ANDROID' | 'IOS';
@@ -75,6 +76,10 @@ export interface PushEventTable {
   next_attempt_at: string | null;
   last_error: string | null;
   done_at: string | null;
+  /** Retention: the last device whose delivery was summed into the figures and deleted. */
+  pruned_cursor: string | null;
+  /** When the last of its deliveries was pruned: only its figures are left. */
+  pruned_at: string | null;
 }
 
 /**
@@ -103,6 +108,8 @@ export interface PushDeliveryTable {
   claim: string | null;
   lease_until: string | null;
   sent_at: string | null;
+  /** The device's transport, for the senders' claims; moved with the device's (registerDevice). */
+  transport: Transport | null;
 }
 
 /** A browser's channel of a device, known by the hash of its cookie. */
@@ -126,4 +133,12 @@ export interface PushRemovalTable {
   event_id: number;
   transport: Transport;
   removed: number;
+}
+
+/** An event's deliveries once pruned: how many ended in each state, per transport. */
+export interface PushEventFiguresTable {
+  event_id: number;
+  transport: Transport;
+  state: DeliveryState;
+  count: number;
 }

@@ -58,20 +58,27 @@ export function deviceAddress(
   const [endpointText = '', p256dh = '', auth = '', ...rest] = parts[1]!.split(':');
   if (parts.length > 2 || rest.length > 0 || !BASE64URL.test(endpointText))
     throw new AddressError('a web push token reads web-ID:webpush:ENDPOINT:P256DH:AUTH');
+  const endpoint = Buffer.from(endpointText, 'base64url').toString('utf8');
+  return { token, transport: 'webpush', subscription: webPushSubscription(endpoint, p256dh, auth, services) };
+}
+
+/** A browser's subscription as PushManager gives it, checked: an allowed service, keys of their sizes. */
+export function webPushSubscription(
+  endpointText: string,
+  p256dh: string,
+  auth: string,
+  services: readonly string[],
+): WebPushSubscription {
   let endpoint: URL;
   try {
-    endpoint = new URL(Buffer.from(endpointText, 'base64url').toString('utf8'));
+    endpoint = new URL(endpointText);
   } catch {
     throw new AddressError("the subscription's endpoint is not an address");
   }
   if (!allowedPushService(endpoint, services))
     throw new AddressError("the subscription's endpoint is not one of the push services allowed");
   return {
-    token,
-    transport: 'webpush',
-    subscription: {
-      endpoint: endpoint.href,
-      keys: { p256dh: decoded(p256dh, 65, 'p256dh'), auth: decoded(auth, 16, 'auth') },
-    },
+    endpoint: endpoint.href,
+    keys: { p256dh: decoded(p256dh, 65, 'p256dh'), auth: decoded(auth, 16, 'auth') },
   };
 }

@@ -5,8 +5,13 @@ import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { DELIVERY_LIFETIME_MS, announceDeliveries, expireDeliveries } from './deliveries.ts';
+import { prune } from './retention.ts';
+import type { PushRetention } from '../settings.ts';
 import { planFanOut } from './fan-out.ts';
 import type { FanOutPlan } from './fan-out.ts';
+import { Repeating } from '../repeating.ts';
+
+export { Repeating };
 
 /**
  * Devices written per slice, in one INSERT … SELECT of a handful of parameters whatever its size:
@@ -22,9 +27,7 @@ const LEASE_MS = 60_000;
 export const MAX_EVENT_ATTEMPTS = 6;
 const FIRST_RETRY_MS = 2000;
 const RETRY_CAP_MS = 5 * 60_000;
-/** The longest wait between passes while the database is out of reach. */
-const PASS_RETRY_CAP_MS = 30_000;
-/** How often deliveries past their day are given up, and old wake rows removed. */
+/** How often deliveries past their day are given up, old wake rows removed and the tables pruned. */
 const HOUSEKEEPING_MS = 60_000;
 const WAKE_ROWS_KEPT_MS = 10 * 60_000;
 
@@ -164,6 +167,7 @@ export class FanOut {
             'attempts',
             'created_at',
             'expires_at',
+            'transport',
           ])
           .expression(
             plan
@@ -178,6 +182,7 @@ export class FanOut {
                 eb.cast<number>(eb.val(0), 'integer').as('attempts'),
                 eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
                 eb.cast<string>(eb.val(later(now, DELIVERY_LIFETIME_MS)), 'text').as('expires_at'),
+                'push_device.transport',
               ]),
           )
           .onConflict((conflict) => conflict.columns(['event_id', 'device_ident']).doNothing())
@@ -244,70 +249,6 @@ async function housekeeping(db: Db, now: Date): Promise<void> {
 }
 
 /**
- * A pass every `intervalMs` while idle, passes back to back while one says it was busy, one at
- * once when woken, and passes growing apart while they fail (the database out of reach), from
- * `start` to `stop`.
- */
-export class Repeating {
-  #timer: NodeJS.Timeout | undefined;
-  #stopped = false;
-  #passing = false;
-  #woken = false;
-  #failures = 0;
-  #running: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly pass: () => Promise<boolean>,
-    private readonly intervalMs: number,
-    private readonly onError: (error: unknown, failures: number, nextInMs: number) => void,
-  ) {}
-
-  start(): void {
-    this.#running = this.#run();
-  }
-
-  /** Something is due now: the next pass does not wait for its interval. */
-  wake(): void {
-    if (this.#stopped || this.#failures > 0) return;
-    if (this.#passing) {
-      this.#woken = true;
-      return;
-    }
-    clearTimeout(this.#timer);
-    this.#running = this.#run();
-  }
-
-  async #run(): Promise<void> {
-    this.#passing = true;
-    this.#woken = false;
-    let wait = this.intervalMs;
-    try {
-      if (await this.pass()) wait = 0;
-      this.#failures = 0;
-    } catch (error) {
-      this.#failures++;
-      wait = Math.min(this.intervalMs * 2 ** this.#failures, PASS_RETRY_CAP_MS);
-      this.onError(error, this.#failures, wait);
-    }
-    this.#passing = false;
-    if (this.#stopped) return;
-    this.#timer = setTimeout(
-      () => {
-        this.#running = this.#run();
-      },
-      this.#woken ? 0 : wait,
-    );
-  }
-
-  /** Waits for a pass under way, so the database can close after it. */
-  async stop(): Promise<void> {
-    this.#stopped = true;
-    clearTimeout(this.#timer);
-    await this.#running;
-  }
-}
-
-/**
  * The fan-out of every server instance: a pass every `intervalMs` while nothing waits, passes
  * back to back while events are under way, from the server's start to its close.
  */
@@ -315,12 +256,15 @@ export class PushWorker {
   readonly #fanOut: FanOut;
   readonly #loop: Repeating;
   #housekeptAt = 0;
+  /** The last prune left work: the next pass goes on with it, a few batches at a time. */
+  #pruning = false;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     intervalMs: number,
     private readonly log: WorkerLog,
+    private readonly retention: PushRetention,
   ) {
     this.#fanOut = new FanOut(db, log);
     this.#loop = new Repeating(
@@ -338,7 +282,9 @@ export class PushWorker {
     if (now.getTime() - this.#housekeptAt >= HOUSEKEEPING_MS) {
       this.#housekeptAt = now.getTime();
       await housekeeping(this.db, now);
+      this.#pruning = true;
     }
+    if (this.#pruning) this.#pruning = await prune(this.db, this.retention, now);
     return busy;
   }
 

@@ -38,7 +38,7 @@ export interface SocialWallTable {
 
 /**
  * Per user, moved by triggers whenever their likes, notification choices or unread count change,
- * so instances may keep what a fan's page reads of theirs (migration 021).
+ * so instances may keep what a fan's page reads of theirs (migration 023).
  */
 export interface ReaderRevisionTable {
   user_id: number;

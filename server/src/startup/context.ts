@@ -1,21 +1,49 @@
-import { WEB_PUSH_KEY, radioNameField } from '../../../protocol/startup-context.ts';
-import type { RadioStation, StartupContext } from '../../../protocol/startup-context.ts';
+import {
+  DEV_STAND_INS_KEY,
+  FACEBOOK_LOGIN_KEY,
+  WEB_PUSH_KEY,
+  radioNameField,
+} from '../../../protocol/startup-context.ts';
+import type { AppConfigEntry, RadioStation, StartupContext } from '../../../protocol/startup-context.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { envelope } from '../http/envelope.ts';
 import type { OperatorSettings } from './operator-settings.ts';
 import { readOperatorSettings, readRevision } from './repository.ts';
 
+/** What this server itself tells the app, beside the operator's settings. */
+export interface ServerFacts {
+  /** The VAPID public key browsers subscribe with (its private half stays here); '' without one. */
+  webPushKey: string;
+  /** Development: the app's stand-ins for outside services may show. */
+  devStandIns: boolean;
+  /** A Facebook provider checks the logins' tokens. */
+  facebookLogin: boolean;
+}
+
+const NO_FACTS: ServerFacts = { webPushKey: '', devStandIns: false, facebookLogin: false };
+const FACT_KEYS = [WEB_PUSH_KEY, DEV_STAND_INS_KEY, FACEBOOK_LOGIN_KEY];
+
+function factEntries(facts: ServerFacts): AppConfigEntry[] {
+  const entries: AppConfigEntry[] = [];
+  if (facts.webPushKey !== '') entries.push({ appConfigKey: WEB_PUSH_KEY, appConfigVal: facts.webPushKey });
+  if (facts.devStandIns) entries.push({ appConfigKey: DEV_STAND_INS_KEY, appConfigVal: 'on' });
+  if (facts.facebookLogin) entries.push({ appConfigKey: FACEBOOK_LOGIN_KEY, appConfigVal: 'on' });
+  return entries;
+}
+
 /** The startup context built from the stored settings, with our own addresses made public. */
 export function toStartupContext(
   settings: OperatorSettings,
   address: (url: string) => string,
-  webPushKey = '',
+  facts: ServerFacts = NO_FACTS,
 ): StartupContext {
   const { app, customizedAdsConfig: custom } = settings;
-  // The server's VAPID public key, the one browsers subscribe with; its private half stays here.
-  const appConfig = settings.appConfig.filter((entry) => entry.appConfigKey !== WEB_PUSH_KEY);
-  if (webPushKey !== '') appConfig.push({ appConfigKey: WEB_PUSH_KEY, appConfigVal: webPushKey });
+  // The server's own facts are its to say, never the operator file's.
+  const appConfig = [
+    ...settings.appConfig.filter((entry) => !FACT_KEYS.includes(entry.appConfigKey)),
+    ...factEntries(facts),
+  ];
   return {
     app: { ...app, appiTunesUrl: address(app.appiTunesUrl), appPlayStoreUrl: address(app.appPlayStoreUrl) },
     appConfigs: { appConfig },
@@ -66,7 +94,7 @@ export class StartupReplyCache {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly address: (url: string) => string,
-    private readonly webPushKey: string,
+    private readonly facts: ServerFacts,
   ) {}
 
   /** The JSON reply body, or undefined while no settings are stored. */
@@ -82,7 +110,7 @@ export class StartupReplyCache {
     }
     const stored = await readOperatorSettings(this.db);
     if (!stored) return undefined;
-    const context = toStartupContext(stored.settings, this.address, this.webPushKey);
+    const context = toStartupContext(stored.settings, this.address, this.facts);
     const body = JSON.stringify(envelope('appServiceWSDL.php', context));
     this.#cached = { revision: stored.revision, body, checkedAt: now };
     return body;

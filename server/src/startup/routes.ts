@@ -2,6 +2,7 @@ import { publicAddress } from '../http/addresses.ts';
 import type { RouteModule } from '../http/deps.ts';
 import { apiPath } from '../http/envelope.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
+import { offersFacebookLogin } from '../settings.ts';
 import { StartupReplyCache } from './context.ts';
 
 interface StartupRequest {
@@ -24,12 +25,11 @@ const startupRequestSchema = {
 } as const;
 
 export const startupRoutes: RouteModule = (app, { db, clock, settings }) => {
-  const replies = new StartupReplyCache(
-    db,
-    clock,
-    publicAddress(settings.publicUrl),
-    settings.push.webPush?.publicKey ?? '',
-  );
+  const replies = new StartupReplyCache(db, clock, publicAddress(settings.publicUrl), {
+    webPushKey: settings.push.webPush?.publicKey ?? '',
+    devStandIns: settings.nodeEnv !== 'production',
+    facebookLogin: offersFacebookLogin(settings),
+  });
 
   // Both launch requests come here; the context is the same for every user and platform.
   app.post<{ Body: StartupRequest }>(

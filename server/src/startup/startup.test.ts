@@ -45,8 +45,11 @@ describe('appServiceWSDL.php', () => {
       appPlayStoreUrl: '/media/store/play-store.html',
       appIsNewReleaseAlertActive: true,
     });
+    // Outside production the server says the app's stand-ins and its own Facebook may be used.
     expect(reply.appConfigs.appConfig).toEqual([
       { appConfigKey: 'kz.social.wall.pagination.size', appConfigVal: '10' },
+      { appConfigKey: 'kz.dev.standIns', appConfigVal: 'on' },
+      { appConfigKey: 'kz.facebook.login', appConfigVal: 'on' },
     ]);
     expect(reply.languages).toEqual({
       defaultLanguage: 'FR',

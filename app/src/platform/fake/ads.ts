@@ -14,6 +14,8 @@ import type {
 import type { CallOf } from './calls.ts';
 
 export class FakeAdNetwork implements AdNetwork {
+  /** Set by a test playing the browser's stand-in. */
+  standIn = false;
   readonly calls: CallOf<AdNetwork>[] = [];
   options: AdOptions | undefined;
   /** The banner as the user would see it. */
@@ -70,6 +72,7 @@ export class FakeAdNetwork implements AdNetwork {
 }
 
 export class FakeGameAds implements GameAdSdk {
+  standIn = false;
   readonly calls: CallOf<GameAdSdk>[] = [];
   loadingText: string | undefined;
   playNowText: string | undefined;

@@ -67,6 +67,8 @@ export class FakeInAppBrowser implements InAppBrowser {
 }
 
 export class FakeFacebook implements FacebookLogin {
+  /** Set by a test playing the browser's stand-in. */
+  standIn = false;
   readonly calls: CallOf<FacebookLogin>[] = [];
   /** What the next logins report; a failure stands for a cancelled dialog too. */
   loginOutcome: Outcome = OK;

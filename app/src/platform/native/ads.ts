@@ -79,6 +79,7 @@ export function createNativeAdNetwork(admob: NativePlugins['AdMob'], platform: P
   };
 
   return {
+    standIn: false,
     setOptions(options) {
       testing = options.isTesting;
       run(() => Promise.resolve());

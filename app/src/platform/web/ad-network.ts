@@ -5,7 +5,9 @@ import type { AdEvent, AdKind, AdNetwork } from '../types.ts';
 
 /*
  * The ad network's stand-in: a browser has no ad network, so the ads are our own, clearly
- * labelled demo ads, with the same calls and the same events as the device's ad network.
+ * labelled demo ads, with the same calls and the same events as the device's ad network. They
+ * show only against a development server: a league's server leaves the ad network's entries
+ * out (`shell/startup-context.ts`), so its fans see the operator's own ads alone.
  *
  * To try the failure path, name the kinds that fail to load ("banner", "interstitial", "all",
  * comma-separated) in the page address, e.g. `index.html?adFail=interstitial#/tab/social`, or at
@@ -97,6 +99,7 @@ export function createWebAdNetwork(): AdNetwork {
   };
 
   return {
+    standIn: true,
     setOptions(options) {
       testing = options.isTesting;
     },

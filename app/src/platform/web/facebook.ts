@@ -24,6 +24,7 @@ function isSignInMessage(data: unknown): data is SignInMessage {
 export function createWebFacebook(lang: () => string = () => document.documentElement.lang): FacebookLogin {
   let token: string | null = null;
   return {
+    standIn: true,
     login(permissions) {
       const address = new URL(SIGN_IN_PATH, document.baseURI);
       address.searchParams.set('lang', lang());

@@ -24,6 +24,7 @@ export function createWebGameAds(): GameAdSdk {
   };
 
   return {
+    standIn: true,
     setLoadingText: (text) => void (loadingText = text),
     setPlayNowText: (text) => void (playNowText = text),
     removeOverlay,

@@ -192,8 +192,9 @@ export function createWebPush(origin = location.origin, storage: Storage = local
   async function subscribe(token: string): Promise<string | undefined> {
     if (webPushKey === '' || !webPushOffered() || Notification.permission !== 'granted') return undefined;
     try {
-      const title = encodeURIComponent(document.title);
-      const registration = await navigator.serviceWorker.register(`${SERVICE_WORKER}?title=${title}`, {
+      // The key too, for the worker to subscribe again should the browser drop the subscription.
+      const options = new URLSearchParams({ title: document.title, key: webPushKey });
+      const registration = await navigator.serviceWorker.register(`${SERVICE_WORKER}?${options}`, {
         scope: './',
       });
       await navigator.serviceWorker.ready;

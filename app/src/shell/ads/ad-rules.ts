@@ -59,3 +59,13 @@ export function isCustomizedAdsConfig(value: unknown): value is CustomizedAdsCon
     typeof value.customizedAdsCloseDelay === 'number'
   );
 }
+
+/**
+ * The entry as this launch can show it: an entry of a type that only a stand-in of ours would
+ * draw (`unserved`) comes out disabled, so nothing of the stand-in shows and no room is kept for
+ * it. Anything that is not a record is handed on as it came, for the list's own check.
+ */
+export function servedAdEntry<T>(entry: T, unserved: ReadonlySet<string>): T {
+  if (!isRecord(entry) || entry.adsIsEnabled !== true || !unserved.has(String(entry.adsType))) return entry;
+  return { ...entry, adsIsEnabled: false };
+}

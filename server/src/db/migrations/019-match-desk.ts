@@ -39,7 +39,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('change', 'text', (col) => col.notNull())
     .addColumn('reason', 'text', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('fixture_correction_fixture').on('fixture_correction').column('fixture_id').execute();
+  await db.schema
+    .createIndex('fixture_correction_fixture')
+    .on('fixture_correction')
+    .column('fixture_id')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

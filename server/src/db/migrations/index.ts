@@ -19,7 +19,9 @@ import * as moderation from './017-moderation.ts';
 import * as pushScale from './018-push-scale.ts';
 import * as matchDesk from './019-match-desk.ts';
 import * as pushTransports from './020-push-transports.ts';
-import * as readerRevision from './021-reader-revision.ts';
+import * as pushRetention from './021-push-retention.ts';
+import * as outboxDelivery from './022-outbox-delivery.ts';
+import * as readerRevision from './023-reader-revision.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -43,5 +45,7 @@ export const migrations: Record<string, Migration> = {
   '018-push-scale': pushScale,
   '019-match-desk': matchDesk,
   '020-push-transports': pushTransports,
-  '021-reader-revision': readerRevision,
+  '021-push-retention': pushRetention,
+  '022-outbox-delivery': outboxDelivery,
+  '023-reader-revision': readerRevision,
 };

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { PushNotification } from '../../../../protocol/push.ts';
 import type { Clock } from '../../clock.ts';
 import type { Db } from '../../db/connection.ts';
@@ -114,14 +115,14 @@ export class DeliveryDispatcher {
       }))
       .where('id', 'in', (eb) =>
         eb
-          .selectFrom('push_delivery as d')
-          .innerJoin('push_device as v', 'v.ident', 'd.device_ident')
-          .select('d.id')
-          .where('v.transport', '=', transport)
-          .where('d.state', '=', 'QUEUED')
-          .where((w) => w.or([w('d.next_attempt_at', 'is', null), w('d.next_attempt_at', '<=', at)]))
-          .where('d.expires_at', '>', at)
-          // No ORDER BY: the due index's own order, so that a claim reads a batch, not every row.
+          .selectFrom('push_delivery')
+          .select('id')
+          .where('transport', '=', transport)
+          // Written out, not bound, so that the engines match the claimable index's condition.
+          .where(sql<boolean>`state = 'QUEUED'`)
+          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', at)]))
+          .where('expires_at', '>', at)
+          // No ORDER BY: the claimable index's own order, so that a claim reads a batch, not every row.
           .limit(limit),
       )
       // Another instance may have claimed a row between the read and the write.

@@ -173,6 +173,7 @@ export async function queueDeliveries(
           attempts: 0,
           created_at: now.toISOString(),
           expires_at: new Date(now.getTime() + lifetimeMs).toISOString(),
+          transport: db.selectFrom('push_device').select('transport').where('ident', '=', ident),
         })),
       )
       .execute();

@@ -123,13 +123,15 @@ describe('registration', () => {
     expect(refused.json<{ message: string }>().message).toMatch(/push services allowed/);
   });
 
-  it('keeps the browser its identifier, and its alerts, when it moves from the channel to Web Push', async () => {
+  it('keeps the browser its identifier, and its alerts, when it moves from the channel to Web Push, and sends it what waited', async () => {
     const base = { appCode: 'KIVUNA', dateEnregist: '2025-03-01T13:00:00', osCode: 'IOS' };
     const first = await postForm(
       t.app,
       '/api/iosDeviceTokenManagerWSDL.php',
       form({ ...base, deviseToken: 'web-same1' }),
     );
+    const waiting = first.json<{ reponse: { deviceTokenIdent: string } }>().reponse.deviceTokenIdent;
+    await queueDeliveries(t.db, [waiting], { CONTEXT: 'CUSTOM_NOTIF', message: 'Waited' }, t.clock.now());
     const token = webPushToken('web-same1', providers.webPush.subscribe().subscription);
     const second = await postForm(
       t.app,
@@ -144,6 +146,45 @@ describe('registration', () => {
       .where('ident', '=', ident)
       .executeTakeFirstOrThrow();
     expect(row.transport).toBe('webpush');
+    await dispatcher.pass();
+    expect(providers.webPush.received).toHaveLength(1);
+  });
+
+  it("takes the subscription a browser renewed from its service worker, by the channel's cookie", async () => {
+    const { ident, key: oldKey } = await register('webpush');
+    const token = (
+      await t.db
+        .selectFrom('push_device')
+        .select('token')
+        .where('ident', '=', ident)
+        .executeTakeFirstOrThrow()
+    ).token;
+    const opened = await postForm(t.app, '/push/channel', form({ osCode: 'ANDROID', token }));
+    const cookie = opened.headers['set-cookie']!.toString().split(';')[0]!;
+    const renew = (fields: Record<string, string>, withCookie = true) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/push/subscription',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(withCookie ? { cookie } : {}),
+        },
+        payload: form(fields),
+      });
+    const renewed = providers.webPush.subscribe();
+    const fields = { endpoint: renewed.subscription.endpoint, ...renewed.subscription.keys };
+    for (const [refused, status] of [
+      [renew(fields, false), 401],
+      [renew({ ...fields, endpoint: 'https://elsewhere.example/push/1' }), 400],
+      [renew({ ...fields, auth: 'short' }), 400],
+      [renew({ endpoint: fields.endpoint }), 400],
+    ] as const)
+      expect((await refused).statusCode).toBe(status);
+    await queueDeliveries(t.db, [ident], { CONTEXT: 'CUSTOM_NOTIF', message: 'Before' }, t.clock.now());
+    expect((await renew(fields)).statusCode).toBe(200);
+    await dispatcher.pass();
+    expect(providers.webPush.received.map((r) => r.key)).toEqual([renewed.key]);
+    expect(renewed.key).not.toBe(oldKey);
   });
 });
 
