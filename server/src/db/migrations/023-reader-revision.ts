@@ -53,7 +53,7 @@ const triggers = () =>
     (Object.entries(changes) as [Change, string | undefined][]).map(([change, when]) => ({
       table,
       name: `${table}_${change}_reader`,
-      on: `AFTER ${change.toUpperCase()} ON ${table} FOR EACH ROW`,
+      on: `AFTER ${change.toUpperCase()} ON ${table}`,
       when,
       // Both users of an update, though only a rewrite by hand would change it.
       moves: [...new Set(usersOf(change, user))].map(MOVE).join('\n'),
@@ -75,12 +75,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         BEGIN ${moves} RETURN NULL; END $$`,
         )
         .execute(db);
+      // Deferred to the commit, so a user's row is locked for the commit alone, not for the rest of
+      // the transaction: a fan's likes from several devices at once queue on it only that long.
       await sql
-        .raw(`CREATE TRIGGER ${name} ${on} ${when ? `WHEN (${when})` : ''} EXECUTE FUNCTION ${name}()`)
+        .raw(
+          `CREATE CONSTRAINT TRIGGER ${name} ${on} DEFERRABLE INITIALLY DEFERRED
+           FOR EACH ROW ${when ? `WHEN (${when})` : ''} EXECUTE FUNCTION ${name}()`,
+        )
         .execute(db);
     } else {
       await sql
-        .raw(`CREATE TRIGGER ${name} ${on} ${when ? `WHEN ${when}` : ''} BEGIN ${moves} END`)
+        .raw(`CREATE TRIGGER ${name} ${on} FOR EACH ROW ${when ? `WHEN ${when}` : ''} BEGIN ${moves} END`)
         .execute(db);
     }
   }
