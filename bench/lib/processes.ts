@@ -21,6 +21,9 @@ export interface Listening {
 export async function startListening(script: string, env: Record<string, string>): Promise<Listening> {
   const started = performance.now();
   const nodeFlags = script.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  // BENCH_CPU_PROFILE=folder: each server writes a CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROFILE;
+  if (profile) nodeFlags.push('--cpu-prof', `--cpu-prof-dir=${profile}`);
   const child = spawn(process.execPath, [...nodeFlags, script], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },

@@ -225,6 +225,108 @@ describe("guests' pages kept ready", () => {
   });
 });
 
+describe("a connected fan's own members, kept by each instance", () => {
+  /** The fan's first page as instance `app` serves it: their unread count and publications. */
+  async function fanPage(app: FastifyInstance = f.app) {
+    const reply = await byInstance(app, 'loadASocialWallWSDL.php', wallSlots(f.fan), f.cookies.fan);
+    const { response } = reply.json<{
+      response: { nbrNotifEventNotViewedByUser: number; publications: { publication?: Publication[] } };
+    }>();
+    return { unread: response.nbrNotifEventNotViewedByUser, shown: response.publications.publication ?? [] };
+  }
+  const pubSlots = (user: number, pub: number): Slots => [
+    ['connectedUserIdent', String(user)],
+    ['socialObjType', 'PUB'],
+    ['socialObjIdent', String(pub)],
+  ];
+
+  it('show a like, a choice or an unread event written through another instance at the next request', async () => {
+    const theirs = await f.publish(f.otherFan, minutesBefore(30));
+    const own = await f.publish(f.fan, minutesBefore(20));
+    const ownHidden = await f.publish(f.fan, minutesBefore(10));
+    const member = (page: Awaited<ReturnType<typeof fanPage>>, pub: number) =>
+      page.shown.find((p) => p.identPub === pub);
+    const unreadEvent = async () =>
+      (
+        await f.db
+          .selectFrom('social_event')
+          .select('id')
+          .where('recipient_id', '=', f.fan)
+          .where('viewed', '=', 0)
+          .executeTakeFirstOrThrow()
+      ).id;
+    const changes: [string, () => Promise<unknown>, (page: Awaited<ReturnType<typeof fanPage>>) => void][] = [
+      [
+        'their like',
+        () => byOtherInstance('addALikeWSDL.php', pubSlots(f.fan, theirs), f.cookies.fan),
+        (page) => expect(member(page, theirs)?.connectedUserAlreadyLikePub).toBe(true),
+      ],
+      [
+        'their choice',
+        () =>
+          byOtherInstance(
+            'updateAPubNotifConfigWSDL.php',
+            [
+              ['pubIdent', String(own)],
+              ['isPubNotifActivated', '0'],
+              ['connectedUserIdent', String(f.fan)],
+            ],
+            f.cookies.fan,
+          ),
+        (page) => expect(member(page, own)?.connectedUserActivatedNotif).toBe(false),
+      ],
+      [
+        'an event for them',
+        () => byOtherInstance('addALikeWSDL.php', pubSlots(f.otherFan, ownHidden), f.cookies.otherFan),
+        (page) => expect(page.unread).toBe(1),
+      ],
+      [
+        'that event read',
+        async () =>
+          byOtherInstance(
+            'notifAnEventAsViewedWSDL.php',
+            [
+              ['connectedUserIdent', String(f.fan)],
+              ['socialEventIdent', String(await unreadEvent())],
+            ],
+            f.cookies.fan,
+          ),
+        (page) => expect(page.unread).toBe(0),
+      ],
+      [
+        'another like bringing it back unread',
+        async () => {
+          const liker = await addUser(f.db, 'Liker');
+          const cookie = await sessionCookieFor(f.db, liker);
+          return byOtherInstance('addALikeWSDL.php', pubSlots(liker, ownHidden), cookie);
+        },
+        (page) => expect(page.unread).toBe(1),
+      ],
+      [
+        'their unlike',
+        () => byOtherInstance('removeALikeWSDL.php', pubSlots(f.fan, theirs), f.cookies.fan),
+        (page) => expect(member(page, theirs)?.connectedUserAlreadyLikePub).toBe(false),
+      ],
+      [
+        'their publication hidden, with its events',
+        () => hideObject(f.db, 'PUB', ownHidden, f.clock.now()),
+        (page) => expect([page.unread, member(page, ownHidden)]).toEqual([0, undefined]),
+      ],
+    ];
+    for (const [name, change, check] of changes) {
+      // Kept by both instances, then changed through the other one (or by a moderator).
+      await Promise.all([fanPage(f.app), fanPage(other)]);
+      await change();
+      const page = await fanPage();
+      try {
+        check(page);
+      } catch (error) {
+        throw new Error(`after ${name}: ${String(error)}`);
+      }
+    }
+  });
+});
+
 describe('two instances under concurrent likes, removals and hiding', () => {
   it('count every like exactly, and guests never see a publication gone or a count older than their request', async () => {
     const fans = await Promise.all(

@@ -185,6 +185,18 @@ export interface ViewerReading {
   unread: number;
 }
 
+const readRevision = builtOnce(
+  (db: Db, userId: number) =>
+    db.selectFrom('reader_revision').select('revision').where('user_id', '=', userId),
+  [-2_000_004],
+);
+
+/** The revision of what `userId`'s pages read of theirs: 0 until it first moves. */
+export async function readReaderRevision(db: Db, userId: number): Promise<number> {
+  const [row] = await readRevision(db, userId);
+  return Number(row?.revision ?? 0);
+}
+
 export async function readViewerChoices(
   db: Db,
   viewerId: number,

@@ -22,6 +22,7 @@ import { SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
 import { phraseChangesAt } from './date-phrase.ts';
 import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
+import { ReaderCopies } from './reader-copies.ts';
 import type { GuestPage, PageCounts } from './guest-pages.ts';
 import type { Viewpoint } from './build-records.ts';
 import { POSITION, reader, refusal, tell, writer } from './callers.ts';
@@ -47,6 +48,9 @@ const FEED_OF_MODE = { MIXED: undefined, FORUM: 'FORUM', RADAR: 'RADAR' } as con
  * practice (10 KB each), and a bound whatever positions and offsets the requests ask for.
  */
 const GUEST_PAGES_BYTES = 32 * 1024 * 1024;
+
+/** Fans' own readings kept (a page's few choices and a count each): the recent readers' first pages. */
+const READER_COPIES = 50_000;
 
 /** Until when every date phrase of a page written at `dated.now` reads right. */
 function pageRightUntil(rows: readonly { created_at: string }[], dated: DatedRequest): number {
@@ -75,6 +79,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     return wall;
   }
   const guestPages = new GuestPages(GUEST_PAGES_BYTES);
+  const readerRevisions = new SharedReads((userId: number) => repository.readReaderRevision(db, userId));
+  const readerCopies = new ReaderCopies(READER_COPIES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
   // Keyed by the wall and the page's publications, so pages in every language share one read.
   const pageCounts = new SharedReads((wallAndIds: string) => {
@@ -132,8 +138,8 @@ export const socialRoutes: RouteModule = async (app, deps) => {
       void reply.header(SOCIAL_WALL_MODE_HEADER, mode);
       // Everyone is shown the guests' page, kept ready while the publications it shows and its
       // date phrases stay as they were; its counts are read for each turn's requests with the
-      // wall's version and merged in, and for a connected fan only their own likes and choices
-      // are read. The version is read before the page, so a page that a write overtakes is kept
+      // wall's version and merged in, and a connected fan's own likes, choices and unread count
+      // are kept under their revision, read for each turn's requests. The version is read before the page, so a page that a write overtakes is kept
       // under the version before that write, and written again on the next request.
       const key = `${wall.id} ${mode} ${first} ${last} ${dated.lang} ${dated.utcOffset}`;
       const kept = guestPages.find(key, dated.now.getTime());
@@ -167,7 +173,15 @@ export const socialRoutes: RouteModule = async (app, deps) => {
 
       async function sendPage(shown: GuestPage, fresh: PageCounts): Promise<boolean> {
         if (viewerId === null) return sendGuestPage(request, reply, shown, fresh);
-        const { choices, unread } = await repository.readViewerChoices(db, viewerId, shown.ids);
+        // The revision is read before the choices, so a write that overtakes their read leaves
+        // them kept under the revision before it, read again on the next request.
+        const revision = await readerRevisions.read(viewerId);
+        let reading = readerCopies.find(viewerId, shown.countsKey, revision);
+        if (!reading) {
+          reading = await repository.readViewerChoices(db, viewerId, shown.ids);
+          readerCopies.keep(viewerId, shown.countsKey, revision, reading);
+        }
+        const { choices, unread } = reading;
         return sendFanPage(reply, shown, fresh, viewerId, choices, unread);
       }
     },

@@ -8,6 +8,7 @@ import type { ReportedType, TypePub } from '../../../protocol/social.ts';
  */
 export interface SocialTables {
   social_wall: SocialWallTable;
+  reader_revision: ReaderRevisionTable;
   publication: PublicationTable;
   publication_photo: PublicationPhotoTable;
   publication_video: PublicationVideoTable;
@@ -33,6 +34,15 @@ export interface SocialWallTable {
   created_at: string;
   /** Grows when a publication appears on the wall or leaves it, not with its counts (see wall-version.ts). */
   page_version: Generated<number>;
+}
+
+/**
+ * Per user, moved by triggers whenever their likes, notification choices or unread count change,
+ * so instances may keep what a fan's page reads of theirs (migration 023).
+ */
+export interface ReaderRevisionTable {
+  user_id: number;
+  revision: number;
 }
 
 export interface PublicationTable {

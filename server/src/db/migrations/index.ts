@@ -21,6 +21,7 @@ import * as matchDesk from './019-match-desk.ts';
 import * as pushTransports from './020-push-transports.ts';
 import * as pushRetention from './021-push-retention.ts';
 import * as outboxDelivery from './022-outbox-delivery.ts';
+import * as readerRevision from './023-reader-revision.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '020-push-transports': pushTransports,
   '021-push-retention': pushRetention,
   '022-outbox-delivery': outboxDelivery,
+  '023-reader-revision': readerRevision,
 };
