@@ -75,12 +75,14 @@ async function turnOn(ident: string, what: { news?: boolean; allClubs?: boolean;
   ).toBe(200);
 }
 
-/** Fans the queued events out and answers each device's notifications. */
+/** Fans the queued events out and answers each device's notifications, in the order of their events. */
 async function delivered(): Promise<Map<string, PushNotification[]>> {
   await fanOutWaiting(f.db, f.clock.now());
+  // Events fan out side by side, so delivery ids of two events may interleave.
   const rows = await f.db
     .selectFrom('push_delivery')
     .select(['device_ident', 'notification'])
+    .orderBy('event_id')
     .orderBy('id')
     .execute();
   const byDevice = new Map<string, PushNotification[]>();
