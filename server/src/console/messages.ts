@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { messageCatalogue } from '../http/messages.ts';
 
 /** The console speaks French and English. */
 export type ConsoleLang = 'fr' | 'en';
@@ -131,15 +132,8 @@ const MESSAGES = {
 
 export type ConsoleMessage = keyof typeof MESSAGES;
 
-export function consoleSay(
-  key: ConsoleMessage,
-  lang: ConsoleLang,
-  fill: Record<string, string | number> = {},
-): string {
-  return MESSAGES[key][lang].replace(/\{(\w+)\}/g, (marker, name: string) =>
-    fill[name] === undefined ? marker : String(fill[name]),
-  );
-}
+/** The console's messages, said through the catalogue every subsystem uses. */
+export const consoleSay = messageCatalogue<ConsoleMessage, ConsoleLang>(MESSAGES);
 
 /** A refusal with its status, a reason the console's code reads, and a message for the person. */
 export class ConsoleRefusal extends Error {

@@ -14,9 +14,11 @@ export type MessageFill = Record<string, string | number | Localized>;
  * A subsystem's messages for the user (`userEndError` true): each subsystem keeps its own
  * catalogue next to its code and says them through the function returned here.
  */
-export function messageCatalogue<K extends string>(messages: Record<K, Localized>) {
+export function messageCatalogue<K extends string, L extends Lang = Lang>(
+  messages: Record<K, Record<L, string>>,
+) {
   /** A message in `lang`, with its "{name}" markers filled literally; a marker without a value stays. */
-  return (key: K, lang: Lang, fill: MessageFill = {}): string =>
+  return (key: K, lang: L, fill: MessageFill = {}): string =>
     messages[key][lang].replace(/\{(\w+)\}/g, (marker, name: string) => {
       const value = fill[name];
       if (value === undefined) return marker;
