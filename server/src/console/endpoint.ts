@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { ErrorObject } from 'ajv';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppDeps } from '../http/deps.ts';
 import type { Database } from '../db/schema.ts';
 import { errorBody } from '../http/errors.ts';
 import { isSameHost } from '../http/origin-check.ts';
+import { schemaMistake } from '../http/staff-text.ts';
 import { recordAudit } from './audit.ts';
 import type { AuditAction } from './audit.ts';
 import { ConsoleRefusal, consoleLang, consoleSay } from './messages.ts';
@@ -144,15 +146,9 @@ export function consoleRoute<Body = unknown, Query = unknown, Params = unknown>(
       }
     },
     errorHandler: (error, request, reply) => {
-      // The schema's own refusals, in the console's form.
-      if ((error as { validation?: unknown }).validation) {
-        const lang = consoleLang(request);
-        return reply.code(400).send({
-          ...errorBody(400, consoleSay('badInput', lang, { detail: error.message })),
-          reason: 'bad-input',
-        });
-      }
-      throw error;
+      const refusal = readingRefusal(error);
+      if (!refusal) throw error;
+      return sendRefusal(reply, refusal, consoleLang(request));
     },
   });
 }
@@ -185,6 +181,22 @@ async function secondFactorRequired(db: AppDeps['db']): Promise<boolean> {
     .where('id', '=', 1)
     .executeTakeFirst();
   return row?.totp_required === 1;
+}
+
+/** The schema's refusals and the body reader's, in the console's form and language. */
+function readingRefusal(error: FastifyError): ConsoleRefusal | null {
+  const [first] = error.validation ?? [];
+  if (first) {
+    // Fastify stops at the first mistake; its place is told as the request names it.
+    const where = `${error.validationContext ?? 'body'}${first.instancePath}`;
+    const says = schemaMistake(first as ErrorObject);
+    return new ConsoleRefusal(400, 'bad-input', 'badInput', {
+      detail: { fr: `${where} : ${says.fr}`, en: `${where}: ${says.en}` },
+    });
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ConsoleRefusal(413, 'too-large', 'tooLarge');
+  if (error.code?.startsWith('FST_ERR_CTP_')) return new ConsoleRefusal(400, 'bad-input', 'unreadable');
+  return null;
 }
 
 function sendRefusal(reply: FastifyReply, error: unknown, lang: ConsoleLang) {

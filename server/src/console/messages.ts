@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { messageCatalogue } from '../http/messages.ts';
+import type { MessageFill } from '../http/messages.ts';
 
 /** The console speaks French and English. */
 export type ConsoleLang = 'fr' | 'en';
@@ -23,6 +24,8 @@ const MESSAGES = {
     en: 'This request does not come from the console.',
   },
   jsonNeeded: { fr: 'Le corps de la requête doit être du JSON.', en: 'The request body must be JSON.' },
+  tooLarge: { fr: 'Ce qui est envoyé est trop volumineux.', en: 'What was sent is too large.' },
+  unreadable: { fr: 'La requête est illisible.', en: 'The request cannot be read.' },
   badInput: { fr: 'Saisie refusée : {detail}', en: 'Input refused: {detail}' },
   wrongCredentials: {
     fr: 'Adresse e-mail ou mot de passe incorrect.',
@@ -141,7 +144,7 @@ export class ConsoleRefusal extends Error {
     readonly statusCode: number,
     readonly reason: string,
     readonly key: ConsoleMessage,
-    readonly fill: Record<string, string | number> = {},
+    readonly fill: MessageFill<ConsoleLang> = {},
   ) {
     super(reason);
   }

@@ -264,7 +264,7 @@ export const newsroomRoutes: RouteModule = (app, deps) => {
         return { address: picture };
       } catch (error) {
         if (error instanceof PictureError)
-          throw new ConsoleRefusal(400, 'picture-invalid', 'pictureInvalid', { detail: error.message });
+          throw new ConsoleRefusal(400, 'picture-invalid', 'pictureInvalid', { detail: error.says });
         throw error;
       }
     },

@@ -260,13 +260,17 @@ describe('pictures', () => {
     expect(served.headers['content-security-policy']).toContain('sandbox');
     expect(served.rawPayload.equals(PNG)).toBe(true);
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-    for (const [bytes, detail] of [
-      [svg, /PNG, JPEG or WebP/],
-      [Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), /larger than 5 MB/],
+    const large = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    for (const [bytes, lang, detail] of [
+      [svg, 'fr', /^Image refusée : l’image doit être au format PNG, JPEG ou WebP$/],
+      [svg, 'en', /^Picture refused: the picture must be a PNG, JPEG or WebP image$/],
+      [large, 'fr', /l’image dépasse 5 Mo/],
+      [large, 'en', /larger than 5 MB/],
     ] as const) {
       const refused = await consoleCall(t.app, 'POST', '/news/pictures', {
         cookie,
         body: { data: bytes.toString('base64') },
+        headers: { 'accept-language': lang },
       });
       expect(refused.json().reason).toBe('picture-invalid');
       expect(refused.json().message).toMatch(detail);

@@ -40,7 +40,7 @@ export const pushRoutes: RouteModule = (app, deps) => {
           cause = await operatorCause(db, kind, body);
         } catch (error) {
           if (error instanceof PushOperatorError) {
-            throw new ConsoleRefusal(400, 'push-invalid', 'pushInvalid', { detail: error.message });
+            throw new ConsoleRefusal(400, 'push-invalid', 'pushInvalid', { detail: error.says });
           }
           throw error;
         }

@@ -10,15 +10,16 @@ import {
 } from '../startup/repository.ts';
 import { consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
+import type { ConsoleLang } from './messages.ts';
 
 /** The operator's settings, checked by the same rules as the settings file (startup/). */
-function checked(value: unknown): OperatorSettings {
+function checked(value: unknown, lang: ConsoleLang): OperatorSettings {
   try {
     return parseOperatorSettings(value);
   } catch (error) {
     if (error instanceof OperatorSettingsError) {
       throw new ConsoleRefusal(400, 'settings-invalid', 'settingsInvalid', {
-        detail: error.problems.join('\n'),
+        detail: error.in(lang).join('\n'),
       });
     }
     throw error;
@@ -45,7 +46,7 @@ export const settingsRoutes: RouteModule = (app, deps) => {
     app,
     deps,
     { method: 'POST', path: '/settings/preview', need: 'admin', body: settingsBody },
-    async ({ body }) => ({ context: toStartupContext(checked(body.settings), address) }),
+    async ({ body, lang }) => ({ context: toStartupContext(checked(body.settings, lang), address) }),
   );
 
   consoleRoute<{ settings: unknown; revision?: number }>(
@@ -57,8 +58,8 @@ export const settingsRoutes: RouteModule = (app, deps) => {
       need: 'admin',
       body: { ...settingsBody, required: ['settings', 'revision'] },
     },
-    async ({ body, audit }) => {
-      const next = checked(body.settings);
+    async ({ body, audit, lang }) => {
+      const next = checked(body.settings, lang);
       await db.transaction().execute(async (trx) => {
         const before = await readOperatorSettingsIn(trx);
         // Two admins editing at once: the second save would undo the first without a word.

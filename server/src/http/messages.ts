@@ -8,7 +8,7 @@ export function requestLang(code: unknown): Lang {
 export type Localized = Record<Lang, string>;
 
 /** Values for a message's "{name}" markers; a localized one is read in the message's language. */
-export type MessageFill = Record<string, string | number | Localized>;
+export type MessageFill<L extends Lang = Lang> = Record<string, string | number | Record<L, string>>;
 
 /**
  * A subsystem's messages for the user (`userEndError` true): each subsystem keeps its own
@@ -18,7 +18,7 @@ export function messageCatalogue<K extends string, L extends Lang = Lang>(
   messages: Record<K, Record<L, string>>,
 ) {
   /** A message in `lang`, with its "{name}" markers filled literally; a marker without a value stays. */
-  return (key: K, lang: L, fill: MessageFill = {}): string =>
+  return (key: K, lang: L, fill: MessageFill<L> = {}): string =>
     messages[key][lang].replace(/\{(\w+)\}/g, (marker, name: string) => {
       const value = fill[name];
       if (value === undefined) return marker;

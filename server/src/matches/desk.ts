@@ -7,7 +7,8 @@ import { claimFixture, readGoals, readSeason, readFixture } from './repository.t
 import type { FixtureRow, GoalRow } from './repository.ts';
 import type { MatchState } from './tables.ts';
 import type { DeskOutcome } from '../../../protocol/match-desk.ts';
-import type { StaffLang, StaffText } from './staff-text.ts';
+import { StaffMistake } from '../http/staff-text.ts';
+import type { StaffLang, StaffText } from '../http/staff-text.ts';
 
 export type { DeskOutcome };
 
@@ -47,16 +48,12 @@ export interface DeskCommand {
  * `stale`: the match changed under the action; `unknown`: no such match or goal; `refused`: not
  * now. The console tells it in its language, the English text being the error's message.
  */
-export class DeskError extends Error {
+export class DeskError extends StaffMistake {
   constructor(
     readonly kind: 'stale' | 'unknown' | 'refused',
-    readonly says: StaffText,
+    says: StaffText,
   ) {
-    super(says.en);
-  }
-
-  in(lang: StaffLang): string {
-    return this.says[lang];
+    super(says);
   }
 }
 

@@ -1,6 +1,7 @@
 import Ajv from 'ajv';
 import type { ErrorObject, JSONSchemaType } from 'ajv';
-import type { StaffLang, StaffText } from './staff-text.ts';
+import { FileMistakes, schemaMistake } from '../http/staff-text.ts';
+import type { PlacedMistake, StaffText } from '../http/staff-text.ts';
 
 /** Names in the league's three languages. */
 export interface Names {
@@ -61,31 +62,14 @@ export interface CheckedSeason {
   matchdays: { number: number; where: string; fixtures: CheckedFixture[] }[];
 }
 
-/** One mistake of a file: where it is (a path into the file, the same in every language) and what. */
-export interface SeasonProblem {
-  where: string;
-  says: StaffText;
-}
+export type SeasonProblem = PlacedMistake;
 
-/** Every mistake of a file, each told with where it is; nothing is written while there is one. */
-export class SeasonFileError extends Error {
-  constructor(readonly mistakes: SeasonProblem[]) {
-    super(`the season file is not valid:\n  ${mistakes.map((one) => told(one, 'en')).join('\n  ')}`);
-  }
-
-  /** The mistakes, one line each, in `lang`. */
-  in(lang: StaffLang): string[] {
-    return this.mistakes.map((one) => told(one, lang));
-  }
-
-  /** In English, as the commands print them. */
-  get problems(): string[] {
-    return this.in('en');
+/** Every mistake of a season file, each told with where it is; nothing is written while there is one. */
+export class SeasonFileError extends FileMistakes {
+  constructor(mistakes: SeasonProblem[]) {
+    super(mistakes, 'the season file is not valid');
   }
 }
-
-const told = ({ where, says }: SeasonProblem, lang: StaffLang) =>
-  `${where}${lang === 'fr' ? ' : ' : ': '}${says[lang]}`;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
 const names = {
@@ -173,60 +157,29 @@ function place(pointer: string): string {
   );
 }
 
-const TYPE_WORDS: Record<string, StaffText> = {
-  string: { en: 'a text', fr: 'un texte' },
-  integer: { en: 'a whole number', fr: 'un nombre entier' },
-  number: { en: 'a number', fr: 'un nombre' },
-  boolean: { en: 'true or false', fr: 'true ou false' },
-  object: { en: 'an object ({...})', fr: 'un objet ({...})' },
-  array: { en: 'a list ([...])', fr: 'une liste ([...])' },
-};
-
-/** What the format's schema found, told in both languages for each kind of rule the schema uses. */
+/** What the format's schema found; its patterns are told by what they stand for. */
 function shapeProblem(error: ErrorObject): SeasonProblem {
   const where = place(error.instancePath) || '(the file)';
-  const says = (en: string, fr: string) => ({ where, says: { en, fr } });
-  const { params } = error as { params: Record<string, unknown> };
-  const limit = String(params.limit);
-  switch (error.keyword) {
-    case 'required':
-      return says(`${String(params.missingProperty)} is missing`, `${String(params.missingProperty)} manque`);
-    case 'additionalProperties':
-      return says(
-        `${String(params.additionalProperty)} is not a member of the format`,
-        `${String(params.additionalProperty)} n’est pas un membre du format`,
-      );
-    case 'pattern':
-      if (where.endsWith('emblem')) {
-        return says(
-          'an emblem is a /media/... address of this server or an https:// one',
-          'un emblème est une adresse /media/... de ce serveur ou une adresse https://',
-        );
-      }
-      if (where.endsWith('code')) {
-        return says(
-          'a club code is lower-case letters, digits and dashes (at most 40)',
-          'un code de club s’écrit en minuscules, chiffres et tirets (40 au plus)',
-        );
-      }
-      return says('must not be empty', 'ne doit pas être vide');
-    case 'type': {
-      const wanted = TYPE_WORDS[String(params.type)] ?? { en: String(params.type), fr: String(params.type) };
-      return says(`must be ${wanted.en}`, `doit être ${wanted.fr}`);
-    }
-    case 'maxLength':
-      return says(`is at most ${limit} characters`, `compte ${limit} caractères au plus`);
-    case 'minimum':
-      return says(`is at least ${limit}`, `vaut ${limit} au moins`);
-    case 'maximum':
-      return says(`is at most ${limit}`, `vaut ${limit} au plus`);
-    case 'minItems':
-      return says(`holds at least ${limit} entries`, `compte ${limit} entrées au moins`);
-    case 'maxItems':
-      return says(`holds at most ${limit} entries`, `compte ${limit} entrées au plus`);
-    default:
-      return says(error.message ?? 'is not valid', 'n’est pas valide');
+  if (error.keyword !== 'pattern') return { where, says: schemaMistake(error) };
+  if (where.endsWith('emblem')) {
+    return {
+      where,
+      says: {
+        en: 'an emblem is a /media/... address of this server or an https:// one',
+        fr: 'un emblème est une adresse /media/... de ce serveur ou une adresse https://',
+      },
+    };
   }
+  if (where.endsWith('code')) {
+    return {
+      where,
+      says: {
+        en: 'a club code is lower-case letters, digits and dashes (at most 40)',
+        fr: 'un code de club s’écrit en minuscules, chiffres et tirets (40 au plus)',
+      },
+    };
+  }
+  return { where, says: { en: 'must not be empty', fr: 'ne doit pas être vide' } };
 }
 
 /** A season file's text, read and checked whole. */
@@ -249,7 +202,7 @@ export function checkSeasonFile(value: unknown): CheckedSeason {
     const seen = new Set<string>();
     throw new SeasonFileError(
       (validate.errors ?? []).map(shapeProblem).filter((one) => {
-        const line = told(one, 'en');
+        const line = `${one.where} ${one.says.en}`;
         return !seen.has(line) && seen.add(line);
       }),
     );

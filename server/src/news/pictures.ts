@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
+import { StaffMistake } from '../http/staff-text.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_PATH = '/media/news/uploads/';
 
-/** A picture refused, with what is wrong. */
-export class PictureError extends Error {}
+/** A picture refused, with what is wrong, in the console's language. */
+export class PictureError extends StaffMistake {}
 
 /** The raster types an article's picture may be, told by their first bytes (never by a name or a header). */
 const TYPES = [
@@ -29,11 +30,21 @@ const TYPES = [
 
 /** What a picture's bytes are, or why they are refused; SVG and the like, which can carry scripts, never pass. */
 export function pictureType(bytes: Buffer): (typeof TYPES)[number] {
-  if (bytes.length === 0) throw new PictureError('the picture is empty');
-  if (bytes.length > MAX_PICTURE_BYTES)
-    throw new PictureError(`the picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
+  if (bytes.length === 0) throw new PictureError({ en: 'the picture is empty', fr: 'l’image est vide' });
+  const megabytes = MAX_PICTURE_BYTES / 1024 / 1024;
+  if (bytes.length > MAX_PICTURE_BYTES) {
+    throw new PictureError({
+      en: `the picture is larger than ${megabytes} MB`,
+      fr: `l’image dépasse ${megabytes} Mo`,
+    });
+  }
   const found = TYPES.find((one) => one.matches(bytes));
-  if (!found) throw new PictureError('the picture must be a PNG, JPEG or WebP image');
+  if (!found) {
+    throw new PictureError({
+      en: 'the picture must be a PNG, JPEG or WebP image',
+      fr: 'l’image doit être au format PNG, JPEG ou WebP',
+    });
+  }
   return found;
 }
 

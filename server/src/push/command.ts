@@ -19,6 +19,9 @@ const USAGE = `usage: npm run push -- KIND name=value...   (KIND: ${OPERATOR_KIN
 
 const LIST_LIMIT = 20;
 
+/** A command line the command does not know. */
+class UsageError extends Error {}
+
 function eventLine(event: EventSummary, figures: EventFigures | undefined): string {
   const { QUEUED, SENT, ACKED, EXPIRED, FAILED } = event.deliveries;
   const when = `queued at ${event.createdAt}${event.doneAt ? `, done at ${event.doneAt}` : ''}`;
@@ -34,7 +37,7 @@ function eventLine(event: EventSummary, figures: EventFigures | undefined): stri
 }
 
 function eventId(text: string | undefined): number {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) throw new PushOperatorError(USAGE);
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) throw new UsageError(USAGE);
   return Number(text);
 }
 
@@ -47,7 +50,7 @@ async function list(db: Db, args: string[]): Promise<void> {
       limit = eventId(args[++at]);
     } else if (EVENT_STATES.includes(arg.toUpperCase() as EventState)) {
       state = arg.toUpperCase() as EventState;
-    } else throw new PushOperatorError(USAGE);
+    } else throw new UsageError(USAGE);
   }
   const events = await listEvents(db, state, limit);
   const figures = new Map(
@@ -68,7 +71,7 @@ async function list(db: Db, args: string[]): Promise<void> {
 /** Queues one notification on the database the server uses (DATABASE), or looks after its events. */
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
-  if (command === undefined) throw new PushOperatorError(USAGE);
+  if (command === undefined) throw new UsageError(USAGE);
   if (command === 'vapid-keys') {
     const keys = generateVAPIDKeys();
     // For the server's environment only: the private key goes nowhere else.
@@ -83,14 +86,14 @@ async function main(): Promise<void> {
     if (command === 'retry' || command === 'drop') {
       const id = eventId(args[0]);
       const done = command === 'retry' ? await retryEvent(db, id) : await dropEvent(db, id);
-      if (!done) throw new PushOperatorError(`no failed event has the identifier ${id}`);
+      if (!done) throw new UsageError(`no failed event has the identifier ${id}`);
       console.log(command === 'retry' ? `event ${id} waits again` : `event ${id} dropped`);
       return;
     }
     const fields: Record<string, string> = {};
     for (const pair of args) {
       const at = pair.indexOf('=');
-      if (at < 1) throw new PushOperatorError(USAGE);
+      if (at < 1) throw new UsageError(USAGE);
       fields[pair.slice(0, at)] = pair.slice(at + 1);
     }
     await queuePushEvent(db, await operatorCause(db, command, fields), new Date());
@@ -101,7 +104,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const told = error instanceof PushOperatorError || error instanceof SettingsError;
+  const told = error instanceof PushOperatorError || error instanceof UsageError || error instanceof SettingsError;
   console.error(told ? (error as Error).message : error);
   process.exit(1);
 });

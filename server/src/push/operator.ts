@@ -1,8 +1,11 @@
 import type { Db } from '../db/connection.ts';
 import type { PushCause } from '../db/push-outbox.ts';
+import { StaffMistake } from '../http/staff-text.ts';
 
-/** A mistake of the operator's: told as it stands. */
-export class PushOperatorError extends Error {}
+/** A mistake of the operator's, told in the console's language (the command prints the English). */
+export class PushOperatorError extends StaffMistake {}
+
+const refused = (en: string, fr: string) => new PushOperatorError({ en, fr });
 
 export const OPERATOR_KINDS = [
   'NEWS',
@@ -28,9 +31,12 @@ const MAX_MESSAGE = 240;
 
 function whole(value: string | undefined, name: string): number {
   if (value === undefined || !/^[0-9]{1,15}$/.test(value.trim()))
-    throw new PushOperatorError(`${name} must be a whole number`);
+    throw refused(`${name} must be a whole number`, `${name} doit être un nombre entier`);
   return Number(value.trim());
 }
+
+const notWeb = (name: string) =>
+  refused(`${name} must be an http or https address`, `${name} doit être une adresse http ou https`);
 
 /** Only web pages: a notification never opens another kind of address. */
 export function webAddress(value: string | undefined, name: string): string {
@@ -39,19 +45,20 @@ export function webAddress(value: string | undefined, name: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new PushOperatorError(`${name} must be an http or https address`);
+    throw notWeb(name);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new PushOperatorError(`${name} must be an http or https address`);
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw notWeb(name);
   return url.href;
 }
 
 function message(value: string | undefined, required: boolean): string {
   const text = (value ?? '').trim();
-  if (required && text === '') throw new PushOperatorError('message must not be empty');
+  if (required && text === '') throw refused('message must not be empty', 'message ne doit pas être vide');
   if ([...text].length > MAX_MESSAGE)
-    throw new PushOperatorError(`message must be at most ${MAX_MESSAGE} characters`);
+    throw refused(
+      `message must be at most ${MAX_MESSAGE} characters`,
+      `message compte ${MAX_MESSAGE} caractères au plus`,
+    );
   return text;
 }
 
@@ -65,13 +72,13 @@ export async function operatorCause(db: Db, kind: string, fields: OperatorFields
     case 'NEWS': {
       const newsId = whole(fields.newsId, 'newsId');
       if (!(await exists(db, 'news_article', newsId)))
-        throw new PushOperatorError(`no article has the identifier ${newsId}`);
+        throw refused(`no article has the identifier ${newsId}`, `aucun article n’a l’identifiant ${newsId}`);
       return { kind: 'NEWS', newsId };
     }
     case 'NEW_GOAL': {
       const goalId = whole(fields.goalId, 'goalId');
       if (!(await exists(db, 'goal', goalId)))
-        throw new PushOperatorError(`no goal has the identifier ${goalId}`);
+        throw refused(`no goal has the identifier ${goalId}`, `aucun but n’a l’identifiant ${goalId}`);
       return { kind: 'NEW_GOAL', goalId };
     }
     case 'ADD_SW_LIKE':
@@ -83,11 +90,15 @@ export async function operatorCause(db: Db, kind: string, fields: OperatorFields
         .select('owner_id')
         .where('id', '=', pubId)
         .executeTakeFirst();
-      if (!publication) throw new PushOperatorError(`no post has the identifier ${pubId}`);
+      if (!publication)
+        throw refused(`no post has the identifier ${pubId}`, `aucune publication n’a l’identifiant ${pubId}`);
       if (!(await exists(db, 'user_account', actorId)))
-        throw new PushOperatorError(`no user has the identifier ${actorId}`);
+        throw refused(`no user has the identifier ${actorId}`, `aucun utilisateur n’a l’identifiant ${actorId}`);
       if (publication.owner_id === actorId)
-        throw new PushOperatorError('the actor is the post’s owner, who is never told of their own acts');
+        throw refused(
+          'the actor is the post’s owner, who is never told of their own acts',
+          'l’auteur de l’action est celui de la publication, qui n’est jamais prévenu de ses propres actes',
+        );
       return {
         kind: kind as 'ADD_SW_LIKE' | 'ADD_SW_COMMENT',
         pubId,
@@ -103,7 +114,8 @@ export async function operatorCause(db: Db, kind: string, fields: OperatorFields
           .select('ident')
           .where('ident', '=', device)
           .executeTakeFirst();
-        if (!known) throw new PushOperatorError(`no device has the identifier ${device}`);
+        if (!known)
+          throw refused(`no device has the identifier ${device}`, `aucun appareil n’a l’identifiant ${device}`);
       }
       return {
         kind: 'CUSTOM_NOTIF',
@@ -119,6 +131,9 @@ export async function operatorCause(db: Db, kind: string, fields: OperatorFields
         url: webAddress(fields.url, 'url'),
       };
     default:
-      throw new PushOperatorError(`kind must be one of ${OPERATOR_KINDS.join(', ')}`);
+      throw refused(
+        `kind must be one of ${OPERATOR_KINDS.join(', ')}`,
+        `kind doit être l’un de ${OPERATOR_KINDS.join(', ')}`,
+      );
   }
 }

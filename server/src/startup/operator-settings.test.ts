@@ -39,7 +39,7 @@ describe('operator settings file', () => {
     [
       'a default language that is not offered',
       (s: OperatorSettings) => (s.languages.defaultLanguage = 'DE'),
-      /defaultLanguage "DE"/,
+      /defaultLanguage: "DE" is not an offered language/,
     ],
     [
       'one language twice, in two cases',
@@ -60,7 +60,7 @@ describe('operator settings file', () => {
     [
       'a station without a name in one language',
       (s: OperatorSettings) => delete s.radio[1]!.names.ar,
-      /radio\/1\/names has no name in "ar"/,
+      /radio\/1\/names: has no name in "ar"/,
     ],
     [
       'a station named in a language not offered',
@@ -107,7 +107,7 @@ describe('operator settings file', () => {
     [
       'a misspelt member',
       (s: OperatorSettings) => Object.assign(s, { ratingConfg: {} }),
-      /additional properties/,
+      /ratingConfg is not a member/,
     ],
   ])('refuses %s, saying where', (_case, change, problem) => {
     expect(problemsOf(variant(change)).join('\n')).toMatch(problem);
@@ -124,7 +124,7 @@ describe('operator settings file', () => {
   it('reports a file that is not JSON', async () => {
     const file = path.join(folder, 'broken.json');
     writeFileSync(file, '{ "app": ');
-    await expect(loadOperatorSettingsFile(file)).rejects.toThrow(/is not JSON/);
+    await expect(loadOperatorSettingsFile(file)).rejects.toThrow(/broken.json: not JSON/);
   });
 });
 

@@ -1,5 +1,7 @@
 import Ajv from 'ajv';
-import type { JSONSchemaType } from 'ajv';
+import type { ErrorObject, JSONSchemaType } from 'ajv';
+import { FileMistakes, schemaMistake } from '../http/staff-text.ts';
+import type { PlacedMistake, StaffText } from '../http/staff-text.ts';
 import { ADS_CODES, ADS_TYPES, SCREEN_CODES, WALL_PAGE_SIZE_KEY } from '../../../protocol/startup-context.ts';
 import type {
   AdsConfig,
@@ -37,9 +39,10 @@ export interface OperatorSettings {
   radio: OperatorRadio[];
 }
 
-export class OperatorSettingsError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`operator settings are not valid:\n  ${problems.join('\n  ')}`);
+/** Every mistake of the settings, each with its place (a JSON pointer: "/radio/0/names"). */
+export class OperatorSettingsError extends FileMistakes {
+  constructor(mistakes: PlacedMistake[]) {
+    super(mistakes, 'operator settings are not valid');
   }
 }
 
@@ -47,6 +50,9 @@ export class OperatorSettingsError extends Error {
 // it would leave the server while looking relative.
 const address = { type: 'string', pattern: '^(/(?!/)|https?://)' } as const;
 const addressOrNone = { type: 'string', pattern: '^($|/(?!/)|https?://)' } as const;
+// The code becomes part of a field name (nomRadioFR), so letters only.
+const LANG_CODE = '^[A-Za-z]{2,8}$';
+const ORIENTATION = '^([Ll][Rr]|[Rr][Ll])$';
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
 const count = { type: 'integer', minimum: 0 } as const;
@@ -175,10 +181,9 @@ const schema: JSONSchemaType<OperatorSettings> = {
             additionalProperties: false,
             required: ['langCode', 'langLibelle', 'langOrientation'],
             properties: {
-              // The code becomes part of a field name (nomRadioFR), so letters only.
-              langCode: { type: 'string', pattern: '^[A-Za-z]{2,8}$' },
+              langCode: { type: 'string', pattern: LANG_CODE },
               langLibelle: { type: 'string', minLength: 1 },
-              langOrientation: { type: 'string', pattern: '^([Ll][Rr]|[Rr][Ll])$' },
+              langOrientation: { type: 'string', pattern: ORIENTATION },
             },
           },
         },
@@ -204,52 +209,82 @@ const schema: JSONSchemaType<OperatorSettings> = {
 
 const validate = new Ajv({ allErrors: true }).compile(schema);
 
+/** The settings' patterns, told by what they stand for. */
+const PATTERN_WORDS: Record<string, StaffText> = {
+  [address.pattern]: {
+    en: 'must be an address of this server (/...) or an http:// or https:// one',
+    fr: 'doit être une adresse de ce serveur (/...) ou une adresse http:// ou https://',
+  },
+  [addressOrNone.pattern]: {
+    en: 'must be empty, an address of this server (/...) or an http:// or https:// one',
+    fr: 'doit être vide, une adresse de ce serveur (/...) ou une adresse http:// ou https://',
+  },
+  [LANG_CODE]: { en: 'must be 2 to 8 letters', fr: 'doit compter de 2 à 8 lettres' },
+  [ORIENTATION]: { en: 'must be LR or RL', fr: 'doit valoir LR ou RL' },
+};
+
+function shapeMistake(error: ErrorObject): PlacedMistake {
+  const pattern = error.keyword === 'pattern' ? PATTERN_WORDS[String(error.params.pattern)] : undefined;
+  return { where: error.instancePath || '(top)', says: pattern ?? schemaMistake(error) };
+}
+
 /** Checks a parsed settings file: its shape first, then how its parts refer to each other. */
 export function parseOperatorSettings(value: unknown): OperatorSettings {
-  if (!validate(value)) {
-    throw new OperatorSettingsError(
-      (validate.errors ?? []).map(
-        (error) => `${error.instancePath || '(top)'} ${error.message ?? 'is not valid'}`,
-      ),
-    );
-  }
+  if (!validate(value)) throw new OperatorSettingsError((validate.errors ?? []).map(shapeMistake));
   const problems = crossCheck(value);
   if (problems.length > 0) throw new OperatorSettingsError(problems);
   return value;
 }
 
 /** What a schema cannot say: references between parts of the file. */
-function crossCheck(settings: OperatorSettings): string[] {
-  const problems: string[] = [];
+function crossCheck(settings: OperatorSettings): PlacedMistake[] {
+  const problems: PlacedMistake[] = [];
+  const say = (where: string, en: string, fr: string) => problems.push({ where, says: { en, fr } });
   const codes = settings.languages.language.map((language) => language.langCode.toLowerCase());
-  duplicates(codes).forEach((code) => problems.push(`/languages/language lists "${code}" more than once`));
-  if (!codes.includes(settings.languages.defaultLanguage.toLowerCase())) {
-    problems.push(
-      `/languages/defaultLanguage "${settings.languages.defaultLanguage}" is not an offered language`,
+  duplicates(codes).forEach((code) =>
+    say('/languages/language', `lists "${code}" more than once`, `donne « ${code} » plusieurs fois`),
+  );
+  const byDefault = settings.languages.defaultLanguage;
+  if (!codes.includes(byDefault.toLowerCase())) {
+    say(
+      '/languages/defaultLanguage',
+      `"${byDefault}" is not an offered language`,
+      `« ${byDefault} » n’est pas une langue proposée`,
     );
   }
   duplicates(settings.screenConfig.map((screen) => screen.screenCode)).forEach((code) =>
-    problems.push(`/screenConfig lists "${code}" more than once`),
+    say('/screenConfig', `lists "${code}" more than once`, `donne « ${code} » plusieurs fois`),
   );
   settings.radio.forEach((radio, index) => {
+    const where = `/radio/${index}/names`;
     const named = Object.keys(radio.names).map((code) => code.toLowerCase());
     duplicates(named).forEach((code) =>
-      problems.push(`/radio/${index}/names gives "${code}" more than once`),
+      say(where, `gives "${code}" more than once`, `donne « ${code} » plusieurs fois`),
     );
     codes
       .filter((code) => !named.includes(code))
-      .forEach((code) => problems.push(`/radio/${index}/names has no name in "${code}"`));
+      .forEach((code) => say(where, `has no name in "${code}"`, `n’a pas de nom en « ${code} »`));
     named
       .filter((code) => !codes.includes(code))
       .forEach((code) =>
-        problems.push(`/radio/${index}/names has "${code}", which is not an offered language`),
+        say(
+          where,
+          `has "${code}", which is not an offered language`,
+          `donne « ${code} », qui n’est pas une langue proposée`,
+        ),
       );
   });
   settings.appConfig
     .filter(
       (entry) => entry.appConfigKey === WALL_PAGE_SIZE_KEY && !/^[1-9]\d{0,2}$/.test(entry.appConfigVal),
     )
-    .forEach(() => problems.push(`/appConfig "${WALL_PAGE_SIZE_KEY}" must be a whole number from 1 to 999`));
+    .forEach(() =>
+      say(
+        '/appConfig',
+        `"${WALL_PAGE_SIZE_KEY}" must be a whole number from 1 to 999`,
+        `« ${WALL_PAGE_SIZE_KEY} » doit être un nombre entier de 1 à 999`,
+      ),
+    );
   return problems;
 }
 

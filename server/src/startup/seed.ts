@@ -15,7 +15,10 @@ export async function loadOperatorSettingsFile(file: string): Promise<OperatorSe
   try {
     value = JSON.parse(content);
   } catch (error) {
-    throw new OperatorSettingsError([`${file} is not JSON: ${(error as Error).message}`]);
+    const detail = (error as Error).message;
+    throw new OperatorSettingsError([
+      { where: file, says: { en: `not JSON: ${detail}`, fr: `ce n’est pas du JSON : ${detail}` } },
+    ]);
   }
   return parseOperatorSettings(value);
 }
