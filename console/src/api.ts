@@ -1,3 +1,4 @@
+import { text } from './texts.ts';
 import type { ConsoleLang } from './texts.ts';
 
 /** A refusal of the console's server: `reason` for the code, `message` for the person. */
@@ -33,16 +34,17 @@ export class ConsoleApi {
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
     } catch {
-      throw new ApiError(
-        0,
-        'offline',
-        this.lang() === 'en' ? 'The server cannot be reached.' : 'Le serveur est injoignable.',
-      );
+      throw new ApiError(0, 'offline', text('offline', this.lang()));
     }
     const data = (await reply.json().catch(() => ({}))) as { reason?: string; message?: string };
     if (reply.ok) return data as T;
     if (reply.status === 401 && data.reason === 'sign-in-needed') this.onSignedOut();
-    throw new ApiError(reply.status, data.reason ?? 'error', data.message ?? reply.statusText);
+    // A reply without our message (a proxy's error page): the status, in the console's words.
+    throw new ApiError(
+      reply.status,
+      data.reason ?? 'error',
+      data.message ?? text('serverFailed', this.lang(), { status: reply.status }),
+    );
   }
 
   get<T>(path: string): Promise<T> {

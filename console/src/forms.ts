@@ -1,4 +1,3 @@
-import { ApiError } from './api.ts';
 import type { ConsoleContext } from './context.ts';
 
 /** The named fields of a submitted form, as texts. */
@@ -38,7 +37,7 @@ export class Work {
       (error: unknown) =>
         this.ctx.turns.run(() => {
           this.busy = false;
-          this.error = error instanceof ApiError ? error.message : String(error);
+          this.error = error instanceof Error ? error.message : String(error);
         }),
     );
   }

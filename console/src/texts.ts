@@ -1,3 +1,6 @@
+import type { PushNotification } from '../../protocol/push.ts';
+import type { AdsCode, AdsType, ScreenCode } from '../../protocol/startup-context.ts';
+
 /** The console's own texts, in French and English. */
 export type ConsoleLang = 'fr' | 'en';
 
@@ -34,6 +37,11 @@ const TEXTS = {
     en: 'Your account does not have the role this page needs.',
   },
   loading: { fr: 'Chargement…', en: 'Loading…' },
+  offline: { fr: 'Le serveur est injoignable.', en: 'The server cannot be reached.' },
+  serverFailed: {
+    fr: 'Le serveur n’a pas pu répondre (erreur {status}). Réessayez dans un instant.',
+    en: 'The server could not answer (error {status}). Try again in a moment.',
+  },
   name: { fr: 'Nom', en: 'Name' },
   roles: { fr: 'Rôles', en: 'Roles' },
   role_admin: { fr: 'Administration', en: 'Admin' },
@@ -260,11 +268,55 @@ const TEXTS = {
 
 export type TextKey = keyof typeof TEXTS;
 
+/** A code in words from `table`; one the table lacks (an older server's) is shown as it is. */
+export function codeWords<C extends string>(
+  table: Record<C, Record<ConsoleLang, string>>,
+  code: string,
+  lang: ConsoleLang,
+): string {
+  return Object.hasOwn(table, code) ? table[code as C][lang] : code;
+}
+
+/** The kinds of push events in words, a record over every kind the outbox sends. */
+export const PUSH_KIND_WORDS: Record<PushNotification['CONTEXT'], Record<ConsoleLang, string>> = {
+  NEWS: { fr: 'Article', en: 'Article' },
+  NEW_GOAL: { fr: 'But', en: 'Goal' },
+  ADD_SW_LIKE: { fr: 'J’aime sur une publication', en: 'Like on a post' },
+  ADD_SW_COMMENT: { fr: 'Commentaire sur une publication', en: 'Comment on a post' },
+  CUSTOM_NOTIF: { fr: 'Notification personnalisée', en: 'Custom notification' },
+  NEW_VERSION: { fr: 'Nouvelle version de l’app', en: 'New app version' },
+};
+
 export function text(key: TextKey, lang: ConsoleLang, fill: Record<string, string | number> = {}): string {
   return TEXTS[key][lang].replace(/\{(\w+)\}/g, (marker, name: string) =>
     fill[name] === undefined ? marker : String(fill[name]),
   );
 }
+
+/** The places of the app where an ad shows. */
+export const AD_PLACE_WORDS: Record<AdsCode, Record<ConsoleLang, string>> = {
+  FOOTER: { fr: 'Bannière en bas d’écran', en: 'Footer banner' },
+  STARTUP: { fr: 'Plein écran au lancement', en: 'Full screen at launch' },
+  NOTIF_CATCH: { fr: 'Plein écran à l’ouverture d’une notification', en: 'Full screen on opening a notification' },
+  CONTENT_NEWS: { fr: 'Dans un article', en: 'In an article' },
+  CONTENT_MATCH: { fr: 'Dans la page d’un match', en: 'In a match’s page' },
+};
+
+export const AD_TYPE_WORDS: Record<AdsType, Record<ConsoleLang, string>> = {
+  CUSTOM: { fr: 'Publicité de la ligue', en: 'The league’s own ad' },
+  ADMOB: { fr: 'AdMob', en: 'AdMob' },
+  AD4GAME: { fr: 'Ad4Game', en: 'Ad4Game' },
+};
+
+/** The screens of the app's left menu. */
+export const SCREEN_WORDS: Record<ScreenCode, Record<ConsoleLang, string>> = {
+  NEWS: { fr: 'Actualités', en: 'News' },
+  LIVE: { fr: 'Matchs en direct', en: 'Live matches' },
+  RESULTS: { fr: 'Calendrier et résultats', en: 'Calendar and results' },
+  GALLERY: { fr: 'Photos', en: 'Photos' },
+  VIDEOS: { fr: 'Vidéos', en: 'Videos' },
+  PARAMS: { fr: 'Réglages', en: 'Settings' },
+};
 
 const STORED = 'console-lang';
 

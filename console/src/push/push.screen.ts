@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
+import { PUSH_KIND_WORDS, codeWords } from '../texts.ts';
 import { workOutcome } from '../work.view.ts';
 import type { EventFigures, TransportFigures } from '../../../protocol/console.ts';
 
@@ -90,7 +91,7 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
             return html`<tr>
               <td>${event.id}</td>
               <td>${new Date(event.createdAt).toLocaleString(ctx.lang())}</td>
-              <td>${event.kind}</td>
+              <td title=${event.kind}>${codeWords(PUSH_KIND_WORDS, event.kind, ctx.lang())}</td>
               <td>${figures.queued}</td>
               <td>${figures.sent}</td>
               <td>${figures.acknowledged}</td>

@@ -4,6 +4,7 @@ import type { AdsConfig, ScreenConfig, StartupContext } from '../../../protocol/
 import { ADS_TYPES } from '../../../protocol/startup-context.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work } from '../forms.ts';
+import { AD_PLACE_WORDS, AD_TYPE_WORDS, SCREEN_WORDS, codeWords } from '../texts.ts';
 import { workOutcome } from '../work.view.ts';
 import { stationsAndLanguages } from './station-language.view.ts';
 import type { Languages, RadioStation } from './station-language.view.ts';
@@ -64,7 +65,7 @@ export const settingsScreen: ConsoleScreenFactory = (ctx) => {
         adsConfig: s.adsConfig.map((one, i) => (i === index ? { ...one, ...patch } : one)),
       }));
     return html`<tr data-ad=${ad.adsCode}>
-      <td><strong>${ad.adsCode}</strong></td>
+      <td title=${ad.adsCode}><strong>${codeWords(AD_PLACE_WORDS, ad.adsCode, ctx.lang())}</strong></td>
       <td>
         <input
           type="checkbox"
@@ -78,7 +79,12 @@ export const settingsScreen: ConsoleScreenFactory = (ctx) => {
         <select
           @change=${ctx.turns.bind((event: Event) => setAd({ adsType: value(event) as AdsConfig['adsType'] }))}
         >
-          ${ADS_TYPES.map((type) => html`<option ?selected=${type === ad.adsType}>${type}</option>`)}
+          ${ADS_TYPES.map(
+            (type) =>
+              html`<option value=${type} ?selected=${type === ad.adsType}>
+                ${codeWords(AD_TYPE_WORDS, type, ctx.lang())}
+              </option>`,
+          )}
         </select>
       </td>
       <td>
@@ -155,7 +161,7 @@ export const settingsScreen: ConsoleScreenFactory = (ctx) => {
             <div class="console-checks">
               ${s.screenConfig.map(
                 (screen, index) =>
-                  html`<label
+                  html`<label title=${screen.screenCode}
                     ><input
                       type="checkbox"
                       .checked=${screen.screenEnabled}
@@ -167,7 +173,7 @@ export const settingsScreen: ConsoleScreenFactory = (ctx) => {
                           ),
                         })),
                       )}
-                    />${screen.screenCode}</label
+                    />${codeWords(SCREEN_WORDS, screen.screenCode, ctx.lang())}</label
                   >`,
               )}
             </div>

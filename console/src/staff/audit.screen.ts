@@ -1,5 +1,7 @@
 import { html } from 'lit-html';
-import type { AuditRow } from '../../../protocol/console.ts';
+import { AUDIT_ACTION_WORDS } from '../../../protocol/console.ts';
+import type { AuditAction, AuditRow } from '../../../protocol/console.ts';
+import { codeWords } from '../texts.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
 import { workOutcome } from '../work.view.ts';
@@ -24,14 +26,14 @@ function shown(value: unknown): string {
 export const auditScreen: ConsoleScreenFactory = (ctx) => {
   const work = new Work(ctx);
   let rows: AuditRow[] = [];
-  let actions: string[] = [];
+  let actions: AuditAction[] = [];
   let staff: Member[] = [];
   let filter = new URLSearchParams();
   const load = (more = false) =>
     work.run(async () => {
       const query = new URLSearchParams(filter);
       if (more && rows.length > 0) query.set('beforeId', String(rows.at(-1)!.id));
-      const page = await ctx.api.get<{ rows: AuditRow[]; actions: string[] }>(`/audit?${query}`);
+      const page = await ctx.api.get<{ rows: AuditRow[]; actions: AuditAction[] }>(`/audit?${query}`);
       ctx.turns.run(() => {
         rows = more ? [...rows, ...page.rows] : page.rows;
         actions = page.actions;
@@ -67,7 +69,7 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
         <label
           >${ctx.t('auditWhat')}<br /><select name="action">
             <option value="">${ctx.t('auditAll')}</option>
-            ${actions.map((action) => html`<option value=${action} ?selected=${filter.get('action') === action}>${action}</option>`)}
+            ${actions.map((action) => html`<option value=${action} ?selected=${filter.get('action') === action}>${codeWords(AUDIT_ACTION_WORDS, action, ctx.lang())}</option>`)}
           </select></label
         >
         <label
@@ -96,7 +98,7 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
               html`<tr>
                 <td>${new Date(row.at).toLocaleString(ctx.lang())}</td>
                 <td>${row.staffName ?? ctx.t('nobody')}<br /><small>${row.clientAddress}</small></td>
-                <td>${row.action}</td>
+                <td title=${row.action}>${codeWords(AUDIT_ACTION_WORDS, row.action, ctx.lang())}</td>
                 <td>${row.target}</td>
                 <td>
                   <code>${shown(row.before)}</code>${row.before !== null ? ' → ' : ''}<code

@@ -1,47 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { AuditRow } from '../../../protocol/console.ts';
+import type { AuditAction, AuditRow } from '../../../protocol/console.ts';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-
-/** Every kind of staff action the trail holds. */
-export const AUDIT_ACTIONS = [
-  'sign-in',
-  'sign-in-failed',
-  'sign-out',
-  'totp-enrolled',
-  'password-set',
-  'staff-invited',
-  'staff-changed',
-  'staff-disabled',
-  'staff-enabled',
-  'policy-changed',
-  'article-drafted',
-  'article-published',
-  'article-scheduled',
-  'article-changed',
-  'article-withdrawn',
-  'picture-uploaded',
-  'content-hidden',
-  'reports-dismissed',
-  'content-restored',
-  'fan-suspended',
-  'fan-unsuspended',
-  'push-sent',
-  'settings-changed',
-  'match-kick-off',
-  'match-goal',
-  'match-goal-withdrawn',
-  'match-scorer-changed',
-  'match-half-time',
-  'match-second-half',
-  'match-full-time',
-  'match-postponed',
-  'match-abandoned',
-  'match-kick-off-moved',
-  'match-result-decided',
-  'season-imported',
-] as const;
-export type AuditAction = (typeof AUDIT_ACTIONS)[number] | (string & {});
 
 export interface AuditEntry {
   /** Null for a failed sign-in with an address that has no account. */

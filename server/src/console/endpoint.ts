@@ -7,7 +7,7 @@ import { errorBody } from '../http/errors.ts';
 import { isSameHost } from '../http/origin-check.ts';
 import { schemaMistake } from '../http/staff-text.ts';
 import { recordAudit } from './audit.ts';
-import type { AuditAction } from './audit.ts';
+import type { AuditAction } from '../../../protocol/console.ts';
 import { ConsoleRefusal, consoleLang, consoleSay } from './messages.ts';
 import type { ConsoleLang } from './messages.ts';
 import type { StaffRole } from './roles.ts';

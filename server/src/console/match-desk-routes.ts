@@ -5,7 +5,7 @@ import { leagueDay, readDeskDay } from '../matches/desk-day.ts';
 import { goalAlerts } from '../matches/goals.ts';
 import { checkSeasonFile, instantOf, SeasonFileError } from '../matches/season-file.ts';
 import { exportSeason, importSeason } from '../matches/season-import.ts';
-import type { AuditAction } from './audit.ts';
+import type { AuditAction } from '../../../protocol/console.ts';
 import { ID_PARAMS, consoleRoute } from './endpoint.ts';
 import { ConsoleRefusal } from './messages.ts';
 import type { ConsoleLang } from './messages.ts';
