@@ -34,7 +34,8 @@ export interface DeskMatch {
     minute: number;
     addedTime: number;
   }[];
-  corrections: { madeAt: string; change: string; reason: string }[];
+  /** What each correction changed, in the console's two languages. */
+  corrections: { madeAt: string; change: { fr: string; en: string }; reason: string }[];
   /** A staff member has acted on it: the simulator leaves it alone. */
   managed: boolean;
 }

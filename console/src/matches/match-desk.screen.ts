@@ -267,7 +267,7 @@ export const matchDeskScreen: ConsoleScreenFactory = (ctx) => {
                 ${match.corrections.map(
                   (one) =>
                     html`<li>
-                      ${new Date(one.madeAt).toLocaleString(ctx.lang())}: ${one.change},
+                      ${new Date(one.madeAt).toLocaleString(ctx.lang())}: ${one.change[ctx.lang()]},
                       <em>${one.reason}</em>
                     </li>`,
                 )}

@@ -269,6 +269,18 @@ describe('the match desk', () => {
     });
     const awarded = (await standings()).club.find((row) => row.nomEq === 'Olympique Salen');
     expect(awarded).toMatchObject({ nbrPoints: 3, nbrMatchJoue: 1, difference: 3 });
+    // Each correction's note in both of the console's languages.
+    expect([...(await match(first!.id)).corrections, ...(await match(second!.id)).corrections]).toEqual([
+      expect.objectContaining({
+        change: {
+          en: "scorer of the goal at 3' changed from Omar Taleb to Idris Fall",
+          fr: "buteur du but de la 3' : Idris Fall au lieu de Omar Taleb",
+        },
+      }),
+      expect.objectContaining({
+        change: { en: 'result by decision: 0 - 3', fr: 'résultat sur décision : 0 - 3' },
+      }),
+    ]);
     expect((await detail(second!.id)).match).toMatchObject({
       butsEq1: 0,
       butsEq2: 3,

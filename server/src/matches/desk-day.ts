@@ -31,7 +31,7 @@ export async function readDeskDay(db: Db, day: string, timeZone: string, now: Da
   const corrections = await db
     .selectFrom('fixture_correction')
     .where('fixture_id', 'in', ids)
-    .select(['fixture_id', 'made_at', 'change', 'reason'])
+    .select(['fixture_id', 'made_at', 'change', 'change_fr', 'reason'])
     .orderBy('id')
     .execute();
   const squads = new Map<number, DeskClub['squad']>();
@@ -80,7 +80,11 @@ export async function readDeskDay(db: Db, day: string, timeZone: string, now: Da
       })),
       corrections: corrections
         .filter((row) => row.fixture_id === fixture.id)
-        .map((row) => ({ madeAt: row.made_at, change: row.change, reason: row.reason })),
+        .map((row) => ({
+          madeAt: row.made_at,
+          change: { en: row.change, fr: row.change_fr ?? row.change },
+          reason: row.reason,
+        })),
       managed: fixture.managed,
     };
   });

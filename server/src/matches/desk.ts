@@ -230,8 +230,13 @@ export async function applyDeskAction(
       const reason = correctionReason(fixture, action.reason);
       await claim({});
       await trx.updateTable('goal').set({ withdrawn: 1 }).where('id', '=', goal.id).execute();
-      summary = `goal withdrawn: ${goal.playerName} ${minuteText(goal.minute, goal.addedTime)}`;
-      if (reason) await recordCorrection(trx, fixture.id, now, summary, reason);
+      const at = minuteText(goal.minute, goal.addedTime);
+      const note = {
+        en: `goal withdrawn: ${goal.playerName} ${at}`,
+        fr: `but annulé : ${goal.playerName} ${at}`,
+      };
+      summary = note.en;
+      if (reason) await recordCorrection(trx, fixture.id, now, note, reason);
       break;
     }
     case 'changeScorer': {
@@ -241,8 +246,13 @@ export async function applyDeskAction(
       const player = await squadPlayer(trx, action.playerId, goal.clubId, goal.ownGoal);
       await claim({});
       await trx.updateTable('goal').set({ player_id: player.id }).where('id', '=', goal.id).execute();
-      summary = `scorer of the goal at ${minuteText(goal.minute, goal.addedTime)} changed from ${goal.playerName} to ${player.name}`;
-      if (reason) await recordCorrection(trx, fixture.id, now, summary, reason);
+      const at = minuteText(goal.minute, goal.addedTime);
+      const note = {
+        en: `scorer of the goal at ${at} changed from ${goal.playerName} to ${player.name}`,
+        fr: `buteur du but de la ${at} : ${player.name} au lieu de ${goal.playerName}`,
+      };
+      summary = note.en;
+      if (reason) await recordCorrection(trx, fixture.id, now, note, reason);
       break;
     }
     case 'decideResult': {
@@ -258,8 +268,10 @@ export async function applyDeskAction(
       }
       state = 'FINISHED';
       await claim({ state, decided_home: action.home, decided_away: action.away });
-      summary = `result by decision: ${action.home} - ${action.away}`;
-      await recordCorrection(trx, fixture.id, now, summary, reason as string);
+      const score = `${action.home} - ${action.away}`;
+      const note = { en: `result by decision: ${score}`, fr: `résultat sur décision : ${score}` };
+      summary = note.en;
+      await recordCorrection(trx, fixture.id, now, note, reason as string);
       break;
     }
   }
@@ -373,12 +385,18 @@ async function recordCorrection(
   trx: Trx,
   fixtureId: number,
   now: Date,
-  change: string,
+  change: StaffText,
   reason: string,
 ): Promise<void> {
   await trx
     .insertInto('fixture_correction')
-    .values({ fixture_id: fixtureId, made_at: now.toISOString(), change, reason })
+    .values({
+      fixture_id: fixtureId,
+      made_at: now.toISOString(),
+      change: change.en,
+      change_fr: change.fr,
+      reason,
+    })
     .execute();
 }
 

@@ -92,7 +92,9 @@ export interface FixtureCorrectionTable {
   id: Generated<number>;
   fixture_id: number;
   made_at: string;
+  /** In English; `change_fr` in French, null in the notes written before it was kept. */
   change: string;
+  change_fr: string | null;
   reason: string;
 }
 

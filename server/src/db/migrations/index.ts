@@ -22,6 +22,7 @@ import * as pushTransports from './020-push-transports.ts';
 import * as pushRetention from './021-push-retention.ts';
 import * as outboxDelivery from './022-outbox-delivery.ts';
 import * as readerRevision from './023-reader-revision.ts';
+import * as correctionWords from './024-correction-words.ts';
 
 /** In order; a new migration is a new numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '021-push-retention': pushRetention,
   '022-outbox-delivery': outboxDelivery,
   '023-reader-revision': readerRevision,
+  '024-correction-words': correctionWords,
 };
