@@ -60,17 +60,81 @@ describe('push from the console', () => {
     expect(JSON.parse(trail[0]!.after_json!)).toMatchObject({ message: 'Derby ce soir', deviceIdent: one });
   });
 
-  it('refuses what the push command refuses, with its reason', async () => {
+  it('refuses what the push command refuses, with its reason, told wholly in the console’s language', async () => {
     const t = await server.start();
     const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['push'])).id, TEST_NOW);
-    for (const body of [
-      { message: '', url: 'https://league.example' },
-      { message: 'Salut', url: 'javascript:alert(1)' },
-      { message: 'Salut', url: 'https://league.example', device: 'nobody' },
-    ]) {
-      const reply = await consoleCall(t.app, 'POST', '/push/custom', { cookie, body });
-      expect(reply.json(), JSON.stringify(body)).toMatchObject({ statusCode: 400, reason: 'push-invalid' });
+    const site = 'https://league.example';
+    const events = async () => (await t.db.selectFrom('push_event').select('id').execute()).length;
+    const before = await events();
+    for (const [path, body, reason, fr, en] of [
+      [
+        '/push/custom',
+        { message: ' ', url: site },
+        'push-invalid',
+        'Notification refusée : message ne doit pas être vide',
+        'Notification refused: message must not be empty',
+      ],
+      [
+        '/push/custom',
+        { message: 'x'.repeat(241), url: site },
+        'push-invalid',
+        'Notification refusée : message compte 240 caractères au plus',
+        'Notification refused: message must be at most 240 characters',
+      ],
+      [
+        '/push/new-version',
+        { message: 'Salut', url: 'javascript:alert(1)' },
+        'push-invalid',
+        'Notification refusée : url doit être une adresse http ou https',
+        'Notification refused: url must be an http or https address',
+      ],
+      [
+        '/push/custom',
+        { message: 'Salut', url: site, device: 'nobody' },
+        'push-invalid',
+        'Notification refusée : aucun appareil n’a l’identifiant nobody',
+        'Notification refused: no device has the identifier nobody',
+      ],
+      [
+        '/push/custom',
+        { message: 'Salut' },
+        'bad-input',
+        'Saisie refusée : body : url manque',
+        'Input refused: body: url is missing',
+      ],
+      [
+        '/push/new-version',
+        { message: { text: 'Salut' }, url: site },
+        'bad-input',
+        'Saisie refusée : body/message : doit être un texte',
+        'Input refused: body/message: must be a text',
+      ],
+      [
+        '/push/custom',
+        { message: 'x'.repeat(2001), url: site },
+        'bad-input',
+        'Saisie refusée : body/message : compte 2000 caractères au plus',
+        'Input refused: body/message: is at most 2000 characters',
+      ],
+    ] as const) {
+      for (const [lang, message] of [
+        ['fr', fr],
+        ['en', en],
+      ] as const) {
+        const reply = await consoleCall(t.app, 'POST', path, {
+          cookie,
+          body,
+          headers: { 'accept-language': lang },
+        });
+        expect(reply.json(), `${lang} ${en}`).toEqual({
+          statusCode: 400,
+          error: 'Bad Request',
+          reason,
+          message,
+        });
+      }
     }
     expect(await t.db.selectFrom('staff_audit').select('id').execute()).toEqual([]);
+    expect(await events()).toBe(before);
   });
 });

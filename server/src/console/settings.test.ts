@@ -54,21 +54,53 @@ describe('operator settings in the console', () => {
     expect(footer(JSON.parse(row!.after_json!))).toBe(false);
   });
 
-  it('refuses settings the settings file would refuse, saying what is wrong, and keeps the stored ones', async () => {
+  it('refuses settings the settings file would refuse, saying what is wrong in the console’s language, and keeps the stored ones', async () => {
     const t = await server.start();
     const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['admin'])).id, TEST_NOW);
     const { settings, revision } = (await consoleCall(t.app, 'GET', '/settings', { cookie })).json();
-    for (const wrong of [
-      { ...settings, app: { ...settings.app, appiTunesUrl: 'javascript:alert(1)' } },
-      { ...settings, screenConfig: [{ screenCode: 'NOWHERE', screenEnabled: true }] },
-      { ...settings, ratingConfig: { nbrLaunches: -1, nbrJours: 10 } },
-    ]) {
+    const { app: _app, ...withoutApp } = settings;
+    for (const [wrong, fr, en] of [
+      [
+        { ...settings, app: { ...settings.app, appiTunesUrl: 'javascript:alert(1)' } },
+        '/app/appiTunesUrl : doit être une adresse de ce serveur (/...) ou une adresse http:// ou https://',
+        '/app/appiTunesUrl: must be an address of this server (/...) or an http:// or https:// one',
+      ],
+      [
+        { ...settings, screenConfig: [{ screenCode: 'NOWHERE', screenEnabled: true }] },
+        '/screenConfig/0/screenCode : doit être l’une des valeurs "NEWS", "LIVE", "RESULTS", "GALLERY", "VIDEOS", "PARAMS"',
+        '/screenConfig/0/screenCode: must be one of "NEWS", "LIVE", "RESULTS", "GALLERY", "VIDEOS", "PARAMS"',
+      ],
+      [
+        { ...settings, ratingConfig: { nbrLaunches: -1, nbrJours: 10 } },
+        '/ratingConfig/nbrLaunches : vaut 0 au moins',
+        '/ratingConfig/nbrLaunches: is at least 0',
+      ],
+      [withoutApp, '(top) : app manque', '(top): app is missing'],
+      [
+        { ...settings, languages: { ...settings.languages, defaultLanguage: 'DE' } },
+        '/languages/defaultLanguage : « DE » n’est pas une langue proposée',
+        '/languages/defaultLanguage: "DE" is not an offered language',
+      ],
+    ] as const) {
       for (const [method, path] of [
         ['POST', '/settings/preview'],
         ['PUT', '/settings'],
       ] as const) {
-        const reply = await consoleCall(t.app, method, path, { cookie, body: { settings: wrong, revision } });
-        expect(reply.json(), path).toMatchObject({ statusCode: 400, reason: 'settings-invalid' });
+        for (const [lang, message] of [
+          ['fr', `Réglages refusés, rien n’a été enregistré :\n${fr}`],
+          ['en', `Settings refused, nothing was saved:\n${en}`],
+        ] as const) {
+          const reply = await consoleCall(t.app, method, path, {
+            cookie,
+            body: { settings: wrong, revision },
+            headers: { 'accept-language': lang },
+          });
+          expect(reply.json(), `${path} ${lang}`).toMatchObject({
+            statusCode: 400,
+            reason: 'settings-invalid',
+            message,
+          });
+        }
       }
     }
     expect((await consoleCall(t.app, 'GET', '/settings', { cookie })).json().revision).toBe(revision);
@@ -79,5 +111,17 @@ describe('operator settings in the console', () => {
       body: { settings: twice, revision },
     });
     expect(reply.json<{ message: string }>().message.split('\n')).toHaveLength(3);
+    for (const [lang, message] of [
+      ['fr', /^Les réglages ont changé depuis leur ouverture/],
+      ['en', /^The settings changed since they were opened/],
+    ] as const) {
+      const stale = await consoleCall(t.app, 'PUT', '/settings', {
+        cookie,
+        body: { settings, revision: revision + 1 },
+        headers: { 'accept-language': lang },
+      });
+      expect(stale.statusCode).toBe(409);
+      expect(stale.json().message).toMatch(message);
+    }
   });
 });
