@@ -181,8 +181,8 @@ describe('the league console', () => {
     await close();
   });
 
-  it('an admin filters the audit trail by staff member', async () => {
-    const { page, close } = await app.open({ locale: 'en' });
+  it('an admin reads the audit trail in words and filters it by staff member and action', async () => {
+    const { page, close } = await app.open({ locale: 'fr' });
     await page.setViewportSize({ width: 1400, height: 900 });
     await signIn(page, 'admin@league.test');
     await page.goto('/console/#/audit');
@@ -192,13 +192,21 @@ describe('the league console', () => {
       label: (await who.locator('option', { hasText: 'editor@league.test' }).innerText()).trim(),
     });
     const rows = page.locator('table.console-audit tbody tr');
-    await expect.poll(async () => (await rows.allInnerTexts()).length).toBeGreaterThan(0);
-    await expect
-      .poll(async () => (await rows.locator('td:nth-child(3)').allInnerTexts()).includes('article-published'))
-      .toBe(true);
+    const actions = rows.locator('td:nth-child(3)');
+    await expect.poll(async () => (await actions.allInnerTexts()).includes('Article publié')).toBe(true);
     const names = await rows.locator('td:nth-child(2)').allInnerTexts();
     expect(names.every((name) => name.startsWith('editor'))).toBe(true);
-    expect(await rows.locator('td:nth-child(3)', { hasText: 'sign-in' }).count()).toBeGreaterThan(0);
+    // Each action in words, its code kept as the cell's title.
+    const shown = await actions.evaluateAll((cells) => cells.map((cell) => [cell.textContent!.trim(), cell.title]));
+    expect(shown).toContainEqual(['Connexion', 'sign-in']);
+    expect(shown.every(([words, code]) => words !== code && /^[a-z-]+$/.test(code!))).toBe(true);
+
+    const what = page.locator('select[name=action]');
+    expect(await what.locator('option[value=article-published]').innerText()).toBe('Article publié');
+    await what.selectOption('article-published');
+    await expect
+      .poll(async () => [...new Set(await actions.allInnerTexts())])
+      .toEqual(['Article publié']);
     await close();
   });
 
