@@ -67,6 +67,9 @@ export type AuditAction = keyof typeof AUDIT_ACTION_WORDS;
 /** The actions in the order the trail's filter offers them. */
 export const AUDIT_ACTIONS = Object.keys(AUDIT_ACTION_WORDS) as AuditAction[];
 
+/** The client address of the rows the console command writes on the server's machine. */
+export const COMMAND_ADDRESS = 'command line';
+
 export interface AuditRow {
   id: number;
   at: string;

@@ -96,6 +96,7 @@ const TEXTS = {
   auditEverybody: { fr: 'Tous les membres', en: 'Every member' },
   auditMore: { fr: 'Plus anciens', en: 'Older' },
   nobody: { fr: '(personne)', en: '(nobody)' },
+  byCommand: { fr: 'commande sur le serveur', en: 'command on the server' },
   saved: { fr: 'Enregistré.', en: 'Saved.' },
   navMatchDesk: { fr: 'Match en direct', en: 'Match desk' },
   deskDay: { fr: 'Jour des matchs', en: 'Match day' },
@@ -297,7 +298,10 @@ export function text(key: TextKey, lang: ConsoleLang, fill: Record<string, strin
 export const AD_PLACE_WORDS: Record<AdsCode, Record<ConsoleLang, string>> = {
   FOOTER: { fr: 'Bannière en bas d’écran', en: 'Footer banner' },
   STARTUP: { fr: 'Plein écran au lancement', en: 'Full screen at launch' },
-  NOTIF_CATCH: { fr: 'Plein écran à l’ouverture d’une notification', en: 'Full screen on opening a notification' },
+  NOTIF_CATCH: {
+    fr: 'Plein écran à l’ouverture d’une notification',
+    en: 'Full screen on opening a notification',
+  },
   CONTENT_NEWS: { fr: 'Dans un article', en: 'In an article' },
   CONTENT_MATCH: { fr: 'Dans la page d’un match', en: 'In a match’s page' },
 };

@@ -197,16 +197,16 @@ describe('the league console', () => {
     const names = await rows.locator('td:nth-child(2)').allInnerTexts();
     expect(names.every((name) => name.startsWith('editor'))).toBe(true);
     // Each action in words, its code kept as the cell's title.
-    const shown = await actions.evaluateAll((cells) => cells.map((cell) => [cell.textContent!.trim(), cell.title]));
+    const shown = await actions.evaluateAll((cells) =>
+      cells.map((cell) => [cell.textContent!.trim(), cell.getAttribute('title')]),
+    );
     expect(shown).toContainEqual(['Connexion', 'sign-in']);
     expect(shown.every(([words, code]) => words !== code && /^[a-z-]+$/.test(code!))).toBe(true);
 
     const what = page.locator('select[name=action]');
     expect(await what.locator('option[value=article-published]').innerText()).toBe('Article publié');
     await what.selectOption('article-published');
-    await expect
-      .poll(async () => [...new Set(await actions.allInnerTexts())])
-      .toEqual(['Article publié']);
+    await expect.poll(async () => [...new Set(await actions.allInnerTexts())]).toEqual(['Article publié']);
     await close();
   });
 

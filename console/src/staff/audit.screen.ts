@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { AUDIT_ACTION_WORDS } from '../../../protocol/console.ts';
+import { AUDIT_ACTION_WORDS, COMMAND_ADDRESS } from '../../../protocol/console.ts';
 import type { AuditAction, AuditRow } from '../../../protocol/console.ts';
 import { codeWords } from '../texts.ts';
 import type { ConsoleScreenFactory } from '../context.ts';
@@ -97,7 +97,11 @@ export const auditScreen: ConsoleScreenFactory = (ctx) => {
             (row) =>
               html`<tr>
                 <td>${new Date(row.at).toLocaleString(ctx.lang())}</td>
-                <td>${row.staffName ?? ctx.t('nobody')}<br /><small>${row.clientAddress}</small></td>
+                <td>
+                  ${row.staffName ?? ctx.t('nobody')}<br /><small
+                    >${row.clientAddress === COMMAND_ADDRESS ? ctx.t('byCommand') : row.clientAddress}</small
+                  >
+                </td>
                 <td title=${row.action}>${codeWords(AUDIT_ACTION_WORDS, row.action, ctx.lang())}</td>
                 <td>${row.target}</td>
                 <td>

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import type { Clock } from '../clock.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import { COMMAND_ADDRESS } from '../../../protocol/console.ts';
 import { recordAudit } from './audit.ts';
 import { ConsoleRefusal, consoleSay } from './messages.ts';
 import { isStaffRole } from './roles.ts';
@@ -28,8 +29,6 @@ export interface CommandIo {
   /** Where the console is reached, for the printed link. */
   linkBase: string;
 }
-
-const COMMAND_ADDRESS = 'command line';
 
 /** The console's staff commands: the first admin, and a new link for a member locked out. */
 export async function runStaffCommand(
