@@ -275,6 +275,16 @@ describe('pictures', () => {
       expect(refused.json().reason).toBe('picture-invalid');
       expect(refused.json().message).toMatch(detail);
     }
+    // Over the body's limit the reader refuses it before the checks, in the console's words too.
+    const huge = await consoleCall(t.app, 'POST', '/news/pictures', {
+      cookie,
+      body: { data: 'A'.repeat(8 * 1024 * 1024) },
+    });
+    expect(huge.json()).toMatchObject({
+      statusCode: 413,
+      reason: 'too-large',
+      message: 'Ce qui est envoyé est trop volumineux.',
+    });
     expect((await t.app.inject({ url: '/media/news/uploads/../../etc/passwd' })).statusCode).toBe(404);
   });
 });
