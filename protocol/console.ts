@@ -47,6 +47,8 @@ export const AUDIT_ACTION_WORDS = {
   'fan-suspended': { fr: 'Fan suspendu', en: 'Fan suspended' },
   'fan-unsuspended': { fr: 'Suspension levée', en: 'Suspension lifted' },
   'push-sent': { fr: 'Notification envoyée', en: 'Notification sent' },
+  'push-retried': { fr: 'Notification relancée', en: 'Notification retried' },
+  'push-dropped': { fr: 'Notification abandonnée', en: 'Notification dropped' },
   'settings-changed': { fr: 'Réglages de l’app modifiés', en: 'App settings changed' },
   'match-kick-off': { fr: 'Coup d’envoi', en: 'Kick-off' },
   'match-goal': { fr: 'But', en: 'Goal' },
@@ -104,6 +106,8 @@ export interface TransportFigures {
 export interface EventFigures {
   id: number;
   kind: string;
+  /** FAILED after its last try: it can be retried or dropped. */
+  state: 'WAITING' | 'FAILED' | 'DONE';
   createdAt: string;
   transports: Partial<Record<PushTransport, TransportFigures>>;
 }

@@ -1,3 +1,4 @@
+import type { EventFigures } from '../../protocol/console.ts';
 import type { PushNotification } from '../../protocol/push.ts';
 import type { AdsCode, AdsType, ScreenCode } from '../../protocol/startup-context.ts';
 
@@ -218,6 +219,11 @@ const TEXTS = {
   figAcknowledged: { fr: 'reçues', en: 'acknowledged' },
   figFailed: { fr: 'échouées', en: 'failed' },
   figExpired: { fr: 'expirées', en: 'expired' },
+  eventState: { fr: 'État', en: 'State' },
+  retryEvent: { fr: 'Relancer', en: 'Retry' },
+  dropEvent: { fr: 'Abandonner', en: 'Drop' },
+  eventRetried: { fr: 'La notification n° {id} est relancée.', en: 'Notification #{id} is retried.' },
+  eventDropped: { fr: 'La notification n° {id} est abandonnée.', en: 'Notification #{id} is dropped.' },
   versions: { fr: 'Versions et mise à jour', en: 'Versions and update' },
   iosVersion: { fr: 'Version actuelle (iOS)', en: 'Current version (iOS)' },
   androidVersion: { fr: 'Version actuelle (Android)', en: 'Current version (Android)' },
@@ -293,6 +299,12 @@ export function text(key: TextKey, lang: ConsoleLang, fill: Record<string, strin
     fill[name] === undefined ? marker : String(fill[name]),
   );
 }
+
+export const PUSH_STATE_WORDS: Record<EventFigures['state'], Record<ConsoleLang, string>> = {
+  WAITING: { fr: 'en cours', en: 'under way' },
+  FAILED: { fr: 'échouée', en: 'failed' },
+  DONE: { fr: 'terminée', en: 'done' },
+};
 
 /** The places of the app where an ad shows. */
 export const AD_PLACE_WORDS: Record<AdsCode, Record<ConsoleLang, string>> = {

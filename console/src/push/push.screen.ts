@@ -1,7 +1,7 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { ConsoleScreenFactory } from '../context.ts';
 import { Work, formFields } from '../forms.ts';
-import { PUSH_KIND_WORDS, codeWords } from '../texts.ts';
+import { PUSH_KIND_WORDS, PUSH_STATE_WORDS, codeWords } from '../texts.ts';
 import { workOutcome } from '../work.view.ts';
 import type { EventFigures, TransportFigures } from '../../../protocol/console.ts';
 
@@ -35,6 +35,13 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
       return ctx.t('sent');
     });
   };
+  /** A failed event retried or dropped, the list read again. */
+  const settle = (event: EventFigures, verb: 'retry' | 'drop') =>
+    work.run(async () => {
+      await ctx.api.call('POST', `/push/events/${event.id}/${verb}`, {});
+      await load();
+      return ctx.t(verb === 'retry' ? 'eventRetried' : 'eventDropped', { id: event.id });
+    });
   const fields = (withDevice: boolean) => html`
     <label
       >${ctx.t('pushMessage')}<textarea
@@ -83,6 +90,7 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
             <th>${ctx.t('figAcknowledged')}</th>
             <th>${ctx.t('figFailed')}</th>
             <th>${ctx.t('figExpired')}</th>
+            <th>${ctx.t('eventState')}</th>
           </tr>
         </thead>
         <tbody>
@@ -97,6 +105,29 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
               <td>${figures.acknowledged}</td>
               <td>${figures.failed}</td>
               <td>${figures.expired}</td>
+              <td class="console-event-state" data-state=${event.state}>
+                ${codeWords(PUSH_STATE_WORDS, event.state, ctx.lang())}
+                ${
+                  event.state === 'FAILED'
+                    ? html`<ion-button
+                          size="small"
+                          fill="outline"
+                          class="console-event-retry"
+                          ?disabled=${work.busy}
+                          @click=${ctx.turns.bind(() => settle(event, 'retry'))}
+                          >${ctx.t('retryEvent')}</ion-button
+                        ><ion-button
+                          size="small"
+                          fill="outline"
+                          color="danger"
+                          class="console-event-drop"
+                          ?disabled=${work.busy}
+                          @click=${ctx.turns.bind(() => settle(event, 'drop'))}
+                          >${ctx.t('dropEvent')}</ion-button
+                        >`
+                    : nothing
+                }
+              </td>
             </tr>`;
           })}
         </tbody>

@@ -104,6 +104,10 @@ const MESSAGES = {
     en: 'Give a reason (500 characters at most).',
   },
   pushInvalid: { fr: 'Notification refusée : {detail}', en: 'Notification refused: {detail}' },
+  eventNotFailed: {
+    fr: 'La notification n° {id} n’a pas échoué, ou n’existe plus : il n’y a rien à relancer ni à abandonner.',
+    en: 'Notification #{id} has not failed, or no longer exists: there is nothing to retry or drop.',
+  },
   settingsInvalid: {
     fr: 'Réglages refusés, rien n’a été enregistré :\n{detail}',
     en: 'Settings refused, nothing was saved:\n{detail}',

@@ -137,4 +137,62 @@ describe('push from the console', () => {
     expect(await t.db.selectFrom('staff_audit').select('id').execute()).toEqual([]);
     expect(await events()).toBe(before);
   });
+  it('retries or drops a failed event, audited, and refuses one that has not failed in the console’s language', async () => {
+    const t = await server.start();
+    const cookie = await staffCookieFor(t.db, (await makeStaff(t.db, ['push'])).id, TEST_NOW);
+    await device(t, 'web-token-one');
+    await t.db.deleteFrom('push_event').execute();
+    const send = () =>
+      consoleCall(t.app, 'POST', '/push/custom', {
+        cookie,
+        body: { message: 'Derby ce soir', url: 'https://league.example/derby' },
+      });
+    const events = async () =>
+      (await consoleCall(t.app, 'GET', '/push/events', { cookie })).json<{
+        events: { id: number; state: string }[];
+      }>().events;
+    const fail = (id: number) =>
+      t.db.updateTable('push_event').set({ state: 'FAILED' }).where('id', '=', id).execute();
+    await send();
+    await send();
+    await fanOutWaiting(t.db, t.clock.now());
+    const [second, first] = await events();
+    await fail(first!.id);
+    await fail(second!.id);
+    expect((await events()).map((event) => event.state)).toEqual(['FAILED', 'FAILED']);
+
+    const settle = (id: number, verb: string, lang = 'fr') =>
+      consoleCall(t.app, 'POST', `/push/events/${id}/${verb}`, {
+        cookie,
+        body: {},
+        headers: { 'accept-language': lang },
+      });
+    expect((await settle(first!.id, 'retry')).statusCode).toBe(200);
+    expect((await settle(second!.id, 'drop')).statusCode).toBe(200);
+    expect(await events()).toEqual([expect.objectContaining({ id: first!.id, state: 'WAITING' })]);
+    for (const [id, verb] of [
+      [first!.id, 'retry'],
+      [first!.id, 'drop'],
+      [second!.id, 'retry'],
+    ] as const) {
+      for (const [lang, message] of [
+        [
+          'fr',
+          `La notification n° ${id} n’a pas échoué, ou n’existe plus : il n’y a rien à relancer ni à abandonner.`,
+        ],
+        ['en', `Notification #${id} has not failed, or no longer exists: there is nothing to retry or drop.`],
+      ] as const) {
+        expect((await settle(id, verb, lang)).json(), `${verb} ${id} ${lang}`).toMatchObject({
+          statusCode: 409,
+          reason: 'event-not-failed',
+          message,
+        });
+      }
+    }
+    const trail = await t.db.selectFrom('staff_audit').select(['action', 'target']).orderBy('id').execute();
+    expect(trail.slice(2)).toEqual([
+      { action: 'push-retried', target: `push-event:${first!.id}` },
+      { action: 'push-dropped', target: `push-event:${second!.id}` },
+    ]);
+  });
 });

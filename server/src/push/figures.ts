@@ -57,7 +57,7 @@ export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('push_event')
-    .select(['id', 'kind', 'created_at'])
+    .select(['id', 'kind', 'state', 'created_at'])
     .where('id', 'in', ids)
     .orderBy('id', 'desc')
     .execute();
@@ -77,6 +77,7 @@ export async function eventFigures(db: Db, ids: number[]): Promise<EventFigures[
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
+    state: row.state,
     createdAt: row.created_at,
     transports: byEvent.get(row.id)!,
   }));
