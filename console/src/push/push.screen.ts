@@ -35,11 +35,12 @@ export const pushScreen: ConsoleScreenFactory = (ctx) => {
       return ctx.t('sent');
     });
   };
-  /** A failed event retried or dropped, the list read again. */
+  /** A failed event retried or dropped; the list read again either way, as another member may have been first. */
   const settle = (event: EventFigures, verb: 'retry' | 'drop') =>
     work.run(async () => {
-      await ctx.api.call('POST', `/push/events/${event.id}/${verb}`, {});
-      await load();
+      await ctx.api
+        .call('POST', `/push/events/${event.id}/${verb}`, {})
+        .finally(() => load().catch(() => undefined));
       return ctx.t(verb === 'retry' ? 'eventRetried' : 'eventDropped', { id: event.id });
     });
   const fields = (withDevice: boolean) => html`
