@@ -124,25 +124,8 @@ const likeAtOnceQuery = (db: Db, pubId: number, actorId: number, at: string) =>
             viewed: 0,
             updated_at: eb.ref('excluded.updated_at'),
             last_actor_id: eb.ref('excluded.last_actor_id'),
-            // An actor already among the event's is not counted twice.
-            actors_count: eb(
-              'social_event.actors_count',
-              '+',
-              eb
-                .case()
-                .when(
-                  eb.exists(
-                    eb
-                      .selectFrom('social_event_actor as a')
-                      .select('a.actor_id')
-                      .whereRef('a.event_id', '=', 'social_event.id')
-                      .whereRef('a.actor_id', '=', 'excluded.last_actor_id'),
-                  ),
-                )
-                .then(0)
-                .else(1)
-                .end(),
-            ),
+            // A new like's giver is never among its event's actors yet: an unlike took them out.
+            actors_count: eb('social_event.actors_count', '+', 1),
           })),
         )
         .returning('id'),
