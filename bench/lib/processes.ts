@@ -15,8 +15,9 @@ export interface Listening {
 /**
  * Starts a script in its own process (so the load generator does not share its thread) and waits
  * for its "listening on http://HOST:PORT" line: a built `.js` file with node and its source maps,
- * as `npm start` runs the server, a TypeScript one through tsx. Its logs are read and dropped, as a
- * log collector would take them, and shown only if it stops before listening.
+ * as `npm start` runs the server, a TypeScript one through tsx. Its logs are taken by a process of
+ * their own, as by a log collector (read here, they took the load generator's time), which keeps
+ * their end to show if the script stops before listening.
  */
 export async function startListening(script: string, env: Record<string, string>): Promise<Listening> {
   const started = performance.now();
@@ -29,9 +30,12 @@ export async function startListening(script: string, env: Record<string, string>
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const collector = spawn('tail', ['-c', '4000'], { stdio: [child.stderr, 'pipe', 'ignore'] });
+  child.stderr.destroy();
   let logs = '';
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (logs = (logs + chunk).slice(-4000)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  collector.stdout.setEncoding('utf8').on('data', (chunk: string) => (logs += chunk));
+  const collected = new Promise<void>((resolve) => collector.once('close', () => resolve()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve())).then(() => collected);
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       const match = /^listening on (\S+)$/.exec(line);

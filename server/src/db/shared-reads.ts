@@ -22,3 +22,32 @@ export class SharedReads<K, V> {
     return shared;
   }
 }
+
+/**
+ * As SharedReads, but the keys asked for in one turn are read together, in one statement
+ * (`fetch` answers for all of them): a turn's requests come from many fans, one read each would
+ * cost one statement a fan.
+ */
+export class BatchedReads<K, V> {
+  #next: { keys: Set<K>; values: Promise<ReadonlyMap<K, V>> } | undefined;
+
+  constructor(private readonly fetch: (keys: readonly K[]) => Promise<ReadonlyMap<K, V>>) {}
+
+  async read(key: K): Promise<V> {
+    let batch = this.#next;
+    if (!batch) {
+      const keys = new Set<K>();
+      const values = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        // Keys asked for from now on need a read that starts after them.
+        this.#next = undefined;
+        return this.fetch([...keys]);
+      });
+      batch = { keys, values };
+      this.#next = batch;
+    }
+    batch.keys.add(key);
+    const value = (await batch.values).get(key);
+    if (value === undefined) throw new Error('a batched read left out one of its keys');
+    return value;
+  }
+}

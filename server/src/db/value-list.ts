@@ -11,7 +11,10 @@ function valueList<D, T>(
   values: readonly T[],
   postgresType: 'integer' | 'text',
 ): RawBuilder<T> {
-  const json = JSON.stringify(values);
+  return listOfJson(db, JSON.stringify(values), postgresType);
+}
+
+function listOfJson<D, T>(db: Kysely<D>, json: string, postgresType: 'integer' | 'text'): RawBuilder<T> {
   return isPostgres(db)
     ? sql<T>`(select cast(value as ${sql.raw(postgresType)}) from jsonb_array_elements_text(cast(${json} as jsonb)) as list(value))`
     : sql<T>`(select value from json_each(${json}))`;
@@ -21,3 +24,7 @@ export const numberList = <D>(db: Kysely<D>, numbers: readonly number[]) =>
   valueList(db, numbers.map(Math.trunc), 'integer');
 
 export const textList = <D>(db: Kysely<D>, texts: readonly string[]) => valueList(db, texts, 'text');
+
+/** For a statement built once, whose list is its parameter: `json`, the numbers as a JSON array. */
+export const numberListOfJson = <D>(db: Kysely<D>, json: string) =>
+  listOfJson<D, number>(db, json, 'integer');

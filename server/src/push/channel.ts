@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -111,7 +112,9 @@ export function channelRoutes(
     let cursor = Number.isSafeInteger(last) && last > 0 ? last : 0;
     reply.hijack();
     const out = reply.raw;
+    // A hijacked reply writes its own head: the headers set for every reply go in with it.
     out.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',

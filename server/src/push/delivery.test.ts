@@ -311,6 +311,8 @@ describe('durable delivery', () => {
         signal: abort.signal,
       });
       expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      // Its head is written by hand: the security headers of every reply must still be in it.
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
       const reader = reply.body!.getReader();
       await whileOpen?.();
       let text = '';

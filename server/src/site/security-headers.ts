@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import commonConfig from '../../../app/apps-configs/common-config.json' with { type: 'json' };
@@ -19,26 +20,48 @@ export function ownPageFraming(settings: Settings): Record<string, string> {
 /**
  * Security headers on every reply: the app's content policy (the built page carries the same as
  * a meta tag), no framing by other sites, no MIME sniffing, no referrer sent to other sites.
- * Helmet's middleware is built once here: its Fastify plugin built it again for every request,
- * which cost a tenth of a wall page's time.
+ * They depend on nothing of the request, so helmet writes them once, here: running its middleware
+ * for every request cost a seventh of a wall page's time.
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentPolicyDirectives({
-        backendAddresses: backendAddresses(settings),
-        framedBy: 'nobody',
-      }),
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // The in-app browser's tab stays reachable to the app, which watches for its closing.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Phone builds load the app from files and show our pictures and pages from this server.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  const headers = headersWritten(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentPolicyDirectives({
+          backendAddresses: backendAddresses(settings),
+          framedBy: 'nobody',
+        }),
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // The in-app browser's tab stays reachable to the app, which watches for its closing.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      // Phone builds load the app from files and show our pictures and pages from this server.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    }),
   );
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
+  });
+}
+
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+/** The headers a middleware that writes the same ones for every request writes. */
+function headersWritten(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error as Error;
+  });
+  return headers;
 }

@@ -226,9 +226,9 @@ describe("guests' pages kept ready", () => {
 });
 
 describe("a connected fan's own members, kept by each instance", () => {
-  /** The fan's first page as instance `app` serves it: their unread count and publications. */
-  async function fanPage(app: FastifyInstance = f.app) {
-    const reply = await byInstance(app, 'loadASocialWallWSDL.php', wallSlots(f.fan), f.cookies.fan);
+  /** A fan's first page as instance `app` serves it: their unread count and publications. */
+  async function fanPage(app: FastifyInstance = f.app, who: 'fan' | 'otherFan' = 'fan') {
+    const reply = await byInstance(app, 'loadASocialWallWSDL.php', wallSlots(f[who]), f.cookies[who]);
     const { response } = reply.json<{
       response: { nbrNotifEventNotViewedByUser: number; publications: { publication?: Publication[] } };
     }>();
@@ -317,7 +317,8 @@ describe("a connected fan's own members, kept by each instance", () => {
       // Kept by both instances, then changed through the other one (or by a moderator).
       await Promise.all([fanPage(f.app), fanPage(other)]);
       await change();
-      const page = await fanPage();
+      // Asked with another fan's page, so both fans' own members are read in one turn.
+      const [page] = await Promise.all([fanPage(), fanPage(f.app, 'otherFan')]);
       try {
         check(page);
       } catch (error) {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce, isPostgres } from '../db/connection.ts';
+import { numberListOfJson } from '../db/value-list.ts';
 import {
   audienceOfPublication,
   countUnread,
@@ -186,16 +187,25 @@ export interface ViewerReading {
   unread: number;
 }
 
-const readRevision = builtOnce(
-  (db: Db, userId: number) =>
-    db.selectFrom('reader_revision').select('revision').where('user_id', '=', userId),
-  [-2_000_004],
+const readRevisions = builtOnce(
+  (db: Db, usersJson: string) =>
+    db
+      .selectFrom('reader_revision')
+      .select(['user_id', 'revision'])
+      .where('user_id', 'in', numberListOfJson(db, usersJson)),
+  ['\u0000users'],
 );
 
-/** The revision of what `userId`'s pages read of theirs: 0 until it first moves. */
-export async function readReaderRevision(db: Db, userId: number): Promise<number> {
-  const [row] = await readRevision(db, userId);
-  return Number(row?.revision ?? 0);
+/**
+ * The revision of what each of `userIds`' pages read of theirs, in one statement: 0 until it
+ * first moves.
+ */
+export async function readReaderRevisions(db: Db, userIds: readonly number[]): Promise<Map<number, number>> {
+  const revisions = new Map(userIds.map((userId) => [userId, 0]));
+  for (const row of await readRevisions(db, JSON.stringify(userIds))) {
+    revisions.set(Number(row.user_id), Number(row.revision));
+  }
+  return revisions;
 }
 
 export async function readViewerChoices(

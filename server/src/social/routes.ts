@@ -18,7 +18,7 @@ import { IDENT, IDENT_OR_EMPTY } from '../http/fields.ts';
 import { technicalRefusal } from '../http/refusals.ts';
 import { writeLimitRefusal } from '../http/write-limits.ts';
 import { activityRoutes } from './activity-routes.ts';
-import { SharedReads } from '../db/shared-reads.ts';
+import { BatchedReads, SharedReads } from '../db/shared-reads.ts';
 import { toComment, toPublication } from './build-records.ts';
 import { phraseChangesAt } from './date-phrase.ts';
 import { GuestPages, sendFanPage, sendGuestPage } from './guest-pages.ts';
@@ -79,7 +79,9 @@ export const socialRoutes: RouteModule = async (app, deps) => {
     return wall;
   }
   const guestPages = new GuestPages(GUEST_PAGES_BYTES);
-  const readerRevisions = new SharedReads((userId: number) => repository.readReaderRevision(db, userId));
+  const readerRevisions = new BatchedReads((userIds: readonly number[]) =>
+    repository.readReaderRevisions(db, userIds),
+  );
   const readerCopies = new ReaderCopies(READER_COPIES);
   const pageVersions = new SharedReads((wallId: number) => repository.readPageVersion(db, wallId));
   // Keyed by the wall and the page's publications, so pages in every language share one read.
