@@ -112,7 +112,7 @@ function hits(db: Db, windows: { key: string; window_start: string }[], unless?:
                     eb.cast<string>(eb.val(values[2 * at + 1] as string), 'text').as('window_start'),
                     sql.lit(1).as('count'),
                   ])
-                  // Each row's own condition: SQLite reads no WHERE after a compound select.
+                  // On each row: a WHERE after the compound select would be its last part's alone.
                   .$if(unless !== undefined, (row) =>
                     row.where(({ not, exists, selectFrom }) =>
                       not(

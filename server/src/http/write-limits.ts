@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { countHitsUnlessSuspended, uncountHits } from './hit-counts.ts';
+import { countHits, countHitsUnlessSuspended, uncountHits } from './hit-counts.ts';
 import { say } from './messages.ts';
 import type { Lang, Localized } from './messages.ts';
 import { userRefusal } from './refusals.ts';
@@ -54,13 +54,15 @@ export async function writeLimitRefusal(
   // passes here; the address is counted only for writes the user may make, so that one user
   // hammering away does not use up what the others behind the same address may write: a user
   // over their limit takes the address's back.
-  const counts = await countHitsUnlessSuspended(db, now, [...user, ...address], userId);
+  let counts = await countHitsUnlessSuspended(db, now, [...user, ...address], userId);
   if (!counts) {
     const suspension = await activeSuspension(db, userId, now);
-    // Lifted since: counted as any other write.
-    if (!suspension) return writeLimitRefusal(db, kind, userId, { request, lang, now });
-    const until = suspension.until.slice(0, 16).replace('T', ' ');
-    return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
+    if (suspension) {
+      const until = suspension.until.slice(0, 16).replace('T', ' ');
+      return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
+    }
+    // Lifted since the count looked: counted as any other write.
+    counts = await countHits(db, now, [...user, ...address]);
   }
   let over = windowsGoneOver(user, counts.slice(0, user.length));
   if (over) await uncountHits(db, now, address);
