@@ -135,6 +135,28 @@ async function checkCounts(db: Db, posts: number[]): Promise<void> {
   }
 }
 
+/** How long the push workers may take to fan out a burst's events before the next burst. */
+const DRAIN_TIMEOUT_MS = 120_000;
+
+/**
+ * Waits until every push event of the likes is fanned out. The workers of all the instances run
+ * throughout, so a burst's events left over would be fanned out during the next setup's burst
+ * (the 1-instance one's during the 2-instance one), loading it with the work of another.
+ */
+async function outboxDrained(db: Db): Promise<void> {
+  const until = Date.now() + DRAIN_TIMEOUT_MS;
+  for (;;) {
+    const { waiting } = await db
+      .selectFrom('push_event')
+      .select((eb) => eb.fn.countAll<number>().as('waiting'))
+      .where('state', '=', 'WAITING')
+      .executeTakeFirstOrThrow();
+    if (Number(waiting) === 0) return;
+    if (Date.now() > until) throw new Error(`${waiting} push events still waiting after a burst`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 const at = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 
@@ -192,6 +214,7 @@ export const likeBurstBench: Benchmark = {
       ];
 
       await burst(overHttp(servers.length)(burstOf(fans, await posts(WARM_UP_POSTS))));
+      await outboxDrained(db);
       const results = setups.map((): BurstResult[] => []);
       for (let round = 0; round < ROUNDS; round++) {
         for (const [index, setup] of setups.entries()) {
@@ -200,6 +223,7 @@ export const likeBurstBench: Benchmark = {
           await db.deleteFrom('rate_limit_hit').execute();
           results[index]!.push(await burst(setup.shares(burstOf(fans, liked))));
           await checkCounts(db, liked);
+          await outboxDrained(db);
         }
       }
       await db.destroy();

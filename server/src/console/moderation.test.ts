@@ -158,6 +158,13 @@ describe('moderation in the console', () => {
     }
     expect((await report(f.fan, f.cookies.fan, pubId, 'ar')).erreurMessage).toMatch(/^لا يمكن لحسابك/);
     expect(await counts()).toEqual(before);
+    // Nor are they counted against the fan's write limits.
+    const counted = await f.db
+      .selectFrom('rate_limit_hit')
+      .select('key')
+      .where('key', 'like', `write:%:user:${f.fan}:%`)
+      .execute();
+    expect(counted).toEqual([]);
     // Another fan writes on.
     expect((await report(f.otherFan, f.cookies.otherFan, pubId)).executionCode).toBe('OK');
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { countHits, uncountHits } from './hit-counts.ts';
+import { countHits, countHitsUnlessSuspended, uncountHits } from './hit-counts.ts';
 import { say } from './messages.ts';
 import type { Lang, Localized } from './messages.ts';
 import { userRefusal } from './refusals.ts';
@@ -47,18 +47,23 @@ export async function writeLimitRefusal(
   userId: number,
   { request, lang, now }: { request: FastifyRequest; lang: Lang; now: Date },
 ): Promise<CodedExecResult | undefined> {
-  const suspension = await activeSuspension(db, userId, now);
-  if (suspension) {
-    const until = suspension.until.slice(0, 16).replace('T', ' ');
-    return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
-  }
   const { perUser, perAddress } = WRITE_LIMITS[kind];
   const user = windowsOf(`write:${kind}:user:${userId}`, perUser);
   const address = windowsOf(`write:${kind}:ip:${request.ip}`, perAddress);
-  // Both counted in one statement, as every like of a burst passes here; the address is counted
-  // only for writes the user may make, so that one user hammering away does not use up what the
-  // others behind the same address may write: a user over their limit takes the address's back.
-  const counts = await countHits(db, now, [...user, ...address]);
+  // Both counted in one statement, which also looks for a suspension, as every like of a burst
+  // passes here; the address is counted only for writes the user may make, so that one user
+  // hammering away does not use up what the others behind the same address may write: a user
+  // over their limit takes the address's back.
+  let counts = await countHitsUnlessSuspended(db, now, [...user, ...address], userId);
+  if (!counts) {
+    const suspension = await activeSuspension(db, userId, now);
+    if (suspension) {
+      const until = suspension.until.slice(0, 16).replace('T', ' ');
+      return userRefusal(say('suspended', lang, { until, reason: suspension.reason }), 'suspended');
+    }
+    // Lifted since the count looked: counted as any other write.
+    counts = await countHits(db, now, [...user, ...address]);
+  }
   let over = windowsGoneOver(user, counts.slice(0, user.length));
   if (over) await uncountHits(db, now, address);
   else over = windowsGoneOver(address, counts.slice(user.length));

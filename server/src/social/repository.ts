@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
-import { builtOnce } from '../db/connection.ts';
+import { builtOnce, isPostgres } from '../db/connection.ts';
 import { numberListOfJson } from '../db/value-list.ts';
 import {
   audienceOfPublication,
@@ -19,6 +19,7 @@ import type {
   PublicationVideoTable,
 } from './tables.ts';
 import type { PageCounts } from './guest-pages.ts';
+import { likePublicationAtOnce } from './like-at-once.ts';
 import { wallPagesChanged } from './wall-version.ts';
 
 /** Which publications, in which order: a subquery named "page" of their identifiers and dates. */
@@ -633,7 +634,8 @@ async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number
  * Adds (`change` 1) or removes (-1) the user's like and moves the object's count with it, in one
  * transaction; the like tables' primary keys make a double like impossible even when two
  * requests race. The count moves first: that locks the object's row, so a removal of the object
- * waits for the like or the like finds it gone, on every engine.
+ * waits for the like or the like finds it gone, on every engine. On PostgreSQL a like of a
+ * publication, the write of a match-time burst, is one statement (`like-at-once.ts`).
  */
 export async function changeLike(
   db: Db,
@@ -643,6 +645,12 @@ export async function changeLike(
   change: 1 | -1,
   at: Date,
 ): Promise<LikeOutcome> {
+  if (target === 'PUB' && change === 1 && isPostgres(db)) {
+    const likesCount = await likePublicationAtOnce(db, objectId, userId, at);
+    if (likesCount !== undefined) return { kind: 'done', likesCount };
+    const row = await visiblePublicationCount(db, objectId);
+    return row ? { kind: 'unchanged', likesCount: row.likes_count } : { kind: 'missing' };
+  }
   const table = OBJECT_TABLE[target];
   const moveCount = (trx: Transaction, by: number) =>
     trx
@@ -681,14 +689,17 @@ export async function changeLike(
   });
 }
 
-async function visiblePublication(db: Db | Transaction, pubId: number): Promise<boolean> {
-  const row = await db
+function visiblePublicationCount(db: Db | Transaction, pubId: number) {
+  return db
     .selectFrom('publication')
-    .select('id')
+    .select('likes_count')
     .where('id', '=', pubId)
     .where('hidden', '=', 0)
     .executeTakeFirst();
-  return row !== undefined;
+}
+
+async function visiblePublication(db: Db | Transaction, pubId: number): Promise<boolean> {
+  return (await visiblePublicationCount(db, pubId)) !== undefined;
 }
 
 /** Not removed, and not hidden by a moderator. */
