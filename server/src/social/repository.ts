@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AliasedSelectQueryBuilder } from 'kysely';
 import { builtOnce, isPostgres } from '../db/connection.ts';
+import { retryingDeadlocks } from '../db/deadlocks.ts';
 import { numberListOfJson } from '../db/value-list.ts';
 import {
   audienceOfPublication,
@@ -635,9 +636,21 @@ async function deleteLike(trx: Transaction, target: LikeTarget, objectId: number
  * transaction; the like tables' primary keys make a double like impossible even when two
  * requests race. The count moves first: that locks the object's row, so a removal of the object
  * waits for the like or the like finds it gone, on every engine. On PostgreSQL a like of a
- * publication, the write of a match-time burst, is one statement (`like-at-once.ts`).
+ * publication, the write of a match-time burst, is one statement (`like-at-once.ts`); a like
+ * undone to break a deadlock runs again.
  */
-export async function changeLike(
+export function changeLike(
+  db: Db,
+  target: LikeTarget,
+  objectId: number,
+  userId: number,
+  change: 1 | -1,
+  at: Date,
+): Promise<LikeOutcome> {
+  return retryingDeadlocks(() => changeLikeOnce(db, target, objectId, userId, change, at));
+}
+
+async function changeLikeOnce(
   db: Db,
   target: LikeTarget,
   objectId: number,
