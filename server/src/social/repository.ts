@@ -502,8 +502,15 @@ export interface NewComment {
   at: Date;
 }
 
-/** Stores the comment and counts it on its publication; undefined when the publication is gone. */
-export async function insertComment(db: Db, comment: NewComment): Promise<number | undefined> {
+/**
+ * Stores the comment and counts it on its publication; undefined when the publication is gone.
+ * Run again if undone to break a deadlock, as a like: its events take several readers' rows.
+ */
+export function insertComment(db: Db, comment: NewComment): Promise<number | undefined> {
+  return retryingDeadlocks(() => insertCommentOnce(db, comment));
+}
+
+async function insertCommentOnce(db: Db, comment: NewComment): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     const counted = await trx
       .updateTable('publication')
