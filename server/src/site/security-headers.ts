@@ -21,7 +21,7 @@ export function ownPageFraming(settings: Settings): Record<string, string> {
  * Security headers on every reply: the app's content policy (the built page carries the same as
  * a meta tag), no framing by other sites, no MIME sniffing, no referrer sent to other sites.
  * They depend on nothing of the request, so helmet writes them once, here: running its middleware
- * for every request cost a seventh of a wall page's time.
+ * for every request cost a twentieth of a wall page's time.
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = headersWritten(
