@@ -1,6 +1,7 @@
 import { REPORTED_TYPES } from '../../../protocol/social.ts';
 import type { ReportedType } from '../../../protocol/social.ts';
 import type { RouteModule } from '../http/deps.ts';
+import { retryingDeadlocks } from '../db/deadlocks.ts';
 import { liftSuspension, listSuspensions, suspendWriter } from '../http/write-limits.ts';
 import {
   categoryLabel,
@@ -74,19 +75,22 @@ export const moderationRoutes: RouteModule = (app, deps) => {
           throw new ConsoleRefusal(400, 'user-not-hidden', 'userNotHidden');
         const object = await readReportedObject(db, type, id);
         if (!object) throw new ConsoleRefusal(404, 'object-not-found', 'objectNotFound');
-        await db.transaction().execute(async (trx) => {
-          if (action === 'hide') {
-            if (!(await hideObjectIn(trx, type as 'PUB' | 'COMMENT', id, now))) {
-              throw new ConsoleRefusal(409, 'object-not-found', 'objectNotFound');
-            }
-          } else await dismissReportsIn(trx, type, id);
-          await audit(trx, {
-            action: action === 'hide' ? 'content-hidden' : 'reports-dismissed',
-            target: `${type}:${id}`,
-            before: { author: object.author, text: object.text, hidden: object.hidden },
-            ...(action === 'hide' ? { after: { hidden: true } } : {}),
-          });
-        });
+        // A hiding drops events of several readers: undone to break a deadlock, it runs again.
+        await retryingDeadlocks(() =>
+          db.transaction().execute(async (trx) => {
+            if (action === 'hide') {
+              if (!(await hideObjectIn(trx, type as 'PUB' | 'COMMENT', id, now))) {
+                throw new ConsoleRefusal(409, 'object-not-found', 'objectNotFound');
+              }
+            } else await dismissReportsIn(trx, type, id);
+            await audit(trx, {
+              action: action === 'hide' ? 'content-hidden' : 'reports-dismissed',
+              target: `${type}:${id}`,
+              before: { author: object.author, text: object.text, hidden: object.hidden },
+              ...(action === 'hide' ? { after: { hidden: true } } : {}),
+            });
+          }),
+        );
         return { ok: true };
       },
     );

@@ -1,5 +1,6 @@
 import type { Lang } from '../http/messages.ts';
 import type { Db } from '../db/connection.ts';
+import { retryingDeadlocks } from '../db/deadlocks.ts';
 import { dropEventsOf } from './events.ts';
 import type { Transaction } from './repository.ts';
 import { wallPagesChanged } from './wall-version.ts';
@@ -269,7 +270,7 @@ export async function hideObject(
   objectId: number,
   at: Date,
 ): Promise<boolean> {
-  return db.transaction().execute((trx) => hideObjectIn(trx, type, objectId, at));
+  return retryingDeadlocks(() => db.transaction().execute((trx) => hideObjectIn(trx, type, objectId, at)));
 }
 
 /** hideObject in the caller's transaction. */

@@ -482,6 +482,11 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
+  // Its events' cascade takes several readers' rows: undone to break a deadlock, it runs again.
+  await retryingDeadlocks(() => removePublicationOnce(db, pubId));
+}
+
+async function removePublicationOnce(db: Db, pubId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // The publication's row before the wall's, the order every write takes them in: the other
     // way round, a removal and a like of the same publication deadlocked on PostgreSQL.
@@ -556,6 +561,10 @@ export async function readCommentPlace(
 }
 
 export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
+  await retryingDeadlocks(() => removeCommentOnce(db, commentId, pubId));
+}
+
+async function removeCommentOnce(db: Db, commentId: number, pubId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('pub_comment')
