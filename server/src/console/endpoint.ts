@@ -5,7 +5,7 @@ import type { AppDeps } from '../http/deps.ts';
 import type { Database } from '../db/schema.ts';
 import { errorBody } from '../http/errors.ts';
 import { isSameHost } from '../http/origin-check.ts';
-import { schemaMistake } from '../http/staff-text.ts';
+import { placedText, schemaMistake } from '../http/staff-text.ts';
 import { recordAudit } from './audit.ts';
 import type { AuditAction } from '../../../protocol/console.ts';
 import { ConsoleRefusal, consoleLang, consoleSay } from './messages.ts';
@@ -189,9 +189,8 @@ function readingRefusal(error: FastifyError): ConsoleRefusal | null {
   if (first) {
     // Fastify stops at the first mistake; its place is told as the request names it.
     const where = `${error.validationContext ?? 'body'}${first.instancePath}`;
-    const says = schemaMistake(first as ErrorObject);
     return new ConsoleRefusal(400, 'bad-input', 'badInput', {
-      detail: { fr: `${where} : ${says.fr}`, en: `${where}: ${says.en}` },
+      detail: placedText({ where, says: schemaMistake(first as ErrorObject) }),
     });
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ConsoleRefusal(413, 'too-large', 'tooLarge');

@@ -87,18 +87,17 @@ export class FileMistakes extends Error {
     readonly mistakes: PlacedMistake[],
     heading: string,
   ) {
-    super(`${heading}:\n  ${mistakes.map((one) => told(one, 'en')).join('\n  ')}`);
+    super(`${heading}:\n  ${mistakes.map((one) => placedText(one).en).join('\n  ')}`);
   }
 
   /** The mistakes, one line each, in `lang`. */
   in(lang: StaffLang): string[] {
-    return this.mistakes.map((one) => told(one, lang));
-  }
-
-  get problems(): string[] {
-    return this.in('en');
+    return this.mistakes.map((one) => placedText(one)[lang]);
   }
 }
 
-const told = ({ where, says }: PlacedMistake, lang: StaffLang) =>
-  `${where}${lang === 'fr' ? ' : ' : ': '}${says[lang]}`;
+/** A mistake with its place before it, as each language sets a colon. */
+export const placedText = ({ where, says }: PlacedMistake): StaffText => ({
+  fr: `${where} : ${says.fr}`,
+  en: `${where}: ${says.en}`,
+});

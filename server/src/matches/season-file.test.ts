@@ -19,7 +19,7 @@ function problemsOf(change: (file: SeasonFile) => void): string[] {
   try {
     checkSeasonFile(file);
   } catch (error) {
-    if (error instanceof SeasonFileError) return error.problems;
+    if (error instanceof SeasonFileError) return error.in('en');
     throw error;
   }
   return [];
@@ -167,7 +167,7 @@ describe('importing a season', () => {
   async function fails(file: SeasonFile): Promise<string[]> {
     const error = await importSeason(db, checkSeasonFile(file), TEST_NOW).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SeasonFileError);
-    return (error as SeasonFileError).problems;
+    return (error as SeasonFileError).in('en');
   }
 
   it('writes the sample, and exports it back as it was', async () => {

@@ -21,7 +21,7 @@ function problemsOf(value: unknown): string[] {
   try {
     parseOperatorSettings(value);
   } catch (error) {
-    if (error instanceof OperatorSettingsError) return error.problems;
+    if (error instanceof OperatorSettingsError) return error.in('en');
     throw error;
   }
   return [];
