@@ -1,3 +1,6 @@
+/** Once the requests of this turn of the event loop are all in. */
+const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * One read for the requests that ask for the same key in the same turn of the event loop: the
  * read starts once the turn's requests are in (setImmediate), so it starts after each of them
@@ -12,7 +15,7 @@ export class SharedReads<K, V> {
   read(key: K): Promise<V> {
     let shared = this.#next.get(key);
     if (!shared) {
-      shared = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      shared = endOfTurn().then(() => {
         // Requests from now on need a read that starts after them.
         this.#next.delete(key);
         return this.fetch(key);
@@ -37,7 +40,7 @@ export class BatchedReads<K, V> {
     let batch = this.#next;
     if (!batch) {
       const keys = new Set<K>();
-      const values = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      const values = endOfTurn().then(() => {
         // Keys asked for from now on need a read that starts after them.
         this.#next = undefined;
         return this.fetch([...keys]);

@@ -483,20 +483,18 @@ export async function readPublicationOwner(db: Db, pubId: number): Promise<numbe
 /** Its type part, comments, likes and notification settings go with it (foreign keys cascade). */
 export async function deletePublication(db: Db, pubId: number): Promise<void> {
   // Its events' cascade takes several readers' rows: undone to break a deadlock, it runs again.
-  await retryingDeadlocks(() => removePublicationOnce(db, pubId));
-}
-
-async function removePublicationOnce(db: Db, pubId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // The publication's row before the wall's, the order every write takes them in: the other
-    // way round, a removal and a like of the same publication deadlocked on PostgreSQL.
-    const removed = await trx
-      .deleteFrom('publication')
-      .where('id', '=', pubId)
-      .returning('wall_id')
-      .executeTakeFirst();
-    if (removed) await wallPagesChanged(trx, { wallId: removed.wall_id });
-  });
+  await retryingDeadlocks(() =>
+    db.transaction().execute(async (trx) => {
+      // The publication's row before the wall's, the order every write takes them in: the other
+      // way round, a removal and a like of the same publication deadlocked on PostgreSQL.
+      const removed = await trx
+        .deleteFrom('publication')
+        .where('id', '=', pubId)
+        .returning('wall_id')
+        .executeTakeFirst();
+      if (removed) await wallPagesChanged(trx, { wallId: removed.wall_id });
+    }),
+  );
 }
 
 export interface NewComment {
@@ -512,37 +510,35 @@ export interface NewComment {
  * Run again if undone to break a deadlock, as a like: its events take several readers' rows.
  */
 export function insertComment(db: Db, comment: NewComment): Promise<number | undefined> {
-  return retryingDeadlocks(() => insertCommentOnce(db, comment));
-}
-
-async function insertCommentOnce(db: Db, comment: NewComment): Promise<number | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const counted = await trx
-      .updateTable('publication')
-      .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
-      .where('id', '=', comment.pubId)
-      .where('hidden', '=', 0)
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) return undefined;
-    const row = await trx
-      .insertInto('pub_comment')
-      .values({
-        pub_id: comment.pubId,
-        owner_id: comment.ownerId,
-        content: comment.content,
-        orientation: comment.orientation,
-        created_at: comment.at.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await recordSocialEvent(trx, {
-      kind: 'COMMENT_PUB',
-      pubId: comment.pubId,
-      actorId: comment.ownerId,
-      at: comment.at,
-    });
-    return row.id;
-  });
+  return retryingDeadlocks(() =>
+    db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .updateTable('publication')
+        .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
+        .where('id', '=', comment.pubId)
+        .where('hidden', '=', 0)
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) return undefined;
+      const row = await trx
+        .insertInto('pub_comment')
+        .values({
+          pub_id: comment.pubId,
+          owner_id: comment.ownerId,
+          content: comment.content,
+          orientation: comment.orientation,
+          created_at: comment.at.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await recordSocialEvent(trx, {
+        kind: 'COMMENT_PUB',
+        pubId: comment.pubId,
+        actorId: comment.ownerId,
+        at: comment.at,
+      });
+      return row.id;
+    }),
+  );
 }
 
 export async function readCommentPlace(
@@ -561,24 +557,22 @@ export async function readCommentPlace(
 }
 
 export async function deleteComment(db: Db, commentId: number, pubId: number): Promise<void> {
-  await retryingDeadlocks(() => removeCommentOnce(db, commentId, pubId));
-}
-
-async function removeCommentOnce(db: Db, commentId: number, pubId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('pub_comment')
-      .where('id', '=', commentId)
-      .where('pub_id', '=', pubId)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) return;
-    await dropEventsOf(trx, { commentId });
-    await trx
-      .updateTable('publication')
-      .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
-      .where('id', '=', pubId)
-      .execute();
-  });
+  await retryingDeadlocks(() =>
+    db.transaction().execute(async (trx) => {
+      const removed = await trx
+        .deleteFrom('pub_comment')
+        .where('id', '=', commentId)
+        .where('pub_id', '=', pubId)
+        .executeTakeFirst();
+      if (removed.numDeletedRows === 0n) return;
+      await dropEventsOf(trx, { commentId });
+      await trx
+        .updateTable('publication')
+        .set((eb) => ({ comments_count: eb('comments_count', '-', 1) }))
+        .where('id', '=', pubId)
+        .execute();
+    }),
+  );
 }
 
 export type LikeTarget = 'PUB' | 'COMMENT';
